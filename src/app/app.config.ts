@@ -1,0 +1,33 @@
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { PatientStore } from './patient-store';
+import { BackButton } from './platform/back-button';
+import { CapacitorKeyValueStore } from './platform/capacitor-key-value-store';
+import { CapacitorNetworkStatus } from './platform/capacitor-network-status';
+import { CapacitorNotificationScheduler } from './platform/capacitor-notification-scheduler';
+import { CapacitorSystemUi } from './platform/capacitor-system-ui';
+import { IonicBackButton } from './platform/ionic-back-button';
+import { KeyValueStore } from './platform/key-value-store';
+import { NetworkStatus } from './platform/network-status';
+import { NotificationScheduler } from './platform/notification-scheduler';
+import { SystemUi } from './platform/system-ui';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true, swipeBackEnabled: false }),
+    { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
+    { provide: NotificationScheduler, useClass: CapacitorNotificationScheduler },
+    { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
+    { provide: BackButton, useClass: IonicBackButton },
+    { provide: SystemUi, useClass: CapacitorSystemUi },
+    provideAppInitializer(() => inject(PatientStore).load()),
+  ],
+};

@@ -1,0 +1,65 @@
+import { Injectable, inject } from '@angular/core';
+import { DebugLog } from './debug-log';
+import { KeyValueStore } from './platform/key-value-store';
+
+/** The identity keys copied from the patient record at lookup, in the order in which they are written. */
+export const IDENTITY_KEYS = ['cpf', 'cns', 'cd_pac', 'nome_completo', 'data_nasc', 'nome_mae', 'sexo'] as const;
+
+export type StoreKey =
+  | 'logado'
+  | 'dadosPersistente'
+  | (typeof IDENTITY_KEYS)[number]
+  | 'ultIdNt'
+  | `nt_espec_${string}`;
+
+/**
+ * The patient's identity, the signed-in flag and the reminder bookkeeping. Reads come from memory so that
+ * a handler can read a key and write it before the next one is looked at; writes reach the medium in order.
+ */
+@Injectable({ providedIn: 'root' })
+export class PatientStore {
+  private readonly medium = inject(KeyValueStore);
+  private readonly debug = inject(DebugLog);
+  private values = new Map<string, string>();
+  private writes: Promise<void> = Promise.resolve();
+
+  /** Called once before the first screen. */
+  async load(): Promise<void> {
+    try {
+      this.values = new Map(Object.entries(await this.medium.readAll()));
+    } catch (error) {
+      this.debug.error('Patient store could not be read', error);
+      this.values = new Map();
+    }
+  }
+
+  get(key: StoreKey): string | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: StoreKey, value: string): void {
+    this.values.set(key, value);
+    this.enqueue(() => this.medium.write(key, value));
+  }
+
+  clear(): void {
+    this.values.clear();
+    this.enqueue(() => this.medium.clear());
+  }
+
+  /** A copy of every key and text, for inspection. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+
+  /** Resolves once every write made so far has reached the medium. */
+  settled(): Promise<void> {
+    return this.writes;
+  }
+
+  private enqueue(write: () => Promise<void>): void {
+    this.writes = this.writes.then(write).catch((error: unknown) => {
+      this.debug.error('Patient store write failed', error);
+    });
+  }
+}

@@ -1,0 +1,10 @@
+import { Injectable } from '@angular/core';
+import { Network } from '@capacitor/network';
+import { NetworkStatus } from './network-status';
+
+@Injectable()
+export class CapacitorNetworkStatus extends NetworkStatus {
+  watch(listener: (connected: boolean) => void): void {
+    void Network.addListener('networkStatusChange', (status) => listener(status.connected));
+  }
+}

@@ -1,0 +1,15 @@
+/** A local notification as handed to the phone's scheduler; it fires even when the application is not running. */
+export interface LocalReminder {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** Local fire time; one already past is handed over all the same. */
+  readonly at: Date;
+}
+
+/** The phone's local notification scheduler. It reports no result that the application reads. */
+export abstract class NotificationScheduler {
+  abstract schedule(reminders: readonly LocalReminder[]): Promise<void>;
+  abstract cancel(ids: readonly number[]): Promise<void>;
+  abstract cancelAll(): Promise<void>;
+}

@@ -1,0 +1,9 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { MyApp } from './app/app';
+
+bootstrapApplication(MyApp, appConfig).catch((error: unknown) => {
+  // Nothing else can report a failed boot: the launch screen stays and the console says why.
+  // eslint-disable-next-line no-console
+  console.error(error);
+});

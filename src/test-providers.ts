@@ -1,0 +1,9 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideFakePlatform } from './testing/fake-platform';
+
+export default [
+  provideZonelessChangeDetection(),
+  provideIonicAngular({ useSetInputAPI: true, animated: false }),
+  ...provideFakePlatform(),
+];

@@ -1,0 +1,122 @@
+import { EnvironmentProviders, Injectable, Provider, makeEnvironmentProviders } from '@angular/core';
+import { BackButton } from '../app/platform/back-button';
+import { KeyValueStore } from '../app/platform/key-value-store';
+import { NetworkStatus } from '../app/platform/network-status';
+import { LocalReminder, NotificationScheduler } from '../app/platform/notification-scheduler';
+import { SystemUi } from '../app/platform/system-ui';
+
+@Injectable()
+export class FakeKeyValueStore extends KeyValueStore {
+  readonly data = new Map<string, string>();
+
+  async readAll(): Promise<Record<string, string>> {
+    return Object.fromEntries(this.data);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+@Injectable()
+export class FakeNotificationScheduler extends NotificationScheduler {
+  readonly pending = new Map<number, LocalReminder>();
+
+  async schedule(reminders: readonly LocalReminder[]): Promise<void> {
+    for (const reminder of reminders) this.pending.set(reminder.id, reminder);
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.pending.delete(id);
+  }
+
+  async cancelAll(): Promise<void> {
+    this.pending.clear();
+  }
+}
+
+@Injectable()
+export class FakeNetworkStatus extends NetworkStatus {
+  private readonly listeners: ((connected: boolean) => void)[] = [];
+
+  watch(listener: (connected: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Delivers a connectivity event as the phone would. */
+  emit(connected: boolean): void {
+    for (const listener of this.listeners) listener(connected);
+  }
+
+  get watcherCount(): number {
+    return this.listeners.length;
+  }
+}
+
+@Injectable()
+export class FakeBackButton extends BackButton {
+  private readonly actions: { priority: number; action: () => void }[] = [];
+
+  register(priority: number, action: () => void): () => void {
+    const entry = { priority, action };
+    this.actions.push(entry);
+    return () => {
+      const index = this.actions.indexOf(entry);
+      if (index >= 0) this.actions.splice(index, 1);
+    };
+  }
+
+  /** Runs the highest-priority action; the latest registration wins a tie, as on the phone. */
+  press(): void {
+    let chosen: { priority: number; action: () => void } | undefined;
+    for (const entry of this.actions) {
+      if (!chosen || entry.priority >= chosen.priority) chosen = entry;
+    }
+    chosen?.action();
+  }
+
+  get registrations(): number {
+    return this.actions.length;
+  }
+}
+
+@Injectable()
+export class FakeSystemUi extends SystemUi {
+  readonly calls: string[] = [];
+  private resolveReady!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  /** The platform reports that it is ready. */
+  becomeReady(): void {
+    this.resolveReady();
+  }
+
+  async setDefaultStatusBarStyle(): Promise<void> {
+    this.calls.push('statusBarDefault');
+  }
+
+  async hideSplash(): Promise<void> {
+    this.calls.push('hideSplash');
+  }
+}
+
+/** Binds every platform port to a fake that behaves; tests reach a fake through its port token. */
+export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
+  return [
+    makeEnvironmentProviders([
+      { provide: KeyValueStore, useClass: FakeKeyValueStore },
+      { provide: NotificationScheduler, useClass: FakeNotificationScheduler },
+      { provide: NetworkStatus, useClass: FakeNetworkStatus },
+      { provide: BackButton, useClass: FakeBackButton },
+      { provide: SystemUi, useClass: FakeSystemUi },
+    ]),
+  ];
+}
