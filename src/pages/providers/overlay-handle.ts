@@ -1,0 +1,55 @@
+/** An overlay that is shown once and closed once, whatever order and timing the two requests come in. */
+export interface OverlayHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+type IonicOverlay = HTMLIonLoadingElement | HTMLIonToastElement;
+
+/**
+ * Wraps an overlay that Ionic is still creating. A dismiss may arrive before the overlay exists, while it
+ * is still animating in, after it closed itself, or twice; in every case the overlay ends closed and no
+ * call rejects. Ionic serialises its own present and dismiss, so a dismiss during the entry animation
+ * closes the overlay once the animation ends.
+ */
+export class IonicOverlayHandle implements OverlayHandle {
+  private readonly element: Promise<IonicOverlay | undefined>;
+  private requested = false;
+  private shown = false;
+  private closed = false;
+  private selfClose: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    creation: Promise<IonicOverlay>,
+    private readonly report: (error: unknown) => void,
+    private readonly closeAfterMs?: number,
+  ) {
+    this.element = creation.catch((error: unknown) => {
+      report(error);
+      return undefined;
+    });
+  }
+
+  async present(): Promise<void> {
+    if (this.closed || this.requested) return;
+    this.requested = true;
+    if (this.closeAfterMs !== undefined) {
+      this.selfClose = setTimeout(() => void this.dismiss(), this.closeAfterMs);
+    }
+    const element = await this.element;
+    if (this.closed || !element) return;
+    this.shown = true;
+    await element.present().catch(this.report);
+  }
+
+  async dismiss(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.selfClose);
+    const element = await this.element;
+    if (!element) return;
+    // One that was never presented still sits hidden in the document, where Ionic's dismiss ignores it.
+    if (this.shown) await element.dismiss().catch(this.report);
+    else element.remove();
+  }
+}

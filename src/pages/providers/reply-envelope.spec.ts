@@ -1,0 +1,36 @@
+import { classifyReply } from './reply-envelope';
+import type { RawOutcome } from './wsvelt.service';
+
+const reply = (body: string, status = 200): RawOutcome => ({ kind: 'reply', status, body });
+
+describe('classifyReply', () => {
+  it.each([
+    ['status 500 with an envelope', reply('{"cd_msg":"1","desc_msg":"ok"}', 500), 'status'],
+    ['status 404', reply('{"cd_msg":"0","desc_msg":"x"}', 404), 'status'],
+    ['a body that is not JSON', reply('<html>erro</html>'), 'not-json'],
+    ['an empty body', reply(''), 'not-json'],
+    ['an object without cd_msg', reply('{"desc_msg":"x"}'), 'not-envelope'],
+    ['a JSON text', reply('"cd_msg"'), 'not-envelope'],
+    ['a JSON array', reply('[{"cd_msg":"1"}]'), 'not-envelope'],
+    ['JSON null', reply('null'), 'not-envelope'],
+    ['no connection', { kind: 'no-reply', cause: 'network', error: new TypeError('x') } as const, 'network'],
+    ['the time-out', { kind: 'no-reply', cause: 'timeout' } as const, 'timeout'],
+  ])('%s is a transport failure', (_name, outcome, cause) => {
+    expect(classifyReply(outcome)).toMatchObject({ kind: 'transport', cause });
+  });
+
+  it.each([
+    ['"0"', 'failure'],
+    ['0', 'failure'],
+    ['"00"', 'success'],
+    ['"1"', 'success'],
+    ['1', 'success'],
+  ])('cd_msg %s is a %s', (cdMsg, kind) => {
+    const result = classifyReply(reply(`{"cd_msg":${cdMsg},"desc_msg":"texto"}`, 200));
+    expect(result).toEqual({ kind, envelope: { cd_msg: JSON.parse(cdMsg), desc_msg: 'texto' } });
+  });
+
+  it('accepts any 2xx status', () => {
+    expect(classifyReply(reply('{"cd_msg":"1"}', 204)).kind).toBe('success');
+  });
+});

@@ -1,0 +1,114 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { DebugLog } from '../../app/debug-log';
+import { NetworkStatus } from '../../app/platform/network-status';
+import { SETTINGS } from '../../app/settings';
+import { IonicOverlayHandle, OverlayHandle } from './overlay-handle';
+import { removerAcentos, titleCaseWord } from './text';
+
+/** Same as the request time-out, so that an overlay never outlasts the request it covers. */
+const LOADING_LIMIT_MS = 30000;
+const BANNER_CLOSE_DELAY_MS = 2000;
+
+/**
+ * The feedback that every screen gives in the same words: loading overlay, alerts, confirmation and the
+ * offline banner. Messages from the backend reach Ionic as plain text properties; with Ionic's
+ * innerHTMLTemplatesEnabled off (its default) they are rendered as text nodes, never parsed as markup.
+ */
+@Injectable({ providedIn: 'root' })
+export class UtilService {
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly network = inject(NetworkStatus);
+  private readonly document = inject(DOCUMENT);
+  private readonly debug = inject(DebugLog);
+  private readonly report = (error: unknown): void => this.debug.error('Overlay failed', error);
+  private watching = false;
+  private banner: OverlayHandle | undefined;
+
+  /** A modal overlay, not yet shown; it closes itself 30000 ms after being shown. */
+  showLoading(message = 'Processando...'): OverlayHandle {
+    return new IonicOverlayHandle(this.loadings.create({ message }), this.report, LOADING_LIMIT_MS);
+  }
+
+  showAlert(message: string): Promise<void> {
+    return this.presentAlert({ message, buttons: ['OK'] });
+  }
+
+  showAlertErroSistema(): Promise<void> {
+    return this.showAlert('Não foi possível processar a consulta, tente novamente.');
+  }
+
+  /** Yes only for the confirm button; "Cancelar", the backdrop or the back button all answer no. */
+  async confirmaAlerta(message: string, confirmLabel: string): Promise<boolean> {
+    try {
+      const alert = await this.alerts.create({
+        header: message,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: confirmLabel, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } catch (error) {
+      this.report(error);
+      return false;
+    }
+  }
+
+  titleCaseWord(text: string): string {
+    return titleCaseWord(text);
+  }
+
+  removerAcentos(text: string): string {
+    return removerAcentos(text);
+  }
+
+  /**
+   * Shows the offline banner while the phone is disconnected. The banner belongs to the application, not
+   * to a screen; the watch is started once however often this is called.
+   */
+  verificaConexâo(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.network.watch((connected) => (connected ? this.scheduleBannerClose() : this.showBanner()));
+  }
+
+  /** The backend's base address, absolute and ending with "/". */
+  obterHostDaApi(): string {
+    const address = new URL(SETTINGS.apiBaseUrl, this.document.baseURI).href;
+    return address.endsWith('/') ? address : `${address}/`;
+  }
+
+  private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    try {
+      const alert = await this.alerts.create(options);
+      await alert.present();
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  private showBanner(): void {
+    void this.banner?.dismiss();
+    const creation = this.toasts.create({
+      message: 'Sem conexão com a internet',
+      position: 'top',
+      cssClass: 'offline-banner',
+    });
+    this.banner = new IonicOverlayHandle(creation, this.report);
+    void this.banner.present();
+  }
+
+  /** Closes whichever banner is current when the delay ends, which may be a newer one than now. */
+  private scheduleBannerClose(): void {
+    setTimeout(() => {
+      const banner = this.banner;
+      this.banner = undefined;
+      void banner?.dismiss();
+    }, BANNER_CLOSE_DELAY_MS);
+  }
+}

@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { UtilService } from './util.service';
+
+/** What came back from one request, before anything is read from it. */
+export type RawOutcome =
+  | { readonly kind: 'reply'; readonly status: number; readonly body: string }
+  | { readonly kind: 'no-reply'; readonly cause: 'network' | 'timeout'; readonly error?: unknown };
+
+/** An object is sent as its JSON text; a text (the indicator request's "teste") exactly as it stands. */
+export type RequestBody = object | string;
+
+export function requestBodyText(body: RequestBody): string {
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
+/**
+ * The one way to the department's backend: one request per call, no retry, no cache, no queue. A reply
+ * later than the time-out is dropped, because the time-out has already been delivered in its place.
+ */
+@Injectable({ providedIn: 'root' })
+export class WsveltService {
+  readonly rstTimeout = 30000;
+  private readonly util = inject(UtilService);
+
+  consultar(path: string, body: RequestBody): Promise<RawOutcome> {
+    return this.send(path, 'POST', requestBodyText(body));
+  }
+
+  consultarGet(path: string): Promise<RawOutcome> {
+    return this.send(path, 'GET');
+  }
+
+  private async send(path: string, method: 'GET' | 'POST', body?: string): Promise<RawOutcome> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<RawOutcome>((resolve) => {
+      timer = setTimeout(() => {
+        resolve({ kind: 'no-reply', cause: 'timeout' });
+        abort.abort();
+      }, this.rstTimeout);
+    });
+    const request = this.fetchOutcome(this.util.obterHostDaApi() + path, {
+      method,
+      body,
+      headers: { 'Content-Type': 'application/json' },
+      signal: abort.signal,
+    });
+    try {
+      return await Promise.race([request, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The body is read under the same time-out as the status line. */
+  private async fetchOutcome(url: string, init: RequestInit): Promise<RawOutcome> {
+    try {
+      const response = await fetch(url, init);
+      return { kind: 'reply', status: response.status, body: await response.text() };
+    } catch (error) {
+      return { kind: 'no-reply', cause: 'network', error };
+    }
+  }
+}
