@@ -3,8 +3,14 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+const ionicBarrel = {
+  name: '@ionic/angular',
+  message:
+    "Import from the component's own entry point ('@ionic/angular/ion-button', '@ionic/angular/provide'): the barrel drags every component into the first bundle.",
+};
+
 const platformOnly = {
-  paths: [],
+  paths: [ionicBarrel],
   patterns: [
     {
       group: ['@capacitor/*', 'maplibre-gl'],
@@ -15,19 +21,31 @@ const platformOnly = {
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', '.angular/**', 'data/**', 'test-results/**', 'playwright-report/**', 'reports/**', 'out-tsc/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.angular/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'reports/**',
+      'out-tsc/**',
+    ],
   },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ['playwright.config.ts', 'capacitor.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
     },
   },
@@ -37,18 +55,40 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', platformOnly] },
   },
   {
+    files: ['src/app/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel] }] },
+  },
+  {
     files: ['src/**/*.ts'],
     rules: {
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
   },
   {
     // The debug log is the one place that writes to the developer console; the demo server, scripts and
     // benchmarks are command-line programs whose console is their interface.
-    files: ['src/app/debug-log.ts', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '.ci/**/*.ts'],
+    files: [
+      'src/app/debug-log.ts',
+      'server/**/*.ts',
+      'bench/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.ts',
+      '.ci/**/*.ts',
+    ],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Playwright reads a fixture's dependencies from its destructuring pattern, empty included.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
   },
   {
     files: ['**/*.html'],
@@ -58,6 +98,8 @@ export default tseslint.config(
   {
     files: ['**/*.mjs', '**/*.js'],
     extends: [eslint.configs.recommended],
-    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
+    languageOptions: {
+      globals: { console: 'readonly', process: 'readonly', Buffer: 'readonly', URL: 'readonly' },
+    },
   },
 );

@@ -5,7 +5,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { PatientStore } from './patient-store';
 import { BackButton } from './platform/back-button';
 import { CapacitorKeyValueStore } from './platform/capacitor-key-value-store';
@@ -22,7 +22,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true, swipeBackEnabled: false }),
+    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true, backButtonText: '' }),
     { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
     { provide: NotificationScheduler, useClass: CapacitorNotificationScheduler },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },

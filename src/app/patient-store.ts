@@ -3,14 +3,18 @@ import { DebugLog } from './debug-log';
 import { KeyValueStore } from './platform/key-value-store';
 
 /** The identity keys copied from the patient record at lookup, in the order in which they are written. */
-export const IDENTITY_KEYS = ['cpf', 'cns', 'cd_pac', 'nome_completo', 'data_nasc', 'nome_mae', 'sexo'] as const;
+export const IDENTITY_KEYS = [
+  'cpf',
+  'cns',
+  'cd_pac',
+  'nome_completo',
+  'data_nasc',
+  'nome_mae',
+  'sexo',
+] as const;
 
 export type StoreKey =
-  | 'logado'
-  | 'dadosPersistente'
-  | (typeof IDENTITY_KEYS)[number]
-  | 'ultIdNt'
-  | `nt_espec_${string}`;
+  'logado' | 'dadosPersistente' | (typeof IDENTITY_KEYS)[number] | 'ultIdNt' | `nt_espec_${string}`;
 
 /**
  * The patient's identity, the signed-in flag and the reminder bookkeeping. Reads come from memory so that

@@ -1,0 +1,59 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { DemoServer, startDemoServer } from './demo-server';
+
+const BASE_PORT = 18_100;
+
+interface WorkerFixtures {
+  demo: DemoServer;
+}
+
+interface TestFixtures {
+  /** The store as the app keeps it on the web: Capacitor Preferences in localStorage. */
+  store: StoreAccess;
+}
+
+export interface StoreAccess {
+  seed(values: Record<string, string>): Promise<void>;
+  read(page?: Page): Promise<Record<string, string>>;
+}
+
+const PREFIX = 'CapacitorStorage.';
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demo: [
+    async ({}, use, workerInfo) => {
+      const server = await startDemoServer(BASE_PORT + workerInfo.parallelIndex);
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ demo }, use) => {
+    await use(demo.url);
+  },
+  store: async ({ page }, use) => {
+    await use({
+      seed: async (values) => {
+        await page.addInitScript(
+          ([prefix, entries]) => {
+            if (sessionStorage.getItem('clivora-e2e-seeded')) return;
+            sessionStorage.setItem('clivora-e2e-seeded', '1');
+            for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
+          },
+          [PREFIX, values] as const,
+        );
+      },
+      read: async (target = page) =>
+        target.evaluate((prefix) => {
+          const values: Record<string, string> = {};
+          for (let i = 0; i < localStorage.length; i++) {
+            const key = localStorage.key(i) ?? '';
+            if (key.startsWith(prefix)) values[key.slice(prefix.length)] = localStorage.getItem(key) ?? '';
+          }
+          return values;
+        }, PREFIX),
+    });
+  },
+});
+
+export { expect };

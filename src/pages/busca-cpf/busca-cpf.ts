@@ -1,0 +1,118 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { DebugLog } from '../../app/debug-log';
+import { Navigation } from '../../app/navigation';
+import { PatientStore, StoreKey } from '../../app/patient-store';
+import { BackendOperations } from '../providers/backend-operations';
+import type { Paciente } from '../providers/backend-types';
+import { UtilService } from '../providers/util.service';
+
+/** Where each member of the patient record is kept, in the order in which it is written. */
+const IDENTITY_FROM_RECORD: readonly (readonly [keyof Paciente, StoreKey])[] = [
+  ['cdCpf', 'cpf'],
+  ['cdCns', 'cns'],
+  ['cdPacVarnel', 'cd_pac'],
+  ['dsNome', 'nome_completo'],
+  ['dtNasc', 'data_nasc'],
+  ['dsNomeMae', 'nome_mae'],
+  ['sexo', 'sexo'],
+];
+
+export const CPF_CNS_MESSAGES = {
+  required: 'Informe o CPF ou o Cartão Nacional de Saúde.',
+  minlength: 'CPF ou Cartão Nacional de Saúde inválido.',
+} as const;
+
+@Component({
+  selector: 'app-busca-cpf',
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonNote,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './busca-cpf.html',
+  styleUrl: './busca-cpf.scss',
+})
+export class BuscaCpfPage {
+  private readonly store = inject(PatientStore);
+  private readonly util = inject(UtilService);
+  private readonly backend = inject(BackendOperations);
+  private readonly navigation = inject(Navigation);
+  private readonly debug = inject(DebugLog);
+
+  protected readonly form = new FormGroup({
+    cpfCns: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(11)],
+    }),
+  });
+  private readonly formState = toSignal(this.form.events, { initialValue: null });
+
+  /** Digits only, fifteen at most: a CPF has 11, a Cartão Nacional de Saúde number 15. */
+  protected readonly mascara: MaskitoOptions = { mask: /^\d{0,15}$/ };
+  protected readonly elementoMascarado: MaskitoElementPredicate = (host) =>
+    (host as HTMLIonInputElement).getInputElement();
+
+  protected mensagem(): string | undefined {
+    this.formState();
+    const field = this.form.controls.cpfCns;
+    if (!field.touched) return undefined;
+    if (field.hasError('required')) return CPF_CNS_MESSAGES.required;
+    if (field.hasError('minlength')) return CPF_CNS_MESSAGES.minlength;
+    return undefined;
+  }
+
+  protected valido(): boolean {
+    this.formState();
+    return this.form.valid;
+  }
+
+  protected confirmar(): void {
+    if (this.form.valid) void this.buscar();
+  }
+
+  async buscar(): Promise<void> {
+    const loading = this.util.showLoading();
+    const presented = loading.present();
+    const result = await this.backend.consultaPaciente(this.form.controls.cpfCns.value);
+    await presented;
+    if (result.kind === 'failure') {
+      await this.util.showAlert(result.message);
+      await loading.dismiss();
+      return;
+    }
+    if (result.kind === 'transport') {
+      await loading.dismiss();
+      this.debug.error('Patient lookup failed', result);
+      await this.util.showAlertErroSistema();
+      return;
+    }
+    this.store.set('dadosPersistente', 'true');
+    // A member the record lacks is kept empty rather than left from an earlier lookup, so that one
+    // patient's code is never paired with another patient's name.
+    for (const [member, key] of IDENTITY_FROM_RECORD) this.store.set(key, result.data[member] ?? '');
+    await loading.dismiss();
+    await this.navigation.open('CadastraUsuarioPage');
+  }
+}

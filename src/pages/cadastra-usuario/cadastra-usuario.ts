@@ -1,0 +1,124 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import { PatientStore } from '../../app/patient-store';
+import { UtilService } from '../providers/util.service';
+import { IdentityMismatch, TypedIdentity, dataParaComparacao, primeiraDivergencia } from './identity-check';
+import { SeletorDataComponent } from './seletor-data';
+
+const MISMATCH_MESSAGES: Readonly<Record<IdentityMismatch, string>> = {
+  nome: 'Nome não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
+  nome_mae:
+    'Nome da mãe não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
+  data_nasc:
+    'Data de nascimento não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
+};
+
+export const SEM_CADASTRO =
+  'Nenhum cadastro foi localizado neste aparelho. Volte e informe o seu CPF ou Cartão Nacional de Saúde.';
+
+export const NAME_MESSAGES = {
+  required: 'Informe o nome.',
+  maxlength: 'Nome deve conter no máximo 100 caracteres.',
+} as const;
+
+const nameControl = () =>
+  new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(100)] });
+
+@Component({
+  selector: 'app-cadastra-usuario',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonNote,
+    IonButton,
+    IonModal,
+    SeletorDataComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './cadastra-usuario.html',
+  styleUrl: './cadastra-usuario.scss',
+})
+export class CadastraUsuarioPage {
+  private readonly store = inject(PatientStore);
+  private readonly util = inject(UtilService);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly form = new FormGroup({
+    nome: nameControl(),
+    nome_mae: nameControl(),
+    data_nasc: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  private readonly formState = toSignal(this.form.events, { initialValue: null });
+  protected readonly seletorAberto = signal(false);
+  protected readonly dataExibida = computed(() => {
+    this.formState();
+    const iso = this.form.controls.data_nasc.value;
+    return iso ? dataParaComparacao(iso) : '';
+  });
+
+  /** The message under a name field: only once the field has been left, and only for the error it has. */
+  protected mensagem(control: 'nome' | 'nome_mae'): string | undefined {
+    this.formState();
+    const field = this.form.controls[control];
+    if (!field.touched) return undefined;
+    if (field.hasError('required')) return NAME_MESSAGES.required;
+    if (field.hasError('maxlength')) return NAME_MESSAGES.maxlength;
+    return undefined;
+  }
+
+  protected valido(): boolean {
+    this.formState();
+    return this.form.valid;
+  }
+
+  protected abrirSeletor(): void {
+    this.seletorAberto.set(true);
+  }
+
+  protected dataEscolhida(iso: string): void {
+    this.form.controls.data_nasc.setValue(iso);
+    this.seletorAberto.set(false);
+  }
+
+  protected enviar(): void {
+    if (this.form.valid) void this.onSubmit(this.form.getRawValue());
+  }
+
+  async onSubmit(values: TypedIdentity): Promise<void> {
+    const stored = {
+      nome_completo: this.store.get('nome_completo') ?? '',
+      nome_mae: this.store.get('nome_mae') ?? '',
+      data_nasc: this.store.get('data_nasc') ?? '',
+    };
+    if (!stored.nome_completo || !stored.nome_mae || !stored.data_nasc) {
+      await this.util.showAlert(SEM_CADASTRO);
+      return;
+    }
+    const mismatch = primeiraDivergencia(values, stored);
+    if (mismatch) {
+      await this.util.showAlert(MISMATCH_MESSAGES[mismatch]);
+      return;
+    }
+    this.store.set('dadosPersistente', 'true');
+    this.store.set('logado', 'true');
+    await this.navigation.restartAt('TabsPage');
+  }
+}

@@ -1,0 +1,39 @@
+import { removerAcentos } from '../providers/text';
+
+export type IdentityMismatch = 'nome' | 'nome_mae' | 'data_nasc';
+
+export interface TypedIdentity {
+  readonly nome: string;
+  readonly nome_mae: string;
+  /** The picked date, YYYY-MM-DD. */
+  readonly data_nasc: string;
+}
+
+export interface StoredIdentity {
+  readonly nome_completo: string;
+  readonly nome_mae: string;
+  /** DD/MM/YYYY, as the lookup stored it. */
+  readonly data_nasc: string;
+}
+
+/** The text before the first U+0020, upper-cased by the default Unicode mapping and with accents folded. */
+export function primeiraPalavraDobrada(name: string): string {
+  return removerAcentos(name.split(' ')[0].toUpperCase());
+}
+
+/** YYYY-MM-DD → DD/MM/YYYY, keeping the parts exactly as given. */
+export function dataParaComparacao(isoDate: string): string {
+  const [year, month, day] = isoDate.split('-');
+  return `${day}/${month}/${year}`;
+}
+
+/** The first check that fails, in the order the patient is told about them; undefined when all match. */
+export function primeiraDivergencia(
+  typed: TypedIdentity,
+  stored: StoredIdentity,
+): IdentityMismatch | undefined {
+  if (primeiraPalavraDobrada(typed.nome) !== primeiraPalavraDobrada(stored.nome_completo)) return 'nome';
+  if (primeiraPalavraDobrada(typed.nome_mae) !== primeiraPalavraDobrada(stored.nome_mae)) return 'nome_mae';
+  if (dataParaComparacao(typed.data_nasc) !== stored.data_nasc) return 'data_nasc';
+  return undefined;
+}

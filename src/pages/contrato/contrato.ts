@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+
+@Component({
+  selector: 'app-contrato',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+    IonButton,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './contrato.html',
+  styleUrl: './contrato.scss',
+})
+export class ContratoPage {
+  private readonly navigation = inject(Navigation);
+
+  /** Whether the footer button may be pressed: it follows the acceptance box. */
+  protected readonly aceite = signal(false);
+
+  protected updatechk(checked: boolean): void {
+    this.aceite.set(checked);
+  }
+
+  protected cpf_pg(): void {
+    void this.navigation.open('BuscaCpfPage');
+  }
+}
