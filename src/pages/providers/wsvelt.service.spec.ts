@@ -1,0 +1,114 @@
+import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
+import { RawOutcome, WsveltService } from './wsvelt.service';
+
+/** A fetch whose reply the test releases when it wants, honouring the abort signal as the browser does. */
+function controllableFetch(): {
+  fetch: Mock<typeof globalThis.fetch>;
+  respond: (status: number, body: string) => void;
+} {
+  let respond: (status: number, body: string) => void = () => undefined;
+  const fetch = vi.fn<typeof globalThis.fetch>(
+    (_url, init) =>
+      new Promise<Response>((resolve, reject) => {
+        respond = (status, body) => resolve(new Response(body, { status }));
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      }),
+  );
+  return { fetch, respond: (status, body) => respond(status, body) };
+}
+
+describe('WsveltService', () => {
+  let service: WsveltService;
+  let network: ReturnType<typeof controllableFetch>;
+  const apiBase = new URL('homg/', document.baseURI).href;
+
+  beforeEach(() => {
+    network = controllableFetch();
+    vi.stubGlobal('fetch', network.fetch);
+    service = TestBed.inject(WsveltService);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('posts an object as its JSON text to the base address followed by the path', async () => {
+    const outcome = service.consultar('consulta/vaga', { cdEsp: 12, tpCon: 1, cdPac: null });
+    network.respond(200, '{"cd_msg":"1"}');
+
+    expect(await outcome).toEqual({ kind: 'reply', status: 200, body: '{"cd_msg":"1"}' });
+    const [url, init] = network.fetch.mock.calls[0];
+    expect(url).toBe(`${apiBase}consulta/vaga`);
+    expect(init).toMatchObject({
+      method: 'POST',
+      body: '{"cdEsp":12,"tpCon":1,"cdPac":null}',
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+
+  it('sends a text body unchanged, not as a JSON string', async () => {
+    const outcome = service.consultar('indicador/consulta', 'teste');
+    network.respond(200, '{}');
+    await outcome;
+    expect(network.fetch.mock.calls[0][1]?.body).toBe('teste');
+  });
+
+  it('gets without a body, with the same header', async () => {
+    const outcome = service.consultarGet('consulta/paciente/01234567890');
+    network.respond(500, 'erro');
+
+    expect(await outcome).toEqual({ kind: 'reply', status: 500, body: 'erro' });
+    const [url, init] = network.fetch.mock.calls[0];
+    expect(url).toBe(`${apiBase}consulta/paciente/01234567890`);
+    expect(init).toMatchObject({ method: 'GET', headers: { 'Content-Type': 'application/json' } });
+    expect(init?.body).toBeUndefined();
+  });
+
+  it('delivers a network error as no reply', async () => {
+    network.fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await service.consultar('consulta/agenda', {})).toMatchObject({
+      kind: 'no-reply',
+      cause: 'network',
+    });
+  });
+
+  describe('time-out', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it('delivers a time-out after 30000 ms and ignores a reply that comes later', async () => {
+      let outcome: RawOutcome | undefined;
+      void service.consultar('consulta/agenda', {}).then((o) => (outcome = o));
+
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ kind: 'no-reply', cause: 'timeout' });
+      expect(network.fetch.mock.calls[0][1]?.signal?.aborted).toBe(true);
+
+      network.respond(200, '{"cd_msg":"1","desc_msg":"tarde"}');
+      await vi.runAllTimersAsync();
+      expect(outcome).toEqual({ kind: 'no-reply', cause: 'timeout' });
+    });
+
+    it('leaves no timer behind when the reply comes in time', async () => {
+      const outcome = service.consultar('consulta/agenda', {});
+      await vi.advanceTimersByTimeAsync(29000);
+      network.respond(200, '{"cd_msg":"1"}');
+
+      expect(await outcome).toMatchObject({ kind: 'reply', status: 200 });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('counts the time spent reading the body', async () => {
+      let outcome: RawOutcome | undefined;
+      const neverEnds = new ReadableStream<Uint8Array>({ start: () => undefined });
+      network.fetch.mockResolvedValueOnce(new Response(neverEnds, { status: 200 }));
+      void service.consultar('consulta/agenda', {}).then((o) => (outcome = o));
+
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(outcome).toEqual({ kind: 'no-reply', cause: 'timeout' });
+    });
+  });
+});
