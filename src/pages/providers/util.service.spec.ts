@@ -1,0 +1,172 @@
+import { TestBed } from '@angular/core/testing';
+import { NetworkStatus } from '../../app/platform/network-status';
+import { FakeNetworkStatus } from '../../testing/fake-platform';
+import { UtilService } from './util.service';
+
+/** Overlays that a person would see: attached and no longer hidden by Ionic. */
+function shown(tag: 'ion-loading' | 'ion-alert' | 'ion-toast'): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(tag)].filter(
+    (e) => !e.classList.contains('overlay-hidden'),
+  );
+}
+
+function button(alert: HTMLElement, text: string): HTMLButtonElement {
+  const found = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  if (!found) throw new Error(`no button ${text}`);
+  return found;
+}
+
+describe('UtilService', () => {
+  let util: UtilService;
+
+  beforeEach(() => {
+    util = TestBed.inject(UtilService);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    document.querySelectorAll('ion-loading, ion-alert, ion-toast').forEach((e) => e.remove());
+  });
+
+  describe('showLoading', () => {
+    it('shows "Processando..." or the given text once presented, and closes on the first dismiss only', async () => {
+      const loading = util.showLoading();
+      const custom = util.showLoading('Agendando consulta ...');
+      expect(shown('ion-loading')).toEqual([]);
+
+      await loading.present();
+      await custom.present();
+      expect(shown('ion-loading').map((e) => e.textContent)).toEqual([
+        'Processando...',
+        'Agendando consulta ...',
+      ]);
+
+      await loading.dismiss();
+      await loading.dismiss();
+      expect(shown('ion-loading').map((e) => e.textContent)).toEqual(['Agendando consulta ...']);
+    });
+
+    it('ends closed when dismissed while still being presented, or before it was presented', async () => {
+      const racing = util.showLoading();
+      const presenting = racing.present();
+      await racing.dismiss();
+      await presenting;
+
+      const early = util.showLoading();
+      await early.dismiss();
+      await early.present();
+
+      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    });
+
+    it('closes by itself 30000 ms after being shown; a later dismiss does nothing', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const loading = util.showLoading();
+      await loading.present();
+
+      await vi.advanceTimersByTimeAsync(29999);
+      expect(shown('ion-loading')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown('ion-loading')).toHaveLength(0);
+      await expect(loading.dismiss()).resolves.toBeUndefined();
+    });
+  });
+
+  describe('alerts', () => {
+    it('shows a message with no title and one "OK" button, as plain text even when it looks like markup', async () => {
+      await util.showAlert('<b>Vaga</b> <img src=x onerror="alert(1)">');
+      const [alert] = shown('ion-alert');
+
+      expect(alert.querySelector('.alert-message')?.textContent).toBe(
+        '<b>Vaga</b> <img src=x onerror="alert(1)">',
+      );
+      expect(alert.querySelector('.alert-message b, .alert-message img')).toBeNull();
+      expect(alert.querySelector('.alert-title')).toBeNull();
+      expect([...alert.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['OK']);
+    });
+
+    it('stacks alerts, each closed by its own button', async () => {
+      await util.showAlert('primeiro');
+      await util.showAlertErroSistema();
+      const [first, second] = shown('ion-alert');
+      expect(second.querySelector('.alert-message')?.textContent).toBe(
+        'Não foi possível processar a consulta, tente novamente.',
+      );
+
+      button(second, 'OK').click();
+      await (second as HTMLIonAlertElement).onDidDismiss();
+      expect(shown('ion-alert')).toEqual([first]);
+    });
+
+    it.each([
+      ['the confirm button', 'Localizar', true],
+      ['"Cancelar"', 'Cancelar', false],
+    ])('confirmaAlerta answers %s with %s', async (_name, pressed, answer) => {
+      const result = util.confirmaAlerta('Deseja localizar esse medicamento?', 'Localizar');
+      await vi.waitFor(() => expect(shown('ion-alert')).toHaveLength(1));
+      const [alert] = shown('ion-alert');
+      expect(alert.querySelector('.alert-title')?.textContent).toBe('Deseja localizar esse medicamento?');
+      expect([...alert.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+        'Cancelar',
+        'Localizar',
+      ]);
+
+      button(alert, pressed).click();
+      expect(await result).toBe(answer);
+    });
+
+    it('confirmaAlerta answers no when the alert is closed in another way', async () => {
+      const result = util.confirmaAlerta('Deseja marcar a consulta?', 'Agendar');
+      await vi.waitFor(() => expect(shown('ion-alert')).toHaveLength(1));
+      await (shown('ion-alert')[0] as HTMLIonAlertElement).dismiss(undefined, 'backdrop');
+      expect(await result).toBe(false);
+    });
+  });
+
+  describe('verificaConexâo', () => {
+    let network: FakeNetworkStatus;
+
+    beforeEach(() => {
+      network = TestBed.inject(NetworkStatus) as FakeNetworkStatus;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+
+    it('watches once however often it is called', () => {
+      util.verificaConexâo();
+      util.verificaConexâo();
+      expect(network.watcherCount).toBe(1);
+    });
+
+    it('shows one red banner at the top after two disconnections and closes it 2000 ms after reconnection', async () => {
+      util.verificaConexâo();
+      network.emit(false);
+      network.emit(false);
+      await vi.waitFor(() => expect(shown('ion-toast')).toHaveLength(1));
+      const banner = shown('ion-toast')[0] as HTMLIonToastElement;
+      expect(banner).toMatchObject({ message: 'Sem conexão com a internet', position: 'top', duration: 0 });
+      expect(banner.classList).toContain('offline-banner');
+
+      network.emit(true);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(shown('ion-toast')).toEqual([banner]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(0));
+    });
+
+    it('closes the banner that is current when the delay ends', async () => {
+      util.verificaConexâo();
+      network.emit(false);
+      network.emit(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      network.emit(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(0));
+    });
+  });
+
+  it('gives the base address absolute and ending with "/"', () => {
+    const address = util.obterHostDaApi();
+    expect(address).toBe(new URL('homg/', document.baseURI).href);
+    expect(address).toMatch(/^https?:\/\/.+\/$/);
+  });
+});
