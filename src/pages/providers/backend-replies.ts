@@ -42,8 +42,8 @@ function textOf(value: unknown): string | undefined {
 
 /** Decimal degrees and slider bounds, as a number or as the decimal text of one. */
 function numberOf(value: unknown): number | undefined {
-  const number =
-    typeof value === 'number' ? value : isText(value) && value.trim() !== '' ? Number(value) : NaN;
+  if (typeof value === 'number') return value;
+  const number = isText(value) && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(number) ? number : undefined;
 }
 
@@ -52,7 +52,11 @@ function isZero(value: unknown): boolean {
 }
 
 /** The named list of `desc_msg`, each element read by `read`; undefined if any of it cannot be read. */
-function listOf<T>(descMsg: unknown, member: string, read: (record: JsonRecord) => T | undefined) {
+function listOf<T>(
+  descMsg: unknown,
+  member: string,
+  read: (record: JsonRecord) => T | undefined,
+): readonly T[] | undefined {
   const list = isRecord(descMsg) ? descMsg[member] : undefined;
   if (!Array.isArray(list)) return undefined;
   const items: T[] = [];
@@ -181,8 +185,8 @@ export function decodeProntuario(reply: ClassifiedReply): ProntuarioOutcome {
   if (reply.kind !== 'success') return reply.kind === 'failure' ? { kind: 'failure' } : reply;
   const descMsg = reply.envelope.desc_msg;
   if (descMsg === undefined || descMsg === null) return transportFailure('missing-desc_msg', reply.envelope);
-  if (!isRecord(descMsg) || descMsg['atendimentos'] === undefined)
-    return { kind: 'success', data: undefined };
+  const atendimentos = isRecord(descMsg) ? descMsg['atendimentos'] : undefined;
+  if (atendimentos === undefined) return { kind: 'success', data: undefined };
   const data = listOf(descMsg, 'atendimentos', atendimento);
   return data ? { kind: 'success', data } : transportFailure('unreadable', reply.envelope);
 }

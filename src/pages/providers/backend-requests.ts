@@ -1,4 +1,5 @@
 import type { Agendamento, BackendCode, Marcacao, RespostaAvaliacao } from './backend-types';
+import type { RequestBody } from './wsvelt.service';
 
 /** The store's `cd_pac`, or null when the key is absent. */
 export type CdPac = string | null;
@@ -6,7 +7,7 @@ export type CdPac = string | null;
 /** One operation's request: POST with a body, or GET without one (the patient lookup only). */
 export interface BackendRequest {
   readonly path: string;
-  readonly body?: object | string;
+  readonly body?: RequestBody;
 }
 
 const TP_CON = 1;

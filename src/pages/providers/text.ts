@@ -12,8 +12,8 @@ export function titleCaseWord(text: string): string {
   return result.trim();
 }
 
-// Paired by position. Some pairs are not the obvious folding (Þ→s, ß→B, ð→o, þ→b); names stored by the
-// backend were folded with this very table, so it must stay as it is.
+// Paired by position. A few pairs are not the folding one would guess (Þ→s, ß→B, ð→o, þ→b, Æ→A): they
+// are the established table and are kept exactly, not corrected.
 const SOURCE = 'ÀÁÂÃÄÅÆÇÈÉÊËÌÍÎÏÐÑÒÓÔÕÖØÙÚÛÜÝŔÞßàáâãäåæçèéêëìíîïðñòóôõöøùúûüýþÿŕ';
 const TARGET = 'AAAAAAACEEEEIIIIDNOOOOOOUUUUYRsBaaaaaaaceeeeiiiionoooooouuuuybyr';
 
