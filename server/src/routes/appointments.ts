@@ -1,0 +1,216 @@
+import type { Database } from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import { catalogue } from '../catalogue';
+import { brDate, hourMinute, isoDay, timestamp } from '../clock';
+import { fail, ok, Refusal } from '../envelope';
+import { needsAccessCode, patientFinder } from '../patients';
+import {
+  appointmentKindField,
+  cnesField,
+  codeField,
+  dayField,
+  jsonObject,
+  patientField,
+  slotTimeField,
+} from '../validate';
+import type { Operation } from './operation';
+
+interface BookedRow {
+  id: number;
+  patient_id: number;
+  status: string;
+  cnes: string;
+  unit: string;
+  specialty_id: number;
+  specialty: string;
+  professional_id: number;
+  professional: string;
+  day: string;
+  time: string;
+}
+
+interface SlotRow {
+  id: number;
+  unit: string;
+  specialty: string;
+  professional: string;
+  holder: number | null;
+}
+
+const BOOKED = `
+  SELECT a.id, a.patient_id, a.status, v.cnes, u.name AS unit, v.specialty_id, s.name AS specialty,
+         v.professional_id, p.name AS professional, v.day, v.time
+  FROM appointment a
+  JOIN vacancy v ON v.id = a.vacancy_id
+  JOIN unit u ON u.cnes = v.cnes
+  JOIN specialty s ON s.id = v.specialty_id
+  JOIN professional p ON p.id = v.professional_id`;
+
+const isPast = (day: string, time: string, now: Date): boolean => {
+  const today = isoDay(now);
+  return day < today || (day === today && time <= hourMinute(now));
+};
+
+const isUniqueViolation = (error: unknown): boolean =>
+  error instanceof BetterSqlite3.SqliteError && error.code.startsWith('SQLITE_CONSTRAINT');
+
+/**
+ * The record is what cancellation receives back (with the date and time in request form), so it carries
+ * its own id; the rest identifies the appointment to the patient.
+ */
+const toRecord = (a: BookedRow) => ({
+  cdAgendamento: a.id,
+  cdCnes: a.cnes,
+  dsUnidade: a.unit,
+  cdEspec: a.specialty_id,
+  dsEspec: a.specialty,
+  codProf: a.professional_id,
+  nmProf: a.professional,
+  dtVaga: brDate(a.day),
+  hrVaga: a.time,
+});
+
+export function appointmentOperations(db: Database): Operation[] {
+  const findPatient = patientFinder(db);
+  const known = catalogue(db);
+  const upcoming = db.prepare<{ patient: number; today: string; time: string }, BookedRow>(
+    `${BOOKED}
+     WHERE a.patient_id = @patient AND a.status = 'agendado'
+       AND (v.day > @today OR (v.day = @today AND v.time >= @time))
+     ORDER BY v.day, v.time`,
+  );
+  const byId = db.prepare<[number], BookedRow>(`${BOOKED} WHERE a.id = ?`);
+  const slot = db.prepare<
+    { cnes: string; professional: number; specialty: number; day: string; time: string },
+    SlotRow
+  >(
+    `SELECT v.id, u.name AS unit, s.name AS specialty, p.name AS professional,
+            (SELECT a.patient_id FROM appointment a WHERE a.vacancy_id = v.id AND a.status = 'agendado') AS holder
+     FROM vacancy v
+     JOIN unit u ON u.cnes = v.cnes
+     JOIN specialty s ON s.id = v.specialty_id
+     JOIN professional p ON p.id = v.professional_id
+     WHERE v.cnes = @cnes AND v.professional_id = @professional AND v.specialty_id = @specialty
+       AND v.day = @day AND v.time = @time`,
+  );
+  const sameTime = db.prepare<[number, string, string], { id: number }>(
+    `SELECT a.id FROM appointment a JOIN vacancy v ON v.id = a.vacancy_id
+     WHERE a.patient_id = ? AND a.status = 'agendado' AND v.day = ? AND v.time = ?`,
+  );
+  const insert = db.prepare<[number, number, string]>(
+    "INSERT INTO appointment (vacancy_id, patient_id, status, booked_at) VALUES (?, ?, 'agendado', ?)",
+  );
+  const cancel = db.prepare<[string, number]>(
+    "UPDATE appointment SET status = 'cancelado', cancelled_at = ? WHERE id = ? AND status = 'agendado'",
+  );
+
+  const book = db.transaction(
+    (request: { specialty: number; patient: number; professional: number; day: string; time: string; cnes: string }, now: Date) => {
+      const patient = findPatient(request.patient);
+      if (needsAccessCode(patient)) {
+        throw new Refusal(
+          'Para agendar pela primeira vez, informe o código autorizador fornecido pela unidade de saúde mais próxima.',
+          { detail: `cdPac ${patient.id} sem código autorizador` },
+        );
+      }
+      known.unit(request.cnes);
+      known.specialty(request.specialty);
+      known.professional(request.professional);
+      const found = slot.get(request);
+      if (!found) throw new Refusal('Horário não encontrado na agenda da unidade. Escolha outro horário.');
+      if (isPast(request.day, request.time, now)) throw new Refusal('Este horário já passou. Escolha outro horário.');
+      if (found.holder === patient.id) throw new Refusal('Você já está agendado neste horário.');
+      if (found.holder !== null) {
+        throw new Refusal('Este horário acabou de ser ocupado por outro paciente. Escolha outro horário.', {
+          detail: `vaga ${found.id} ocupada`,
+        });
+      }
+      if (sameTime.get(patient.id, request.day, request.time)) {
+        throw new Refusal(
+          `Você já tem uma consulta marcada em ${brDate(request.day)} às ${request.time}. Escolha outro horário.`,
+        );
+      }
+      try {
+        insert.run(found.id, patient.id, timestamp(now));
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        throw new Refusal('Este horário acabou de ser ocupado por outro paciente. Escolha outro horário.');
+      }
+      return ok(
+        `Consulta de ${found.specialty} agendada para ${brDate(request.day)} às ${request.time} com ` +
+          `${found.professional} (${found.unit}). Chegue com 15 minutos de antecedência e leve um documento ` +
+          'com foto e o Cartão SUS.',
+      );
+    },
+  );
+
+  const cancelBooked = db.transaction(
+    (request: { id: number; patient: number; day: string; time: string }, now: Date) => {
+      findPatient(request.patient);
+      const booked = byId.get(request.id);
+      if (!booked || booked.patient_id !== request.patient) {
+        throw new Refusal('Agendamento não encontrado para este paciente.', {
+          detail: `cdAgendamento ${request.id} de cdPac ${request.patient}`,
+        });
+      }
+      if (booked.status !== 'agendado') throw new Refusal('Este agendamento já foi cancelado.');
+      if (booked.day !== request.day || booked.time !== request.time) {
+        throw new Refusal('Os dados do agendamento não conferem. Atualize a lista de consultas e tente novamente.', {
+          detail: `cdAgendamento ${booked.id} em ${booked.day} ${booked.time}, pedido ${request.day} ${request.time}`,
+        });
+      }
+      if (isPast(booked.day, booked.time, now)) throw new Refusal('Não é possível cancelar uma consulta que já passou.');
+      cancel.run(timestamp(now), booked.id);
+      return ok(
+        `Consulta de ${booked.specialty} do dia ${brDate(booked.day)} às ${booked.time} cancelada. ` +
+          'O horário foi liberado para outros pacientes.',
+      );
+    },
+  );
+
+  return [
+    {
+      method: 'POST',
+      path: 'consulta/agenda',
+      handle: ({ body, now }) => {
+        const patient = findPatient(patientField(jsonObject(body)));
+        const rows = upcoming.all({ patient: patient.id, today: isoDay(now), time: hourMinute(now) });
+        // The app shows its "no appointment" text only when the list is refused, not when it is empty.
+        if (rows.length === 0) return fail('Nenhum agendamento encontrado.');
+        return ok({ vagas: rows.map(toRecord) });
+      },
+    },
+    {
+      method: 'POST',
+      path: 'agendar/consulta',
+      handle: ({ body, now }) => {
+        const fields = jsonObject(body);
+        const specialty = codeField(fields, 'cdEsp');
+        const patient = patientField(fields);
+        const professional = codeField(fields, 'cdProf');
+        const day = dayField(fields, 'dtConsulta');
+        const time = slotTimeField(fields, 'hrConsulta');
+        appointmentKindField(fields);
+        const cnes = cnesField(fields, 'cnes');
+        return book({ specialty, patient, professional, day, time, cnes }, now);
+      },
+    },
+    {
+      method: 'POST',
+      path: 'cancela/consulta',
+      handle: ({ body, now }) => {
+        // The app sends the whole record back; only these members identify the appointment.
+        const fields = jsonObject(body);
+        return cancelBooked(
+          {
+            id: codeField(fields, 'cdAgendamento'),
+            patient: patientField(fields),
+            day: dayField(fields, 'dtVaga'),
+            time: slotTimeField(fields, 'hrVaga'),
+          },
+          now,
+        );
+      },
+    },
+  ];
+}

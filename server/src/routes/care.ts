@@ -1,0 +1,166 @@
+import type { Database } from 'better-sqlite3';
+import { brDate, timestamp } from '../clock';
+import { fail, ok, Refusal } from '../envelope';
+import { patientFinder } from '../patients';
+import {
+  arrayField,
+  asObject,
+  codeField,
+  jsonObject,
+  kindField,
+  numberField,
+  patientField,
+  type Fields,
+} from '../validate';
+import type { Operation } from './operation';
+
+/** The only body the indicator list is asked with. */
+const INDICATOR_QUERY = 'teste';
+
+export const COMMENT_MAX_LENGTH = 500;
+
+interface IndicatorRow {
+  id: number;
+  description: string;
+  kind: string;
+  min_score: number;
+  max_score: number;
+}
+
+interface CareRow {
+  seq: number;
+  care_date: string;
+  specialty_id: number;
+  specialty: string;
+  professionals: string | null;
+  cnes: string;
+  unit: string;
+  evaluated: number;
+}
+
+type Answer = { indicator: number; score: number; comment: null } | { indicator: number; score: null; comment: string };
+
+const malformed = (what: string): Refusal => new Refusal(`Requisição inválida: ${what}`, { malformed: true });
+
+function readAnswer(entry: unknown, indicators: ReadonlyMap<number, IndicatorRow>): Answer {
+  const fields: Fields = asObject(entry, 'cada item de "avaliacoes" deve ser um objeto.');
+  const code = codeField(fields, 'codindaval');
+  const kind = kindField(fields, 'tpindaval');
+  const indicator = indicators.get(code);
+  if (!indicator) throw malformed(`a pergunta ${code} não existe.`);
+  if (indicator.kind !== kind) throw malformed(`o tipo informado para a pergunta ${code} não confere.`);
+  if (kind === '1') {
+    const comment = fields['dsobsaval'];
+    if (typeof comment !== 'string') throw malformed(`o campo "dsobsaval" da pergunta ${code} deve ser um texto.`);
+    if (comment.length > COMMENT_MAX_LENGTH) {
+      throw new Refusal(`O comentário deve ter no máximo ${COMMENT_MAX_LENGTH} caracteres.`);
+    }
+    return { indicator: code, score: null, comment };
+  }
+  const score = numberField(fields, 'nrnotaaval');
+  if (score < indicator.min_score || score > indicator.max_score) {
+    throw new Refusal(
+      `A nota de "${indicator.description}" deve estar entre ${indicator.min_score} e ${indicator.max_score}.`,
+      { detail: `nota ${score} para a pergunta ${code}` },
+    );
+  }
+  return { indicator: code, score, comment: null };
+}
+
+export function careOperations(db: Database): Operation[] {
+  const findPatient = patientFinder(db);
+  const history = db.prepare<[number], CareRow>(
+    `SELECT c.seq, c.care_date, c.specialty_id, s.name AS specialty, c.cnes, u.name AS unit, c.evaluated,
+            (SELECT group_concat(p.name, ' / ' ORDER BY cp.position)
+             FROM care_professional cp JOIN professional p ON p.id = cp.professional_id
+             WHERE cp.care_seq = c.seq) AS professionals
+     FROM care_record c
+     JOIN specialty s ON s.id = c.specialty_id
+     JOIN unit u ON u.cnes = c.cnes
+     WHERE c.patient_id = ?
+     ORDER BY c.care_date DESC, c.seq DESC`,
+  );
+  const indicators = db.prepare<[], IndicatorRow>(
+    'SELECT id, description, kind, min_score, max_score FROM indicator ORDER BY position',
+  );
+  const careRecord = db.prepare<[number], { evaluated: number }>('SELECT evaluated FROM care_record WHERE seq = ?');
+  const insertEvaluation = db.prepare<[number, string, string]>(
+    'INSERT INTO evaluation (care_seq, table_code, created_at) VALUES (?, ?, ?)',
+  );
+  const insertAnswer = db.prepare<[number | bigint, number, number | null, string | null]>(
+    'INSERT INTO evaluation_answer (evaluation_id, indicator_id, score, comment) VALUES (?, ?, ?, ?)',
+  );
+  const markEvaluated = db.prepare<[number]>('UPDATE care_record SET evaluated = 1 WHERE seq = ? AND evaluated = 0');
+
+  const store = db.transaction((seq: number, answers: readonly Answer[], now: Date) => {
+    const record = careRecord.get(seq);
+    if (!record) throw new Refusal('Atendimento não encontrado.', { detail: `codchaveorigem ${seq}` });
+    if (record.evaluated) throw new Refusal('Este atendimento já foi avaliado. Obrigado pela sua participação!');
+    const evaluationId = insertEvaluation.run(seq, '0', timestamp(now)).lastInsertRowid;
+    for (const a of answers) insertAnswer.run(evaluationId, a.indicator, a.score, a.comment);
+    markEvaluated.run(seq);
+  });
+
+  return [
+    {
+      method: 'POST',
+      path: 'consulta/prontuario',
+      handle: ({ body }) => {
+        const patient = findPatient(patientField(jsonObject(body)));
+        const rows = history.all(patient.id);
+        // Refused rather than empty: the app shows its "no history" text only then.
+        if (rows.length === 0) return fail('Nenhum atendimento encontrado.');
+        return ok({
+          atendimentos: rows.map((c) => ({
+            nrAtendSeq: c.seq,
+            dtAten: brDate(c.care_date),
+            cdEspec: c.specialty_id,
+            dsEsp: c.specialty,
+            nmProfs: c.professionals ?? '',
+            cdCnes: c.cnes,
+            nmUnidade: c.unit,
+            avaliado: c.evaluated,
+          })),
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: 'indicador/consulta',
+      handle: ({ body }) => {
+        if (body.trim() !== INDICATOR_QUERY) throw malformed('conteúdo inesperado na consulta de indicadores.');
+        return ok({
+          indicadores: indicators.all().map((i) => ({
+            cdIndAval: i.id,
+            dsIndAval: i.description,
+            tpIndAval: i.kind,
+            nrMin: i.min_score,
+            nrMax: i.max_score,
+          })),
+        });
+      },
+    },
+    {
+      method: 'POST',
+      path: 'indicador/incluir',
+      handle: ({ body, now }) => {
+        const fields = jsonObject(body);
+        const seq = codeField(fields, 'codchaveorigem');
+        if (kindField(fields, 'codtabaval') !== '0') {
+          throw new Refusal('Tabela de avaliação desconhecida.', { detail: `codtabaval ${String(fields['codtabaval'])}` });
+        }
+        const entries = arrayField(fields, 'avaliacoes');
+        const known = new Map(indicators.all().map((i) => [i.id, i]));
+        const answers = entries.map((entry) => readAnswer(entry, known));
+        if (answers.length === 0) throw new Refusal('Responda ao menos uma pergunta para enviar a avaliação.');
+        const seen = new Set<number>();
+        for (const a of answers) {
+          if (seen.has(a.indicator)) throw malformed(`a pergunta ${a.indicator} foi respondida mais de uma vez.`);
+          seen.add(a.indicator);
+        }
+        store(seq, answers, now);
+        return ok('Avaliação registrada. Obrigado por ajudar a melhorar o atendimento da rede municipal!');
+      },
+    },
+  ];
+}

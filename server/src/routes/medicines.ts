@@ -1,0 +1,56 @@
+import type { Database } from 'better-sqlite3';
+import { fail, ok, Refusal } from '../envelope';
+import { searchKey } from '../text';
+import { codeField, jsonObject, textField } from '../validate';
+import type { Operation } from './operation';
+
+/** An empty search lists the whole catalogue; this keeps the reply to a size a phone list can take. */
+export const SEARCH_LIMIT = 200;
+
+export function medicineOperations(db: Database): Operation[] {
+  const search = db.prepare<[string, number], { id: number; name: string }>(
+    'SELECT id, name FROM medicine WHERE instr(search_key, ?) > 0 ORDER BY search_key, id LIMIT ?',
+  );
+  const medicine = db.prepare<[number], { name: string }>('SELECT name FROM medicine WHERE id = ?');
+  const stock = db.prepare<[number], { cnes: string; name: string; latitude: number; longitude: number; quantity: number }>(
+    `SELECT u.cnes, u.name, u.latitude, u.longitude, s.quantity
+     FROM stock s JOIN unit u ON u.cnes = s.cnes
+     WHERE s.medicine_id = ? AND s.quantity > 0
+     ORDER BY u.name`,
+  );
+
+  return [
+    {
+      method: 'POST',
+      path: 'descricao/medicamento',
+      handle: ({ body }) => {
+        const text = textField(jsonObject(body), 'nmMedic', 100);
+        const rows = search.all(searchKey(text.trim()), SEARCH_LIMIT);
+        if (rows.length === 0) return fail(`Nenhum medicamento encontrado para "${text.trim()}".`);
+        return ok({ medicamentos: rows.map((m) => ({ cdMat: m.id, nmMedic: m.name })) });
+      },
+    },
+    {
+      method: 'POST',
+      path: 'estoque/medicamento',
+      handle: ({ body }) => {
+        const code = codeField(jsonObject(body), 'cdMat');
+        const found = medicine.get(code);
+        if (!found) throw new Refusal('Medicamento não encontrado.', { detail: `cdMat ${code}` });
+        const rows = stock.all(code);
+        if (rows.length === 0) {
+          return fail(`${found.name} está em falta em todas as unidades no momento. Tente novamente mais tarde.`);
+        }
+        return ok({
+          localizacao: rows.map((u) => ({
+            cdCnes: u.cnes,
+            nmUnSaude: u.name,
+            latitude: u.latitude,
+            longitude: u.longitude,
+            qtEstoque: u.quantity,
+          })),
+        });
+      },
+    },
+  ];
+}

@@ -1,0 +1,120 @@
+import type { Database } from 'better-sqlite3';
+import { catalogue } from '../catalogue';
+import { brDate, hourMinute, isoDay } from '../clock';
+import { ok } from '../envelope';
+import { patientFinder } from '../patients';
+import { appointmentKindField, cnesField, codeField, dayField, jsonObject, patientField } from '../validate';
+import type { Operation } from './operation';
+
+interface VacancyRow {
+  id: number;
+  cnes: string;
+  unit: string;
+  specialty_id: number;
+  specialty: string;
+  professional_id: number;
+  professional: string;
+  day: string;
+  time: string;
+}
+
+interface Filter {
+  specialty: number;
+  cnes: string | null;
+  day: string | null;
+  professional: number | null;
+  today: string;
+  time: string;
+}
+
+/** Free vacancies still ahead; null filters match everything. */
+const FREE_VACANCIES = `
+  SELECT v.id, v.cnes, u.name AS unit, v.specialty_id, s.name AS specialty,
+         v.professional_id, p.name AS professional, v.day, v.time
+  FROM vacancy v
+  JOIN unit u ON u.cnes = v.cnes
+  JOIN specialty s ON s.id = v.specialty_id
+  JOIN professional p ON p.id = v.professional_id
+  WHERE v.specialty_id = @specialty
+    AND (@cnes IS NULL OR v.cnes = @cnes)
+    AND (@day IS NULL OR v.day = @day)
+    AND (@professional IS NULL OR v.professional_id = @professional)
+    AND (v.day > @today OR (v.day = @today AND v.time > @time))
+    AND NOT EXISTS (SELECT 1 FROM appointment a WHERE a.vacancy_id = v.id AND a.status = 'agendado')`;
+
+const toRecord = (v: VacancyRow) => ({
+  cdVaga: v.id,
+  cdCnes: v.cnes,
+  dsUnidade: v.unit,
+  cdEspec: v.specialty_id,
+  dsEspec: v.specialty,
+  codProf: v.professional_id,
+  nmProf: v.professional,
+  dtVaga: brDate(v.day),
+  hrVaga: v.time,
+});
+
+export function vacancyOperations(db: Database): Operation[] {
+  const findPatient = patientFinder(db);
+  const known = catalogue(db);
+  const byUnit = db.prepare<Filter, VacancyRow>(`${FREE_VACANCIES} ORDER BY u.name, v.day, v.time, p.name`);
+  const byDay = db.prepare<Filter, VacancyRow>(`${FREE_VACANCIES} ORDER BY v.day, v.time, p.name`);
+  const byTime = db.prepare<Filter, VacancyRow>(`${FREE_VACANCIES} ORDER BY v.time, p.name`);
+  const clockFilter = (now: Date) => ({ today: isoDay(now), time: hourMinute(now) });
+
+  return [
+    {
+      method: 'POST',
+      path: 'consulta/vaga',
+      handle: ({ body, now }) => {
+        const fields = jsonObject(body);
+        const specialty = codeField(fields, 'cdEsp');
+        appointmentKindField(fields);
+        findPatient(patientField(fields));
+        known.specialty(specialty);
+        const rows = byUnit.all({ specialty, cnes: null, day: null, professional: null, ...clockFilter(now) });
+        return ok({ vagas: rows.map(toRecord) });
+      },
+    },
+    {
+      method: 'POST',
+      path: 'consulta/vaga/unidade-saude',
+      handle: ({ body, now }) => {
+        const fields = jsonObject(body);
+        const cnes = cnesField(fields, 'cnes');
+        const specialty = codeField(fields, 'cdEsp');
+        appointmentKindField(fields);
+        findPatient(patientField(fields));
+        known.unit(cnes);
+        known.specialty(specialty);
+        const rows = byDay.all({ specialty, cnes, day: null, professional: null, ...clockFilter(now) });
+        return ok({ vagas: rows.map(toRecord) });
+      },
+    },
+    {
+      method: 'POST',
+      path: 'consulta/horario/atendimento',
+      handle: ({ body, now }) => {
+        const fields = jsonObject(body);
+        const day = dayField(fields, 'dtConsulta');
+        const professional = codeField(fields, 'cdProf');
+        const cnes = cnesField(fields, 'cnes');
+        const specialty = codeField(fields, 'cdEsp');
+        appointmentKindField(fields);
+        findPatient(patientField(fields));
+        known.unit(cnes);
+        known.specialty(specialty);
+        // 0 asks for every professional of the day
+        if (professional !== 0) known.professional(professional);
+        const rows = byTime.all({
+          specialty,
+          cnes,
+          day,
+          professional: professional === 0 ? null : professional,
+          ...clockFilter(now),
+        });
+        return ok({ vagas: rows.map(toRecord) });
+      },
+    },
+  ];
+}
