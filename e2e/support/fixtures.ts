@@ -22,6 +22,12 @@ const PREFIX = 'CapacitorStorage.';
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   demo: [
     async ({}, use, workerInfo) => {
+      // CLIVORA_E2E_URL points the tests at a server already running (npm start), for debugging.
+      const running = process.env['CLIVORA_E2E_URL'];
+      if (running) {
+        await use({ url: running, stop: async () => undefined });
+        return;
+      }
       const server = await startDemoServer(BASE_PORT + workerInfo.parallelIndex);
       await use(server);
       await server.stop();

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   afterNextRender,
   inject,
@@ -28,6 +29,7 @@ export class MyApp {
   private readonly store = inject(PatientStore);
   private readonly navigation = inject(Navigation);
   private readonly debug = inject(DebugLog);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     afterNextRender(() => void this.start());
@@ -41,6 +43,7 @@ export class MyApp {
     if (!signedIn) this.store.clear();
     this.navigation.attachRoot(this.rootNav().nativeElement);
     await this.navigation.start(signedIn, location.pathname);
+    this.document.getElementById('launch')?.remove();
     await prefetchScreens().catch((error: unknown) => this.debug.error('Screen prefetch failed', error));
   }
 

@@ -12,7 +12,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
-import { DebugLog } from '../../app/debug-log';
 import { Navigation } from '../../app/navigation';
 import { PatientStore, StoreKey } from '../../app/patient-store';
 import { BackendOperations } from '../providers/backend-operations';
@@ -59,7 +58,6 @@ export class BuscaCpfPage {
   private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperations);
   private readonly navigation = inject(Navigation);
-  private readonly debug = inject(DebugLog);
 
   protected readonly form = new FormGroup({
     cpfCns: new FormControl('', {
@@ -102,13 +100,14 @@ export class BuscaCpfPage {
       await loading.dismiss();
       return;
     }
+    const answered =
+      result.kind === 'success' || result.cause === 'missing-desc_msg' || result.cause === 'unreadable';
+    if (answered) this.store.set('dadosPersistente', 'true');
     if (result.kind === 'transport') {
       await loading.dismiss();
-      this.debug.error('Patient lookup failed', result);
       await this.util.showAlertErroSistema();
       return;
     }
-    this.store.set('dadosPersistente', 'true');
     // A member the record lacks is kept empty rather than left from an earlier lookup, so that one
     // patient's code is never paired with another patient's name.
     for (const [member, key] of IDENTITY_FROM_RECORD) this.store.set(key, result.data[member] ?? '');

@@ -1,0 +1,254 @@
+import { expectAccessible } from './support/axe';
+import { expect, test } from './support/fixtures';
+import {
+  acknowledgeAlert,
+  alertDialog,
+  confirmIdentity,
+  continueButton,
+  lookUp,
+  lookupField,
+  openLookup,
+  pickBirthDate,
+  verifyButton,
+} from './support/signup';
+
+const INES = {
+  cpf: '04938172631',
+  nome: 'Inês',
+  mae: 'Conceicao',
+  date: ['23', '11', '1992'] as [string, string, string],
+};
+
+const MISMATCH = {
+  nome: 'Nome não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
+  mae: 'Nome da mãe não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
+  data: 'Data de nascimento não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
+};
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
+
+test('a new patient links the app from the welcome screen to the main tabs', async ({ page, store }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Clivora' })).toBeVisible();
+  await expect(page.getByText('Secretaria Municipal de Saúde de Tavorena')).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByText('Termos e Condições', { exact: true })).toBeVisible();
+  const accept = page.getByRole('button', { name: 'Aceitar' });
+  const box = page.getByRole('checkbox', { name: 'Aceitar' });
+  await expect(accept).toBeDisabled();
+  await box.click();
+  await expect(accept).toBeEnabled();
+  await box.click();
+  await expect(accept).toBeDisabled();
+  await box.click();
+  await expect(accept).toBeEnabled();
+  await expectAccessible(page);
+  await accept.click();
+
+  // Lookup: messages only after the field was left, digits only, 11 to 15 of them.
+  const field = lookupField(page);
+  await expect(page.getByText('Verifique se já possui acesso.')).toBeVisible();
+  await expect(verifyButton(page)).toBeDisabled();
+  await field.focus();
+  await field.blur();
+  await expect(page.getByText('Informe o CPF ou o Cartão Nacional de Saúde.')).toBeVisible();
+  await expect(page.getByText('CPF ou Cartão Nacional de Saúde inválido.')).toHaveCount(0);
+  await field.pressSequentially('12a3-4.5 678 90');
+  await expect(field).toHaveValue('1234567890');
+  await expect(page.getByText('CPF ou Cartão Nacional de Saúde inválido.')).toBeVisible();
+  await expect(page.getByText('Informe o CPF ou o Cartão Nacional de Saúde.')).toHaveCount(0);
+  await expect(verifyButton(page)).toBeDisabled();
+  await field.press('Enter');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await field.pressSequentially('12345');
+  await expect(field).toHaveValue('123456789012345');
+  await expect(verifyButton(page)).toBeEnabled();
+  await expect(page.getByText('CPF ou Cartão Nacional de Saúde inválido.')).toHaveCount(0);
+  await field.pressSequentially('6');
+  await expect(field).toHaveValue('123456789012345');
+  await field.fill('');
+  await field.pressSequentially(INES.cpf);
+  await expect(verifyButton(page)).toBeEnabled();
+  await expectAccessible(page);
+
+  const lookup = page.waitForRequest((request) =>
+    request.url().endsWith(`/homg/consulta/paciente/${INES.cpf}`),
+  );
+  await field.press('Enter');
+  expect((await lookup).method()).toBe('GET');
+
+  // Confirmation: the first failing check only, and nothing written until all three match.
+  await expect(page.getByLabel('Nome Completo *')).toBeVisible();
+  await expect(continueButton(page)).toBeDisabled();
+  await expectAccessible(page);
+  await confirmIdentity(page, 'Beatriz', 'Maria', ['01', '01', '1990']);
+  expect(await acknowledgeAlert(page)).toBe(MISMATCH.nome);
+  await page.getByLabel('Nome Completo *').fill(INES.nome);
+  await continueButton(page).click();
+  expect(await acknowledgeAlert(page)).toBe(MISMATCH.mae);
+  await page.getByLabel('Mãe *').fill(INES.mae);
+  await continueButton(page).click();
+  expect(await acknowledgeAlert(page)).toBe(MISMATCH.data);
+  expect((await store.read())['logado']).toBeUndefined();
+  await pickBirthDate(page, ...INES.date);
+  await expect(page.getByLabel('Data de Nascimento *')).toHaveValue('23/11/1992');
+  await page.getByLabel('Mãe *').press('Enter');
+
+  await expect(page.locator('ion-tab-button')).toHaveText(['Agendar', 'Histórico', 'Medicamentos']);
+  const expected = {
+    logado: 'true',
+    dadosPersistente: 'true',
+    cpf: INES.cpf,
+    cns: '898001234567018',
+    cd_pac: '1002',
+    nome_completo: 'INÊS GONÇALVES DE ARAÚJO',
+    data_nasc: '23/11/1992',
+    nome_mae: 'CONCEIÇÃO APARECIDA GONÇALVES',
+    sexo: 'F',
+  };
+  await expect.poll(() => store.read()).toEqual(expected);
+
+  await page.reload();
+  await expect(page.locator('app-home')).toBeVisible();
+  await expect(page.locator('app-intro')).toHaveCount(0);
+  expect(await store.read()).toEqual(expected);
+});
+
+test.describe('going back on the sign-up path', () => {
+  test('back from the lookup keeps the terms ticked; a new "Entrar" gives fresh terms and an empty store', async ({
+    page,
+    store,
+  }) => {
+    await page.goto('/');
+    await openLookup(page);
+    await lookUp(page, INES.cpf);
+    await expect(page.getByLabel('Nome Completo *')).toBeVisible();
+    expect(Object.keys(await store.read())).toContain('cd_pac');
+
+    await page.locator('app-cadastra-usuario ion-back-button').click();
+    await expect(lookupField(page)).toHaveValue(INES.cpf);
+    await page.locator('app-busca-cpf ion-back-button').click();
+    await expect(page.getByRole('checkbox', { name: 'Aceitar' })).toBeChecked();
+    await expect(page.getByRole('button', { name: 'Aceitar' })).toBeEnabled();
+
+    await page.locator('app-contrato ion-back-button').click();
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Aceitar' })).not.toBeChecked();
+    await expect(page.getByRole('button', { name: 'Aceitar' })).toBeDisabled();
+    await expect.poll(() => store.read()).toEqual({});
+  });
+
+  test('leaving the confirmation with back signs nobody in: the next launch starts over', async ({
+    page,
+    store,
+  }) => {
+    await page.goto('/');
+    await openLookup(page);
+    await lookUp(page, INES.cpf);
+    await page.locator('app-cadastra-usuario ion-back-button').click();
+    await expect(lookupField(page)).toBeVisible();
+    await page.reload();
+    await expect(page.locator('app-intro')).toBeVisible();
+    await expect.poll(() => store.read()).toEqual({});
+  });
+});
+
+test.describe('lookup faults leave the screen as it was', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await openLookup(page);
+  });
+
+  test("a failure reply shows the backend's own message", async ({ page, request, store }) => {
+    const reply = await (await request.get('/homg/consulta/paciente/99999999999')).json();
+    expect(reply.cd_msg).toBe('0');
+    await lookUp(page, '99999999999');
+    expect(await acknowledgeAlert(page)).toBe(reply.desc_msg);
+    await expect(lookupField(page)).toHaveValue('99999999999');
+    expect(await store.read()).toEqual({});
+  });
+
+  const faults = [
+    { name: 'status 500 with an envelope', status: 500, body: '{"cd_msg":"1","desc_msg":{"dsNome":"X"}}' },
+    { name: 'a body that is not JSON', status: 200, body: '<html>erro</html>' },
+    { name: 'a success without a record', status: 200, body: '{"cd_msg":"1"}' },
+  ];
+  for (const fault of faults) {
+    test(`${fault.name} gives the system-error alert`, async ({ page, store }) => {
+      await page.route('**/homg/consulta/paciente/**', (route) =>
+        route.fulfill({ status: fault.status, contentType: 'application/json', body: fault.body }),
+      );
+      await lookUp(page, INES.cpf);
+      expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
+      await expect(lookupField(page)).toHaveValue(INES.cpf);
+      await expect(page.locator('app-cadastra-usuario')).toHaveCount(0);
+      expect((await store.read())['cd_pac']).toBeUndefined();
+    });
+  }
+});
+
+test('no reply within 30000 ms: the overlay closes itself and the system-error alert shows', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await openLookup(page);
+  await page.route('**/homg/consulta/paciente/**', () => {
+    // never answered
+  });
+  await lookUp(page, INES.cpf);
+  const overlay = page.locator('ion-loading');
+  await expect(overlay).toBeVisible();
+  await expect(overlay).toContainText('Processando...');
+  await page.clock.runFor(29_000);
+  await expect(overlay).toBeVisible();
+  await expect(alertDialog(page)).toHaveCount(0);
+  await page.clock.runFor(1_500);
+  await expect(overlay).toHaveCount(0);
+  expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
+  await expect(lookupField(page)).toHaveValue(INES.cpf);
+});
+
+test.describe('identity confirmation form', () => {
+  test('name messages show after the field was left, and 100 characters is the limit', async ({ page }) => {
+    await page.goto('/');
+    await openLookup(page);
+    await lookUp(page, INES.cpf);
+    const nome = page.getByLabel('Nome Completo *');
+    const mae = page.getByLabel('Mãe *');
+    await nome.fill('x'.repeat(101));
+    await expect(page.getByText('Nome deve conter no máximo 100 caracteres.')).toHaveCount(0);
+    await nome.blur();
+    await expect(page.getByText('Nome deve conter no máximo 100 caracteres.')).toBeVisible();
+    await nome.fill('Inês' + 'x'.repeat(96));
+    await expect(page.getByText('Nome deve conter no máximo 100 caracteres.')).toHaveCount(0);
+    await mae.focus();
+    await mae.blur();
+    await expect(page.getByText('Informe o nome.')).toHaveCount(1);
+    await mae.fill(INES.mae);
+    await expect(page.getByText('Informe o nome.')).toHaveCount(0);
+    await expect(continueButton(page)).toBeDisabled();
+
+    // "Cancelar" leaves the date as it was; the earliest year offered is 1908.
+    await page.getByLabel('Data de Nascimento *').click();
+    const years = page.locator('ion-picker-column[aria-label="Ano"] ion-picker-column-option');
+    await expect(years.first()).toHaveText('1908');
+    await page.locator('ion-modal').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByLabel('Data de Nascimento *')).toHaveValue('');
+    await expect(continueButton(page)).toBeDisabled();
+
+    await pickBirthDate(page, ...INES.date);
+    await expect(continueButton(page)).toBeEnabled();
+  });
+
+  test('opened directly with no stored identity, it says so and signs nobody in', async ({ page, store }) => {
+    await page.goto('/cadastra-usuario');
+    await confirmIdentity(page, 'Maria', 'Ana', ['05', '03', '1980']);
+    expect(await acknowledgeAlert(page)).toBe(
+      'Nenhum cadastro foi localizado neste aparelho. Volte e informe o seu CPF ou Cartão Nacional de Saúde.',
+    );
+    await expect(page.locator('app-cadastra-usuario')).toBeVisible();
+    expect((await store.read())['logado']).toBeUndefined();
+  });
+});
