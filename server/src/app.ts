@@ -57,7 +57,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
+    request.log.info(
+      `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+    );
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
@@ -65,7 +67,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.warn({ reason: error.message }, 'request rejected before its operation');
     if (!request.url.startsWith(API_PREFIX)) return reply.code(status).send({ error: error.message });
-    if (status >= 500) return reply.code(500).send(fail('Erro interno no serviço. Tente novamente mais tarde.'));
+    if (status >= 500)
+      return reply.code(500).send(fail('Erro interno no serviço. Tente novamente mais tarde.'));
     return reply.code(200).send(fail('Requisição inválida: o conteúdo enviado não pôde ser lido.'));
   });
 
@@ -86,7 +89,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 }
 
 function warnIfVacanciesRunOut(app: FastifyInstance, db: ReturnType<typeof openDatabase>, now: Date): void {
-  const last = db.prepare<[], { day: string | null }>('SELECT max(day) AS day FROM vacancy').get()?.day ?? null;
+  const last =
+    db.prepare<[], { day: string | null }>('SELECT max(day) AS day FROM vacancy').get()?.day ?? null;
   if (last === null || last < addDays(isoDay(now), 7)) {
     app.log.warn(
       `the demo vacancies ${last ? `end on ${brDate(last)}` : 'are missing'}: start with --reset to open new ones`,

@@ -4,13 +4,26 @@ import { PATIENTS } from './seed-data';
 
 function table(rows: readonly (readonly string[])[]): string[] {
   const widths = rows[0]?.map((_, col) => Math.max(...rows.map((row) => (row[col] ?? '').length))) ?? [];
-  return rows.map((row) => row.map((cell, col) => cell.padEnd(widths[col] ?? 0)).join('  ').trimEnd());
+  return rows.map((row) =>
+    row
+      .map((cell, col) => cell.padEnd(widths[col] ?? 0))
+      .join('  ')
+      .trimEnd(),
+  );
 }
 
 export function demoPatientRows(): string[][] {
   return [
     ['CPF', 'CNS', 'Name', "Mother's name", 'Birth date', 'Access code', 'Notes'],
-    ...PATIENTS.map((p) => [p.cpf, p.cns, p.name, p.motherName, brDate(p.birthDate), p.accessCode ?? '-', p.note]),
+    ...PATIENTS.map((p) => [
+      p.cpf,
+      p.cns,
+      p.name,
+      p.motherName,
+      brDate(p.birthDate),
+      p.accessCode ?? '-',
+      p.note,
+    ]),
   ];
 }
 
@@ -25,7 +38,9 @@ export function printBanner(info: { url: string; appServed: boolean; dbPath: str
   );
   print(`  Database: ${info.dbPath}`);
   print();
-  print('Demo patients (sign in with the CPF or CNS, then the first name, mother\'s first name and birth date):');
+  print(
+    "Demo patients (sign in with the CPF or CNS, then the first name, mother's first name and birth date):",
+  );
   for (const line of table(demoPatientRows())) print(`  ${line}`);
   print();
 }

@@ -1,6 +1,13 @@
 /** The server's console: its own banner and the logger's lines, made readable for a terminal. */
 
-const LEVELS: Readonly<Record<number, string>> = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' };
+const LEVELS: Readonly<Record<number, string>> = {
+  10: 'trace',
+  20: 'debug',
+  30: 'info',
+  40: 'warn',
+  50: 'error',
+  60: 'fatal',
+};
 const HIDDEN = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId']);
 
 export function formatLogLine(line: string): string {

@@ -19,7 +19,8 @@ for (const arg of args) {
 }
 
 const port = Number(process.env['PORT'] ?? 8100);
-if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${process.env['PORT']}"`);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  fail(`PORT must be a port number, not "${process.env['PORT']}"`);
 const host = process.env['HOST'] || '127.0.0.1';
 const dataDir = resolve(process.env['CLIVORA_DATA_DIR'] || 'data');
 const dbPath = join(dataDir, 'clivora.db');
@@ -48,7 +49,11 @@ try {
 } catch (error) {
   await app.close();
   const code = (error as { code?: string }).code;
-  fail(code === 'EADDRINUSE' ? `Port ${port} on ${host} is already in use: set PORT to another one.` : String(error));
+  fail(
+    code === 'EADDRINUSE'
+      ? `Port ${port} on ${host} is already in use: set PORT to another one.`
+      : String(error),
+  );
 }
 const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : port;

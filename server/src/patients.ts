@@ -13,7 +13,8 @@ export interface PatientRow {
   access_granted_at: string | null;
 }
 
-export const needsAccessCode = (p: PatientRow): boolean => p.access_code !== null && p.access_granted_at === null;
+export const needsAccessCode = (p: PatientRow): boolean =>
+  p.access_code !== null && p.access_granted_at === null;
 
 /** Finds the patient a request speaks for, or refuses it. */
 export function patientFinder(db: Database): (id: number) => PatientRow {

@@ -114,7 +114,16 @@ export interface Schedule {
 }
 
 export const PROFESSIONALS: readonly { id: number; name: string; schedules: readonly Schedule[] }[] = [
-  { id: 101, name: 'MARIANA COSTA VIEIRA', schedules: [{ specialtyId: 1, cnes: '2270013', weekdays: [1, 2, 3, 4, 5], shift: EARLY_QUICK }] },
+  {
+    id: 101,
+    name: 'MARIANA COSTA VIEIRA',
+    schedules: [{ specialtyId: 1, cnes: '2270013', weekdays: [1, 2, 3, 4, 5], shift: EARLY_QUICK }],
+  },
+  {
+    id: 118,
+    name: 'HELENA DIAS MONTEIRO',
+    schedules: [{ specialtyId: 1, cnes: '2270013', weekdays: [1, 3, 5], shift: AFTERNOON }],
+  },
   {
     id: 102,
     name: 'PAULO ROBERTO NUNES',
@@ -139,14 +148,22 @@ export const PROFESSIONALS: readonly { id: number; name: string; schedules: read
       { specialtyId: 2, cnes: '2283220', weekdays: [1, 3], shift: MORNING },
     ],
   },
-  { id: 105, name: 'RICARDO ALMEIDA TORRES', schedules: [{ specialtyId: 2, cnes: '6543218', weekdays: [1, 3, 5], shift: AFTERNOON }] },
-  { id: 106, name: 'CARLOS EDUARDO MENDONÇA', schedules: [{ specialtyId: 3, cnes: '2281465', weekdays: [1, 3, 5], shift: MORNING }] },
+  {
+    id: 105,
+    name: 'RICARDO ALMEIDA TORRES',
+    schedules: [{ specialtyId: 2, cnes: '6543218', weekdays: [1, 3, 5], shift: AFTERNOON }],
+  },
+  {
+    id: 106,
+    name: 'CARLOS EDUARDO MENDONÇA',
+    schedules: [{ specialtyId: 3, cnes: '2281465', weekdays: [1, 3, 5], shift: MORNING }],
+  },
   {
     id: 107,
     name: 'BEATRIZ SOUZA CAMPOS',
     schedules: [
-      { specialtyId: 3, cnes: '2281465', weekdays: [2, 4], shift: AFTERNOON },
-      { specialtyId: 3, cnes: '2291053', weekdays: [1], shift: AFTERNOON },
+      { specialtyId: 3, cnes: '2281465', weekdays: [1, 3, 5], shift: AFTERNOON },
+      { specialtyId: 3, cnes: '2291053', weekdays: [2, 4], shift: AFTERNOON },
     ],
   },
   {
@@ -157,8 +174,16 @@ export const PROFESSIONALS: readonly { id: number; name: string; schedules: read
       { specialtyId: 4, cnes: '2270137', weekdays: [5], shift: MORNING },
     ],
   },
-  { id: 109, name: 'ANDRÉ LUIZ TEIXEIRA', schedules: [{ specialtyId: 4, cnes: '2270013', weekdays: [1, 3], shift: AFTERNOON }] },
-  { id: 110, name: 'CAMILA REZENDE DUARTE', schedules: [{ specialtyId: 5, cnes: '2281465', weekdays: [2, 4], shift: MORNING }] },
+  {
+    id: 109,
+    name: 'ANDRÉ LUIZ TEIXEIRA',
+    schedules: [{ specialtyId: 4, cnes: '2270013', weekdays: [1, 3], shift: AFTERNOON }],
+  },
+  {
+    id: 110,
+    name: 'CAMILA REZENDE DUARTE',
+    schedules: [{ specialtyId: 5, cnes: '2281465', weekdays: [2, 4], shift: MORNING }],
+  },
   {
     id: 111,
     name: 'GUSTAVO HENRIQUE PAIVA',
@@ -175,10 +200,26 @@ export const PROFESSIONALS: readonly { id: number; name: string; schedules: read
       { specialtyId: 7, cnes: '2281465', weekdays: [5], shift: AFTERNOON },
     ],
   },
-  { id: 113, name: 'MARCELO AUGUSTO FARIAS', schedules: [{ specialtyId: 7, cnes: '2296314', weekdays: [2, 4], shift: AFTERNOON }] },
-  { id: 114, name: 'PATRÍCIA HELENA MOURA', schedules: [{ specialtyId: 8, cnes: '2281465', weekdays: [1, 4], shift: MORNING }] },
-  { id: 115, name: 'RODRIGO SAMPAIO CUNHA', schedules: [{ specialtyId: 9, cnes: '2291053', weekdays: [2, 3, 4], shift: AFTERNOON }] },
-  { id: 116, name: 'VANESSA QUEIROZ MACHADO', schedules: [{ specialtyId: 10, cnes: '2270137', weekdays: [1, 2, 3, 4, 5], shift: MORNING }] },
+  {
+    id: 113,
+    name: 'MARCELO AUGUSTO FARIAS',
+    schedules: [{ specialtyId: 7, cnes: '2296314', weekdays: [2, 4], shift: AFTERNOON }],
+  },
+  {
+    id: 114,
+    name: 'PATRÍCIA HELENA MOURA',
+    schedules: [{ specialtyId: 8, cnes: '2281465', weekdays: [1, 4], shift: MORNING }],
+  },
+  {
+    id: 115,
+    name: 'RODRIGO SAMPAIO CUNHA',
+    schedules: [{ specialtyId: 9, cnes: '2291053', weekdays: [2, 3, 4], shift: AFTERNOON }],
+  },
+  {
+    id: 116,
+    name: 'VANESSA QUEIROZ MACHADO',
+    schedules: [{ specialtyId: 10, cnes: '2270137', weekdays: [1, 2, 3, 4, 5], shift: MORNING }],
+  },
   {
     id: 117,
     name: 'THIAGO BARBOSA ARANTES',
@@ -193,11 +234,16 @@ export const PROFESSIONALS: readonly { id: number; name: string; schedules: read
 export const VACANCY_DAYS = 30;
 
 /** Appointments already booked at seeding: the first vacancy of the professional from `fromDay` on. */
-export const BOOKED: readonly { patientId: number; professionalId: number; specialtyId: number; fromDay: number; time: string }[] =
-  [
-    { patientId: 1004, professionalId: 106, specialtyId: 3, fromDay: 2, time: '09:00' },
-    { patientId: 1004, professionalId: 111, specialtyId: 6, fromDay: 7, time: '14:30' },
-  ];
+export const BOOKED: readonly {
+  patientId: number;
+  professionalId: number;
+  specialtyId: number;
+  fromDay: number;
+  time: string;
+}[] = [
+  { patientId: 1004, professionalId: 106, specialtyId: 3, fromDay: 2, time: '09:00' },
+  { patientId: 1004, professionalId: 111, specialtyId: 6, fromDay: 7, time: '14:30' },
+];
 
 export interface DemoCare {
   seq: number;
@@ -224,17 +270,51 @@ export const CARE: readonly DemoCare[] = [
     scores: { 1: 4, 2: 3, 3: 5, 4: 9 },
     comment: 'A médica explicou tudo com muita paciência.',
   },
-  { seq: 5004, patientId: 1004, specialtyId: 6, cnes: '2281465', professionalIds: [111], daysAgo: 210, scores: { 1: 5, 2: 2, 3: 4, 4: 7 } },
+  {
+    seq: 5004,
+    patientId: 1004,
+    specialtyId: 6,
+    cnes: '2281465',
+    professionalIds: [111],
+    daysAgo: 210,
+    scores: { 1: 5, 2: 2, 3: 4, 4: 7 },
+  },
   { seq: 5005, patientId: 1002, specialtyId: 4, cnes: '2291053', professionalIds: [108], daysAgo: 30 },
-  { seq: 5006, patientId: 1002, specialtyId: 5, cnes: '2281465', professionalIds: [110], daysAgo: 150, scores: { 1: 3, 2: 4, 3: 4, 4: 8 } },
+  {
+    seq: 5006,
+    patientId: 1002,
+    specialtyId: 5,
+    cnes: '2281465',
+    professionalIds: [110],
+    daysAgo: 150,
+    scores: { 1: 3, 2: 4, 3: 4, 4: 8 },
+  },
   { seq: 5007, patientId: 1005, specialtyId: 10, cnes: '2270137', professionalIds: [116], daysAgo: 20 },
 ];
 
-export const INDICATORS: readonly { id: number; description: string; kind: '0' | '1' | '2'; min: number; max: number }[] = [
+export const INDICATORS: readonly {
+  id: number;
+  description: string;
+  kind: '0' | '1' | '2';
+  min: number;
+  max: number;
+}[] = [
   { id: 1, description: 'Como você avalia o acolhimento na recepção da unidade?', kind: '0', min: 1, max: 5 },
   { id: 2, description: 'Como você avalia o tempo de espera para ser atendido?', kind: '0', min: 1, max: 5 },
-  { id: 3, description: 'Como você avalia a atenção e as explicações do profissional que o atendeu?', kind: '0', min: 1, max: 5 },
-  { id: 4, description: 'De 0 a 10, quanto você recomendaria esta unidade a um familiar ou amigo?', kind: '0', min: 0, max: 10 },
+  {
+    id: 3,
+    description: 'Como você avalia a atenção e as explicações do profissional que o atendeu?',
+    kind: '0',
+    min: 1,
+    max: 5,
+  },
+  {
+    id: 4,
+    description: 'De 0 a 10, quanto você recomendaria esta unidade a um familiar ou amigo?',
+    kind: '0',
+    min: 0,
+    max: 10,
+  },
   { id: 5, description: 'Você foi atendido no horário agendado?', kind: '2', min: 0, max: 1 },
   { id: 6, description: 'Deixe seu comentário, elogio ou sugestão:', kind: '1', min: 0, max: 0 },
 ];

@@ -48,7 +48,9 @@ export function seed(db: Database, now: Date): void {
     const specialty = db.prepare('INSERT INTO specialty (id, name) VALUES (@id, @name)');
     for (const s of SPECIALTIES) specialty.run(s);
 
-    const unit = db.prepare('INSERT INTO unit (cnes, name, latitude, longitude) VALUES (@cnes, @name, @latitude, @longitude)');
+    const unit = db.prepare(
+      'INSERT INTO unit (cnes, name, latitude, longitude) VALUES (@cnes, @name, @latitude, @longitude)',
+    );
     for (const u of UNITS) unit.run(u);
 
     const professional = db.prepare('INSERT INTO professional (id, name) VALUES (?, ?)');

@@ -67,7 +67,8 @@ export function textField(body: Fields, name: string, maxLength: number): string
 
 export function numberField(body: Fields, name: string): number {
   const value = present(body, name);
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(`o campo "${name}" deve ser um número.`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw invalid(`o campo "${name}" deve ser um número.`);
   return value;
 }
 
@@ -107,8 +108,11 @@ export function kindField(body: Fields, name: string): string {
 export function appointmentKindField(body: Fields): void {
   const value = present(body, 'tpCon');
   if (value !== 1 && value !== '1') {
-    if (typeof value !== 'number' && typeof value !== 'string') throw invalid('o campo "tpCon" deve ser um número.');
-    throw new Refusal('Tipo de consulta não disponível pelo aplicativo.', { detail: `tpCon ${String(value)}` });
+    if (typeof value !== 'number' && typeof value !== 'string')
+      throw invalid('o campo "tpCon" deve ser um número.');
+    throw new Refusal('Tipo de consulta não disponível pelo aplicativo.', {
+      detail: `tpCon ${String(value)}`,
+    });
   }
 }
 

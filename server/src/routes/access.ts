@@ -50,9 +50,12 @@ export function accessOperations(db: Database): Operation[] {
         if (!needsAccessCode(patient)) return ok(ACCESS_GRANTED);
         if (code === '') throw new Refusal('Informe o código autorizador.');
         if (code !== patient.access_code) {
-          throw new Refusal('Código autorizador inválido. Confira o código fornecido pela sua unidade de saúde.', {
-            detail: `código errado para cdPac ${patient.id}`,
-          });
+          throw new Refusal(
+            'Código autorizador inválido. Confira o código fornecido pela sua unidade de saúde.',
+            {
+              detail: `código errado para cdPac ${patient.id}`,
+            },
+          );
         }
         grant.run(timestamp(now), patient.id);
         return ok(ACCESS_GRANTED);

@@ -105,7 +105,17 @@ export function appointmentOperations(db: Database): Operation[] {
   );
 
   const book = db.transaction(
-    (request: { specialty: number; patient: number; professional: number; day: string; time: string; cnes: string }, now: Date) => {
+    (
+      request: {
+        specialty: number;
+        patient: number;
+        professional: number;
+        day: string;
+        time: string;
+        cnes: string;
+      },
+      now: Date,
+    ) => {
       const patient = findPatient(request.patient);
       if (needsAccessCode(patient)) {
         throw new Refusal(
@@ -118,7 +128,8 @@ export function appointmentOperations(db: Database): Operation[] {
       known.professional(request.professional);
       const found = slot.get(request);
       if (!found) throw new Refusal('Horário não encontrado na agenda da unidade. Escolha outro horário.');
-      if (isPast(request.day, request.time, now)) throw new Refusal('Este horário já passou. Escolha outro horário.');
+      if (isPast(request.day, request.time, now))
+        throw new Refusal('Este horário já passou. Escolha outro horário.');
       if (found.holder === patient.id) throw new Refusal('Você já está agendado neste horário.');
       if (found.holder !== null) {
         throw new Refusal('Este horário acabou de ser ocupado por outro paciente. Escolha outro horário.', {
@@ -155,11 +166,15 @@ export function appointmentOperations(db: Database): Operation[] {
       }
       if (booked.status !== 'agendado') throw new Refusal('Este agendamento já foi cancelado.');
       if (booked.day !== request.day || booked.time !== request.time) {
-        throw new Refusal('Os dados do agendamento não conferem. Atualize a lista de consultas e tente novamente.', {
-          detail: `cdAgendamento ${booked.id} em ${booked.day} ${booked.time}, pedido ${request.day} ${request.time}`,
-        });
+        throw new Refusal(
+          'Os dados do agendamento não conferem. Atualize a lista de consultas e tente novamente.',
+          {
+            detail: `cdAgendamento ${booked.id} em ${booked.day} ${booked.time}, pedido ${request.day} ${request.time}`,
+          },
+        );
       }
-      if (isPast(booked.day, booked.time, now)) throw new Refusal('Não é possível cancelar uma consulta que já passou.');
+      if (isPast(booked.day, booked.time, now))
+        throw new Refusal('Não é possível cancelar uma consulta que já passou.');
       cancel.run(timestamp(now), booked.id);
       return ok(
         `Consulta de ${booked.specialty} do dia ${brDate(booked.day)} às ${booked.time} cancelada. ` +

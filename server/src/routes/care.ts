@@ -38,7 +38,8 @@ interface CareRow {
   evaluated: number;
 }
 
-type Answer = { indicator: number; score: number; comment: null } | { indicator: number; score: null; comment: string };
+type Answer =
+  { indicator: number; score: number; comment: null } | { indicator: number; score: null; comment: string };
 
 const malformed = (what: string): Refusal => new Refusal(`Requisição inválida: ${what}`, { malformed: true });
 
@@ -51,7 +52,8 @@ function readAnswer(entry: unknown, indicators: ReadonlyMap<number, IndicatorRow
   if (indicator.kind !== kind) throw malformed(`o tipo informado para a pergunta ${code} não confere.`);
   if (kind === '1') {
     const comment = fields['dsobsaval'];
-    if (typeof comment !== 'string') throw malformed(`o campo "dsobsaval" da pergunta ${code} deve ser um texto.`);
+    if (typeof comment !== 'string')
+      throw malformed(`o campo "dsobsaval" da pergunta ${code} deve ser um texto.`);
     if (comment.length > COMMENT_MAX_LENGTH) {
       throw new Refusal(`O comentário deve ter no máximo ${COMMENT_MAX_LENGTH} caracteres.`);
     }
@@ -83,19 +85,24 @@ export function careOperations(db: Database): Operation[] {
   const indicators = db.prepare<[], IndicatorRow>(
     'SELECT id, description, kind, min_score, max_score FROM indicator ORDER BY position',
   );
-  const careRecord = db.prepare<[number], { evaluated: number }>('SELECT evaluated FROM care_record WHERE seq = ?');
+  const careRecord = db.prepare<[number], { evaluated: number }>(
+    'SELECT evaluated FROM care_record WHERE seq = ?',
+  );
   const insertEvaluation = db.prepare<[number, string, string]>(
     'INSERT INTO evaluation (care_seq, table_code, created_at) VALUES (?, ?, ?)',
   );
   const insertAnswer = db.prepare<[number | bigint, number, number | null, string | null]>(
     'INSERT INTO evaluation_answer (evaluation_id, indicator_id, score, comment) VALUES (?, ?, ?, ?)',
   );
-  const markEvaluated = db.prepare<[number]>('UPDATE care_record SET evaluated = 1 WHERE seq = ? AND evaluated = 0');
+  const markEvaluated = db.prepare<[number]>(
+    'UPDATE care_record SET evaluated = 1 WHERE seq = ? AND evaluated = 0',
+  );
 
   const store = db.transaction((seq: number, answers: readonly Answer[], now: Date) => {
     const record = careRecord.get(seq);
     if (!record) throw new Refusal('Atendimento não encontrado.', { detail: `codchaveorigem ${seq}` });
-    if (record.evaluated) throw new Refusal('Este atendimento já foi avaliado. Obrigado pela sua participação!');
+    if (record.evaluated)
+      throw new Refusal('Este atendimento já foi avaliado. Obrigado pela sua participação!');
     const evaluationId = insertEvaluation.run(seq, '0', timestamp(now)).lastInsertRowid;
     for (const a of answers) insertAnswer.run(evaluationId, a.indicator, a.score, a.comment);
     markEvaluated.run(seq);
@@ -128,7 +135,8 @@ export function careOperations(db: Database): Operation[] {
       method: 'POST',
       path: 'indicador/consulta',
       handle: ({ body }) => {
-        if (body.trim() !== INDICATOR_QUERY) throw malformed('conteúdo inesperado na consulta de indicadores.');
+        if (body.trim() !== INDICATOR_QUERY)
+          throw malformed('conteúdo inesperado na consulta de indicadores.');
         return ok({
           indicadores: indicators.all().map((i) => ({
             cdIndAval: i.id,
@@ -147,15 +155,19 @@ export function careOperations(db: Database): Operation[] {
         const fields = jsonObject(body);
         const seq = codeField(fields, 'codchaveorigem');
         if (kindField(fields, 'codtabaval') !== '0') {
-          throw new Refusal('Tabela de avaliação desconhecida.', { detail: `codtabaval ${String(fields['codtabaval'])}` });
+          throw new Refusal('Tabela de avaliação desconhecida.', {
+            detail: `codtabaval ${String(fields['codtabaval'])}`,
+          });
         }
         const entries = arrayField(fields, 'avaliacoes');
         const known = new Map(indicators.all().map((i) => [i.id, i]));
         const answers = entries.map((entry) => readAnswer(entry, known));
-        if (answers.length === 0) throw new Refusal('Responda ao menos uma pergunta para enviar a avaliação.');
+        if (answers.length === 0)
+          throw new Refusal('Responda ao menos uma pergunta para enviar a avaliação.');
         const seen = new Set<number>();
         for (const a of answers) {
-          if (seen.has(a.indicator)) throw malformed(`a pergunta ${a.indicator} foi respondida mais de uma vez.`);
+          if (seen.has(a.indicator))
+            throw malformed(`a pergunta ${a.indicator} foi respondida mais de uma vez.`);
           seen.add(a.indicator);
         }
         store(seq, answers, now);

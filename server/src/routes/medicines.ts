@@ -12,7 +12,10 @@ export function medicineOperations(db: Database): Operation[] {
     'SELECT id, name FROM medicine WHERE instr(search_key, ?) > 0 ORDER BY search_key, id LIMIT ?',
   );
   const medicine = db.prepare<[number], { name: string }>('SELECT name FROM medicine WHERE id = ?');
-  const stock = db.prepare<[number], { cnes: string; name: string; latitude: number; longitude: number; quantity: number }>(
+  const stock = db.prepare<
+    [number],
+    { cnes: string; name: string; latitude: number; longitude: number; quantity: number }
+  >(
     `SELECT u.cnes, u.name, u.latitude, u.longitude, s.quantity
      FROM stock s JOIN unit u ON u.cnes = s.cnes
      WHERE s.medicine_id = ? AND s.quantity > 0
@@ -39,7 +42,9 @@ export function medicineOperations(db: Database): Operation[] {
         if (!found) throw new Refusal('Medicamento não encontrado.', { detail: `cdMat ${code}` });
         const rows = stock.all(code);
         if (rows.length === 0) {
-          return fail(`${found.name} está em falta em todas as unidades no momento. Tente novamente mais tarde.`);
+          return fail(
+            `${found.name} está em falta em todas as unidades no momento. Tente novamente mais tarde.`,
+          );
         }
         return ok({
           localizacao: rows.map((u) => ({

@@ -22,7 +22,11 @@ export const API_PREFIX = '/homg/';
  * Every refusal becomes a failure envelope with HTTP 200, because the app reads any other status as a
  * broken connection and would hide the message from the patient.
  */
-export function registerOperations(app: FastifyInstance, operations: readonly Operation[], clock: Clock): void {
+export function registerOperations(
+  app: FastifyInstance,
+  operations: readonly Operation[],
+  clock: Clock,
+): void {
   for (const op of operations) {
     app.route({
       method: op.method,

@@ -72,7 +72,13 @@ export function vacancyOperations(db: Database): Operation[] {
         appointmentKindField(fields);
         findPatient(patientField(fields));
         known.specialty(specialty);
-        const rows = byUnit.all({ specialty, cnes: null, day: null, professional: null, ...clockFilter(now) });
+        const rows = byUnit.all({
+          specialty,
+          cnes: null,
+          day: null,
+          professional: null,
+          ...clockFilter(now),
+        });
         return ok({ vagas: rows.map(toRecord) });
       },
     },

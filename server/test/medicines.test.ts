@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { failureMessage, list, startServer, type TestServer } from './support';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface Medicine {
+  cdMat: number;
+  nmMedic: string;
+}
+
+const search = async (nmMedic: string) => server.post('descricao/medicamento', { nmMedic });
+const names = async (text: string) =>
+  list<Medicine>(await search(text), 'medicamentos').map((m) => m.nmMedic);
+
+describe('medicine search', () => {
+  it.each([
+    ['ignores accents and case', 'acido fol', ['ÁCIDO FÓLICO 5 MG COMPRIMIDO']],
+    ['matches accents typed where the name has them', 'Ácido Fólico', ['ÁCIDO FÓLICO 5 MG COMPRIMIDO']],
+    [
+      'finds a text in the middle of a name',
+      'clavulanato',
+      ['AMOXICILINA + CLAVULANATO DE POTÁSSIO 500 MG + 125 MG COMPRIMIDO'],
+    ],
+    [
+      'finds every form of a medicine',
+      'DIPIRONA',
+      ['DIPIRONA SÓDICA 500 MG COMPRIMIDO', 'DIPIRONA SÓDICA 500 MG/ML SOLUÇÃO ORAL'],
+    ],
+    ['takes LIKE wildcards literally', '%', []],
+  ])('%s', async (_what, text, expected) => {
+    if (expected.length === 0)
+      expect(failureMessage(await search(text))).toMatch(/Nenhum medicamento encontrado/);
+    else expect(await names(text)).toEqual(expected);
+  });
+
+  it('lists the whole catalogue for an empty text, in alphabetical order ignoring accents', async () => {
+    const all = await names('');
+    expect(all.length).toBeGreaterThanOrEqual(40);
+    const folded = all.map((n) => n.normalize('NFD').replace(/\p{M}/gu, ''));
+    expect(folded).toEqual([...folded].sort());
+    expect(all[0]).toBe('ACETATO DE DEXAMETASONA 1 MG/G CREME');
+    expect(all).toContain('ÁCIDO ACETILSALICÍLICO 100 MG COMPRIMIDO');
+  });
+});
+
+describe('medicine stock', () => {
+  const stock = async (cdMat: unknown) => server.post('estoque/medicamento', { cdMat });
+  const unitsHolding = (id: number) =>
+    server.db
+      .prepare(
+        'SELECT u.name FROM stock s JOIN unit u ON u.cnes = s.cnes WHERE s.medicine_id = ? AND s.quantity > 0 ORDER BY u.name',
+      )
+      .all(id)
+      .map((r) => (r as { name: string }).name);
+
+  it('lists exactly the units holding the medicine, with their positions', async () => {
+    const [dipirona] = list<Medicine>(await search('dipirona sódica 500 mg comprimido'), 'medicamentos');
+    if (!dipirona) throw new Error('no dipirona');
+    const held = server.db
+      .prepare('SELECT count(*) AS n FROM stock WHERE medicine_id = ? AND quantity = 0')
+      .get(dipirona.cdMat);
+    expect(held).not.toEqual({ n: 0 }); // some units have run out of it
+
+    const places = list<{ nmUnSaude: string; latitude: number; longitude: number }>(
+      await stock(dipirona.cdMat),
+      'localizacao',
+    );
+    expect(places.map((p) => p.nmUnSaude)).toEqual(unitsHolding(dipirona.cdMat));
+    for (const p of places) {
+      expect(typeof p.latitude).toBe('number');
+      expect(typeof p.longitude).toBe('number');
+    }
+    expect(await stock(String(dipirona.cdMat))).toEqual(await stock(dipirona.cdMat));
+  });
+
+  it('says so when no unit holds the medicine', async () => {
+    const outEverywhere = server.db
+      .prepare(
+        'SELECT id, name FROM medicine m WHERE NOT EXISTS (SELECT 1 FROM stock s WHERE s.medicine_id = m.id AND s.quantity > 0)',
+      )
+      .get() as { id: number; name: string } | undefined;
+    if (!outEverywhere) throw new Error('the seed has no medicine out of stock everywhere');
+    expect(failureMessage(await stock(outEverywhere.id))).toBe(
+      `${outEverywhere.name} está em falta em todas as unidades no momento. Tente novamente mais tarde.`,
+    );
+  });
+
+  it('does not know a code it never gave', async () => {
+    expect(failureMessage(await stock(1))).toBe('Medicamento não encontrado.');
+  });
+});

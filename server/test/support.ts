@@ -1,0 +1,144 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app';
+
+/** Wednesday 11 March 2026, 09:15 local time: mid-morning on a weekday, so today has past and future slots. */
+export const TODAY = new Date(2026, 2, 11, 9, 15);
+
+export interface Reply {
+  status: number;
+  body: { cd_msg: unknown; desc_msg: unknown };
+}
+
+export interface TestServer {
+  url: string;
+  /** POSTs `body` as JSON text, or a string as it is, with the app's content type. */
+  post(path: string, body: unknown, init?: { raw?: boolean; contentType?: string | null }): Promise<Reply>;
+  get(path: string): Promise<Reply>;
+  /** A second connection to the server's database, to see what was written. */
+  db: Database;
+  logs: string[];
+  setNow(now: Date): void;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  options: Partial<ServerOptions> & { now?: Date; dataDir?: string } = {},
+): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'clivora-server-test-'));
+  const dbPath = join(dataDir, 'clivora.db');
+  let now = options.now ?? TODAY;
+  const logs: string[] = [];
+  const app: FastifyInstance = await buildServer({
+    dbPath,
+    clock: () => now,
+    logger: { level: 'info', stream: { write: (line: string) => void logs.push(line) } },
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('no address');
+  const url = `http://127.0.0.1:${address.port}`;
+  const db = new BetterSqlite3(dbPath, { readonly: true });
+
+  const read = async (response: Response): Promise<Reply> => ({
+    status: response.status,
+    body: (await response.json()) as Reply['body'],
+  });
+
+  return {
+    url,
+    db,
+    logs,
+    dataDir,
+    setNow: (next) => {
+      now = next;
+    },
+    post: async (path, body, init = {}) => {
+      const contentType = init.contentType === undefined ? 'application/json' : init.contentType;
+      const response = await fetch(`${url}/homg/${path}`, {
+        method: 'POST',
+        headers: contentType === null ? {} : { 'Content-Type': contentType },
+        body: init.raw ? (body as string) : JSON.stringify(body),
+      });
+      return read(response);
+    },
+    get: async (path) =>
+      read(await fetch(`${url}/homg/${path}`, { headers: { 'Content-Type': 'application/json' } })),
+    close: async () => {
+      db.close();
+      await app.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The list under `name` of a success reply, failing the test on any other reply. */
+export function list<T = Record<string, unknown>>(reply: Reply, name: string): T[] {
+  if (reply.status !== 200 || reply.body.cd_msg === '0') {
+    throw new Error(`expected a success reply, got ${reply.status} ${JSON.stringify(reply.body)}`);
+  }
+  const value = (reply.body.desc_msg as Record<string, unknown> | null)?.[name];
+  if (!Array.isArray(value)) throw new Error(`no list "${name}" in ${JSON.stringify(reply.body)}`);
+  return value as T[];
+}
+
+/** A failure envelope, with HTTP 200, carrying a message for the patient. */
+export function failureMessage(reply: Reply): string {
+  if (reply.status !== 200 || reply.body.cd_msg !== '0' || typeof reply.body.desc_msg !== 'string') {
+    throw new Error(`expected a failure reply, got ${reply.status} ${JSON.stringify(reply.body)}`);
+  }
+  return reply.body.desc_msg;
+}
+
+export const day = (date: Date, offset = 0): string => {
+  const d = new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/** DD/MM/YYYY → YYYY-MM-DD, as the app converts a reply date for a request. */
+export const toRequestDate = (br: string): string => br.split('/').reverse().join('-');
+
+export interface Vacancy {
+  cdVaga: number;
+  cdCnes: string;
+  dsUnidade: string;
+  cdEspec: number;
+  dsEspec: string;
+  codProf: number;
+  nmProf: string;
+  dtVaga: string;
+  hrVaga: string;
+}
+
+/** The free vacancies of a specialty, as the unit choice receives them. */
+export async function vacancies(
+  server: TestServer,
+  specialty: number,
+  cdPac: unknown = '1001',
+): Promise<Vacancy[]> {
+  return list<Vacancy>(await server.post('consulta/vaga', { cdEsp: specialty, tpCon: 1, cdPac }), 'vagas');
+}
+
+/** The booking request the app builds from a chosen time. */
+export const bookingBody = (v: Vacancy, cdPac: unknown) => ({
+  cdEsp: v.cdEspec,
+  cdPac,
+  cdProf: String(v.codProf),
+  dtConsulta: toRequestDate(v.dtVaga),
+  hrConsulta: `${v.hrVaga}:00`,
+  tpCon: 1,
+  cnes: v.cdCnes,
+});
+
+/** The cancellation request the app builds from a booked appointment: the record itself, converted. */
+export const cancellationBody = (record: Record<string, unknown>, cdPac: unknown) => ({
+  ...record,
+  dtVaga: toRequestDate(String(record['dtVaga'])),
+  hrVaga: `${String(record['hrVaga'])}:00`,
+  cdPac,
+});
