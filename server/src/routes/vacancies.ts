@@ -20,15 +20,15 @@ interface VacancyRow {
 
 interface Filter {
   specialty: number;
-  cnes: string | null;
-  day: string | null;
-  professional: number | null;
   today: string;
   time: string;
+  cnes?: string;
+  day?: string;
+  professional?: number;
 }
 
-/** Free vacancies still ahead; null filters match everything. */
-const FREE_VACANCIES = `
+/** Free vacancies of a specialty still ahead, narrowed by `where`; one statement per shape keeps indexes usable. */
+const freeVacancies = (where: readonly string[], order: string): string => `
   SELECT v.id, v.cnes, u.name AS unit, v.specialty_id, s.name AS specialty,
          v.professional_id, p.name AS professional, v.day, v.time
   FROM vacancy v
@@ -36,11 +36,10 @@ const FREE_VACANCIES = `
   JOIN specialty s ON s.id = v.specialty_id
   JOIN professional p ON p.id = v.professional_id
   WHERE v.specialty_id = @specialty
-    AND (@cnes IS NULL OR v.cnes = @cnes)
-    AND (@day IS NULL OR v.day = @day)
-    AND (@professional IS NULL OR v.professional_id = @professional)
+    ${where.map((condition) => `AND ${condition}`).join(' ')}
     AND (v.day > @today OR (v.day = @today AND v.time > @time))
-    AND NOT EXISTS (SELECT 1 FROM appointment a WHERE a.vacancy_id = v.id AND a.status = 'agendado')`;
+    AND NOT EXISTS (SELECT 1 FROM appointment a WHERE a.vacancy_id = v.id AND a.status = 'agendado')
+  ORDER BY ${order}`;
 
 const toRecord = (v: VacancyRow) => ({
   cdVaga: v.id,
@@ -57,9 +56,14 @@ const toRecord = (v: VacancyRow) => ({
 export function vacancyOperations(db: Database): Operation[] {
   const findPatient = patientFinder(db);
   const known = catalogue(db);
-  const byUnit = db.prepare<Filter, VacancyRow>(`${FREE_VACANCIES} ORDER BY u.name, v.day, v.time, p.name`);
-  const byDay = db.prepare<Filter, VacancyRow>(`${FREE_VACANCIES} ORDER BY v.day, v.time, p.name`);
-  const byTime = db.prepare<Filter, VacancyRow>(`${FREE_VACANCIES} ORDER BY v.time, p.name`);
+  const ofSpecialty = db.prepare<Filter, VacancyRow>(freeVacancies([], 'u.name, v.day, v.time, p.name'));
+  const atUnit = db.prepare<Filter, VacancyRow>(freeVacancies(['v.cnes = @cnes'], 'v.day, v.time, p.name'));
+  const onDay = db.prepare<Filter, VacancyRow>(
+    freeVacancies(['v.cnes = @cnes', 'v.day = @day'], 'v.time, p.name'),
+  );
+  const ofProfessional = db.prepare<Filter, VacancyRow>(
+    freeVacancies(['v.cnes = @cnes', 'v.day = @day', 'v.professional_id = @professional'], 'v.time'),
+  );
   const clockFilter = (now: Date) => ({ today: isoDay(now), time: hourMinute(now) });
 
   return [
@@ -72,13 +76,7 @@ export function vacancyOperations(db: Database): Operation[] {
         appointmentKindField(fields);
         findPatient(patientField(fields));
         known.specialty(specialty);
-        const rows = byUnit.all({
-          specialty,
-          cnes: null,
-          day: null,
-          professional: null,
-          ...clockFilter(now),
-        });
+        const rows = ofSpecialty.all({ specialty, ...clockFilter(now) });
         return ok({ vagas: rows.map(toRecord) });
       },
     },
@@ -93,7 +91,7 @@ export function vacancyOperations(db: Database): Operation[] {
         findPatient(patientField(fields));
         known.unit(cnes);
         known.specialty(specialty);
-        const rows = byDay.all({ specialty, cnes, day: null, professional: null, ...clockFilter(now) });
+        const rows = atUnit.all({ specialty, cnes, ...clockFilter(now) });
         return ok({ vagas: rows.map(toRecord) });
       },
     },
@@ -112,13 +110,10 @@ export function vacancyOperations(db: Database): Operation[] {
         known.specialty(specialty);
         // 0 asks for every professional of the day
         if (professional !== 0) known.professional(professional);
-        const rows = byTime.all({
-          specialty,
-          cnes,
-          day,
-          professional: professional === 0 ? null : professional,
-          ...clockFilter(now),
-        });
+        const rows =
+          professional === 0
+            ? onDay.all({ specialty, cnes, day, ...clockFilter(now) })
+            : ofProfessional.all({ specialty, cnes, day, professional, ...clockFilter(now) });
         return ok({ vagas: rows.map(toRecord) });
       },
     },

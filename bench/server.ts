@@ -1,0 +1,231 @@
+/**
+ * Throughput and latency of the demo backend on loopback: the time-slot list (the request the booking
+ * screens send most) and booking under contention. It prints figures and asserts nothing.
+ *
+ *   npx tsx bench/server.ts [--requests 2000] [--concurrency 32]
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+
+interface Envelope {
+  cd_msg: unknown;
+  desc_msg: unknown;
+}
+interface Vacancy {
+  cdCnes: string;
+  cdEspec: number;
+  codProf: number;
+  dtVaga: string;
+  hrVaga: string;
+}
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} needs a positive whole number`);
+  return value;
+}
+
+const REQUESTS = option('requests', 2000);
+const CONCURRENCY = option('concurrency', 32);
+// located from this script's own path, which works whether tsx loads it as a CommonJS or an ES module
+const MAIN = resolve(dirname(process.argv[1] ?? '.'), '../server/src/main.ts');
+
+/** Starts the server as its own process, so that load generation does not share its event loop. */
+async function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      CLIVORA_DATA_DIR: dataDir,
+      CLIVORA_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${output}`)));
+  });
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+let port = 0;
+
+function post(path: string, body: unknown): Promise<Envelope> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        agent,
+        method: 'POST',
+        path: `/homg/${path}`,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope);
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const listOf = <T>(reply: Envelope, name: string): T[] => {
+  const value = (reply.desc_msg as Record<string, unknown> | null)?.[name];
+  return Array.isArray(value) ? (value as T[]) : [];
+};
+const requestDate = (br: string): string => br.split('/').reverse().join('-');
+
+interface Run {
+  latencies: number[];
+  seconds: number;
+  replies: Envelope[];
+}
+
+/** Sends `bodies` to `path` with at most CONCURRENCY requests in flight. */
+async function load(path: string, bodies: readonly unknown[]): Promise<Run> {
+  const latencies: number[] = new Array<number>(bodies.length);
+  const replies: Envelope[] = new Array<Envelope>(bodies.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < bodies.length) {
+      const i = next++;
+      const started = process.hrtime.bigint();
+      replies[i] = await post(path, bodies[i]);
+      latencies[i] = Number(process.hrtime.bigint() - started) / 1e6;
+    }
+  };
+  const started = process.hrtime.bigint();
+  await Promise.all(Array.from({ length: Math.min(CONCURRENCY, bodies.length) }, worker));
+  return { latencies, replies, seconds: Number(process.hrtime.bigint() - started) / 1e9 };
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+function report(name: string, run: Run, note: string): void {
+  const sorted = [...run.latencies].sort((a, b) => a - b);
+  const cells = [
+    name.padEnd(30),
+    String(run.latencies.length).padStart(8),
+    (run.latencies.length / run.seconds).toFixed(0).padStart(8),
+    percentile(sorted, 50).toFixed(2).padStart(8),
+    percentile(sorted, 99).toFixed(2).padStart(8),
+    (sorted[sorted.length - 1] ?? NaN).toFixed(2).padStart(8),
+  ];
+  console.log(`${cells.join('')}  ${note}`);
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'clivora-bench-'));
+  const server = await startServer(dataDir);
+  port = server.port;
+  try {
+    // the patient who needs an access code hands it in, so that all five can book
+    await post('valida/acesso', { cdPac: '1003', cdAcesso: '482913' });
+    const patients = ['1001', '1002', '1003', '1004', '1005'];
+    const specialties = listOf<{ codespecialidade: number }>(
+      await post('consulta/especialidade', { cdPac: '1001' }),
+      'especialidades',
+    );
+    const free: Vacancy[] = [];
+    for (const s of specialties) {
+      free.push(
+        ...listOf<Vacancy>(
+          await post('consulta/vaga', { cdEsp: s.codespecialidade, tpCon: 1, cdPac: '1001' }),
+          'vagas',
+        ),
+      );
+    }
+
+    // the day and professional lists of the first units and days on offer
+    const days = [...new Map(free.map((v) => [`${v.cdCnes}|${v.cdEspec}|${v.dtVaga}`, v])).values()].slice(
+      0,
+      50,
+    );
+    const timeBodies = Array.from({ length: REQUESTS }, (_, i) => {
+      const v = days[i % days.length] as Vacancy;
+      return {
+        dtConsulta: requestDate(v.dtVaga),
+        cdProf: 0,
+        cnes: v.cdCnes,
+        cdEsp: v.cdEspec,
+        tpCon: 1,
+        cdPac: '1001',
+      };
+    });
+    await load('consulta/horario/atendimento', timeBodies.slice(0, 200)); // warm-up
+
+    // two patients ask for each slot back to back, so that most pairs are in flight together
+    const slots = free.slice(0, Math.floor(REQUESTS / 2));
+    const bookingBodies = slots.flatMap((v, k) =>
+      [patients[k % patients.length], patients[(k + 1) % patients.length]].map((cdPac) => ({
+        cdEsp: v.cdEspec,
+        cdPac,
+        cdProf: String(v.codProf),
+        dtConsulta: requestDate(v.dtVaga),
+        hrConsulta: `${v.hrVaga}:00`,
+        tpCon: 1,
+        cnes: v.cdCnes,
+      })),
+    );
+
+    console.log(
+      `Clivora demo backend on 127.0.0.1, ${CONCURRENCY} requests in flight, keep-alive connections`,
+    );
+    console.log(
+      `${'operation'.padEnd(30)}${'requests'.padStart(8)}${'req/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'max ms'.padStart(8)}`,
+    );
+    const times = await load('consulta/horario/atendimento', timeBodies);
+    const listed = times.replies.reduce((n, r) => n + listOf(r, 'vagas').length, 0);
+    report(
+      'consulta/horario/atendimento',
+      times,
+      `${(listed / times.replies.length).toFixed(1)} times per reply`,
+    );
+
+    const bookings = await load('agendar/consulta', bookingBodies);
+    const booked = bookings.replies.filter((r) => r.cd_msg === '1').length;
+    const refusedWith = (text: string) =>
+      bookings.replies.filter((r) => String(r.desc_msg).includes(text)).length;
+    const taken = refusedWith('ocupado');
+    const busy = refusedWith('já tem uma consulta');
+    report(
+      'agendar/consulta',
+      bookings,
+      `${booked} booked of ${slots.length} slots; refused: ${taken} slot taken, ${busy} patient busy then, ` +
+        `${bookings.replies.length - booked - taken - busy} other`,
+    );
+    console.log('Load comes from this one process, so the figures are a floor of what the server can take.');
+  } finally {
+    agent.destroy();
+    server.child.kill('SIGTERM');
+    await new Promise((resolve) => server.child.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
