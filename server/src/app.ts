@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { addDays, brDate, isoDay, systemClock, type Clock } from './clock';
 import { allowOrigin } from './cors';
-import { openDatabase } from './db';
+import { openDatabase, type Database } from './db';
 import { fail } from './envelope';
 import { migrate } from './migrate';
 import { allOperations } from './routes';
@@ -57,9 +57,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      `${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
-    );
+    // the route's pattern rather than the address, so that no CPF or CNS from a lookup reaches the log
+    const path = request.routeOptions.url ?? request.url;
+    request.log.info(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
@@ -88,7 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-function warnIfVacanciesRunOut(app: FastifyInstance, db: ReturnType<typeof openDatabase>, now: Date): void {
+function warnIfVacanciesRunOut(app: FastifyInstance, db: Database, now: Date): void {
   const last =
     db.prepare<[], { day: string | null }>('SELECT max(day) AS day FROM vacancy').get()?.day ?? null;
   if (last === null || last < addDays(isoDay(now), 7)) {

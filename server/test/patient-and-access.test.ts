@@ -45,6 +45,13 @@ describe('patient lookup', () => {
     expect(failureMessage(await server.get(`consulta/paciente/${digits}`))).toMatch(message);
   });
 
+  it('writes no CPF or CNS to the log', async () => {
+    await server.get('consulta/paciente/20759183414');
+    await server.get('consulta/paciente/2075918341');
+    expect(server.logs.some((line) => line.includes('consulta/paciente/:numero'))).toBe(true);
+    expect(server.logs.filter((line) => line.includes('2075918341'))).toEqual([]);
+  });
+
   it('is not found with anything after the digits', async () => {
     expect((await server.get('consulta/paciente/12345678909/extra')).status).toBe(404);
   });

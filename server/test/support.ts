@@ -60,10 +60,12 @@ export async function startServer(
     },
     post: async (path, body, init = {}) => {
       const contentType = init.contentType === undefined ? 'application/json' : init.contentType;
+      const text = init.raw ? (body as string) : JSON.stringify(body);
       const response = await fetch(`${url}/homg/${path}`, {
         method: 'POST',
         headers: contentType === null ? {} : { 'Content-Type': contentType },
-        body: init.raw ? (body as string) : JSON.stringify(body),
+        // fetch labels a text body text/plain by itself; bytes go out with no content type at all
+        body: contentType === null ? new TextEncoder().encode(text) : text,
       });
       return read(response);
     },

@@ -76,7 +76,7 @@ export function appointmentOperations(db: Database): Operation[] {
   const upcoming = db.prepare<{ patient: number; today: string; time: string }, BookedRow>(
     `${BOOKED}
      WHERE a.patient_id = @patient AND a.status = 'agendado'
-       AND (v.day > @today OR (v.day = @today AND v.time >= @time))
+       AND (v.day > @today OR (v.day = @today AND v.time > @time))
      ORDER BY v.day, v.time`,
   );
   const byId = db.prepare<[number], BookedRow>(`${BOOKED} WHERE a.id = ?`);

@@ -12,7 +12,7 @@ export function patientOperations(db: Database): Operation[] {
     const digits = params['numero'] ?? '';
     if (!/^(\d{11}|\d{15})$/.test(digits)) {
       throw new Refusal('Informe o CPF (11 dígitos) ou o número do Cartão Nacional de Saúde (15 dígitos).', {
-        detail: `número "${digits.slice(0, 40)}"`,
+        detail: `número com ${digits.length} caracteres`,
       });
     }
     const patient = (digits.length === 11 ? byCpf : byCns).get(digits);
