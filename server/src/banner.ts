@@ -27,7 +27,12 @@ export function demoPatientRows(): string[][] {
   ];
 }
 
-export function printBanner(info: { url: string; appServed: boolean; dbPath: string }): void {
+export function printBanner(info: {
+  url: string;
+  appServed: boolean;
+  dbPath: string;
+  timeZone: string;
+}): void {
   print();
   print(`Clivora demo backend listening on ${info.url}`);
   print(`  API:      ${info.url}/homg/`);
@@ -37,6 +42,7 @@ export function printBanner(info: { url: string; appServed: boolean; dbPath: str
       : '  App:      not built (dist/clivora/browser is missing): run "npm run build"; serving the API only',
   );
   print(`  Database: ${info.dbPath}`);
+  print(`  Clock:    ${info.timeZone} (set TZ to change)`);
   print();
   print(
     "Demo patients (sign in with the CPF or CNS, then the first name, mother's first name and birth date):",

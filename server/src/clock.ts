@@ -4,6 +4,8 @@
  */
 export type Clock = () => Date;
 
+export const DEPARTMENT_TIME_ZONE = 'America/Sao_Paulo';
+
 export const systemClock: Clock = () => new Date();
 
 const pad = (n: number): string => String(n).padStart(2, '0');

@@ -3,7 +3,11 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { printBanner } from './banner';
+import { DEPARTMENT_TIME_ZONE } from './clock';
 import { consoleLog, print } from './log';
+
+// Vacancies and appointments are on Tavorena's wall clock, wherever the demo runs; TZ still overrides it.
+process.env['TZ'] ||= DEPARTMENT_TIME_ZONE;
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const APP_DIR = join(REPO_ROOT, 'dist', 'clivora', 'browser');
@@ -58,4 +62,4 @@ try {
 const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-printBanner({ url: `http://${shownHost}:${boundPort}`, appServed, dbPath });
+printBanner({ url: `http://${shownHost}:${boundPort}`, appServed, dbPath, timeZone: process.env['TZ'] });
