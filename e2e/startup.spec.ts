@@ -109,8 +109,11 @@ test.describe('a screen pushed on a tab', () => {
 
   test('the hardware back button pops the active stack, and does nothing on the root', async ({ page }) => {
     const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await pressBack();
-    await expect(page.locator('app-valida-usr-agenda')).toHaveCount(0);
+    // Ionic starts listening for the button once the page is idle after launch.
+    await expect(async () => {
+      await pressBack();
+      await expect(page.locator('app-valida-usr-agenda')).toHaveCount(0, { timeout: 500 });
+    }).toPass();
     await expect(page.locator('app-home')).toBeVisible();
     await pressBack();
     await expect(page.locator('app-home')).toBeVisible();
