@@ -1,0 +1,603 @@
+/**
+ * Cold start of the production build against a bare static page with the same welcome screen, on a
+ * throttled phone-sized Chromium: paint, first usable screen, bytes, requests, JS heap, and the first taps of
+ * the sign-up path. Prints figures and writes them to bench/results/app-startup.json; judges none of them.
+ *
+ *   npx tsx bench/app-startup.ts [--runs=7] [--slow-runs=3] [--identity]
+ *
+ * --slow-runs=0 skips the slow-network runs; --identity serves every file uncompressed.
+ */
+import { Browser, CDPSession, chromium, devices, Page } from '@playwright/test';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from '../e2e/support/chromium';
+import { formatRatio, formatSummary, ratio, summarise, Summary, table, Unit } from './support/figures';
+import { NetworkLog, RequestRecord } from './support/network-log';
+import { installProbe, NAME_HELPER, Probe, Target } from './support/page-probe';
+import { RunningSite, startSite } from './support/static-server';
+
+const BUILD_DIR = join('dist', 'clivora', 'browser');
+const BASELINE_PAGE = join('bench', 'support', 'welcome-baseline.html');
+const RESULTS_FILE = join('bench', 'results', 'app-startup.json');
+
+const DEVICE = 'Pixel 7';
+const CPU_SLOWDOWN = 4;
+/** A slow mobile link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+const SLOW_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+/** Ceiling for the whole benchmark, so that a hung page cannot keep the browser and servers alive. */
+const OVERALL_LIMIT_MS = 20 * 60_000;
+
+const ENTRAR: Target = { selector: 'ion-button, button', text: 'Entrar', usable: true };
+const TERMS_TITLE: Target = { selector: 'ion-title', text: 'Termos e Condições', usable: false };
+const VERIFICAR: Target = { selector: 'ion-button', text: 'Verificar', usable: false };
+
+type Subject = 'app' | 'baseline';
+
+interface Scenario {
+  readonly name: 'loopback' | 'slow-network';
+  readonly description: string;
+  readonly runs: number;
+  readonly network: typeof SLOW_NETWORK | null;
+  readonly waitLimitMs: number;
+}
+
+interface FileFigure {
+  readonly path: string;
+  /** Sent and finished, ms since navigation start. */
+  readonly startMs: number;
+  readonly endMs: number | null;
+  readonly type: string;
+  readonly encoding: string;
+  readonly wireBytes: number;
+  readonly decodedBytes: number;
+}
+
+interface TapFigures {
+  readonly entrarToTerms: number;
+  readonly tickAndTapToLookup: number;
+  readonly tapToLookup: number;
+  readonly requests: number;
+  readonly wireBytes: number;
+  readonly files: readonly string[];
+}
+
+interface RunFigures {
+  readonly firstPaint: number | null;
+  readonly firstContentfulPaint: number | null;
+  readonly largestContentfulPaint: number | null;
+  readonly firstUsable: number;
+  readonly usableFrame: number;
+  readonly bytesToUsable: number;
+  readonly requestsToUsable: number;
+  readonly bytesSettled: number;
+  readonly decodedBytesSettled: number;
+  readonly requestsSettled: number;
+  readonly settled: boolean;
+  readonly heapUsed: number;
+  readonly offLoopback: readonly string[];
+  readonly initialFiles: readonly FileFigure[];
+  readonly laterFiles: readonly FileFigure[];
+  readonly taps: TapFigures | null;
+}
+
+interface Metric {
+  readonly key: string;
+  readonly label: string;
+  readonly unit: Unit;
+  readonly value: (run: RunFigures) => number | null;
+  readonly appOnly?: boolean;
+}
+
+const METRICS: readonly Metric[] = [
+  { key: 'firstPaint', label: 'First paint', unit: 'ms', value: (run) => run.firstPaint },
+  {
+    key: 'firstContentfulPaint',
+    label: 'First contentful paint',
+    unit: 'ms',
+    value: (run) => run.firstContentfulPaint,
+  },
+  {
+    key: 'largestContentfulPaint',
+    label: 'Largest contentful paint',
+    unit: 'ms',
+    value: (run) => run.largestContentfulPaint,
+  },
+  {
+    key: 'firstUsable',
+    label: 'First usable screen ("Entrar" shown, enabled)',
+    unit: 'ms',
+    value: (run) => run.firstUsable,
+  },
+  { key: 'bytesToUsable', label: 'Bytes received by then', unit: 'kB', value: (run) => run.bytesToUsable },
+  { key: 'requestsToUsable', label: 'Requests by then', unit: 'count', value: (run) => run.requestsToUsable },
+  {
+    key: 'bytesSettled',
+    label: 'Bytes once start-up is quiet',
+    unit: 'kB',
+    value: (run) => run.bytesSettled,
+  },
+  {
+    key: 'decodedBytesSettled',
+    label: '  same, decoded',
+    unit: 'kB',
+    value: (run) => run.decodedBytesSettled,
+  },
+  {
+    key: 'requestsSettled',
+    label: 'Requests once start-up is quiet',
+    unit: 'count',
+    value: (run) => run.requestsSettled,
+  },
+  { key: 'heapUsed', label: 'JS heap used after load (after GC)', unit: 'MB', value: (run) => run.heapUsed },
+  {
+    key: 'entrarToTerms',
+    label: 'Tap "Entrar" → "Termos e Condições" shown',
+    unit: 'ms',
+    value: (run) => run.taps?.entrarToTerms ?? null,
+    appOnly: true,
+  },
+  {
+    key: 'tickAndTapToLookup',
+    label: 'Tick "Aceitar" + tap "Aceitar" → "Verificar" shown',
+    unit: 'ms',
+    value: (run) => run.taps?.tickAndTapToLookup ?? null,
+    appOnly: true,
+  },
+  {
+    key: 'tapToLookup',
+    label: '  of which tap "Aceitar" → "Verificar" shown',
+    unit: 'ms',
+    value: (run) => run.taps?.tapToLookup ?? null,
+    appOnly: true,
+  },
+  {
+    key: 'tapRequests',
+    label: 'Requests during those taps',
+    unit: 'count',
+    value: (run) => run.taps?.requests ?? null,
+    appOnly: true,
+  },
+];
+
+interface Options {
+  readonly runs: number;
+  readonly slowRuns: number;
+  readonly compress: boolean;
+}
+
+function readOptions(argv: readonly string[]): Options {
+  const number = (name: string, fallback: number): number => {
+    const raw = argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+    if (raw === undefined) return fallback;
+    const value = Number.parseInt(raw, 10);
+    if (!Number.isInteger(value) || value < 0 || value > 50)
+      throw new Error(`--${name} takes a whole number 0–50`);
+    return value;
+  };
+  return {
+    runs: Math.max(1, number('runs', 7)),
+    slowRuns: number('slow-runs', 3),
+    compress: !argv.includes('--identity'),
+  };
+}
+
+const pathOf = (url: string): string => new URL(url).pathname;
+
+const fileFigure = (origin: number, record: RequestRecord): FileFigure => ({
+  path: pathOf(record.url),
+  startMs: Math.round((record.sentAt - origin) * 1000),
+  endMs: record.endedAt === null ? null : Math.round((record.endedAt - origin) * 1000),
+  type: record.resourceType,
+  encoding: record.encoding,
+  wireBytes: record.wireBytes,
+  decodedBytes: record.decodedBytes,
+});
+
+const sum = (records: readonly RequestRecord[], pick: (record: RequestRecord) => number): number =>
+  records.reduce((total, record) => total + pick(record), 0);
+
+async function seenAt(page: Page, name: string, timeout: number): Promise<number> {
+  const handle = await page.waitForFunction((key) => window.__clivoraBench?.seen[key] ?? false, name, {
+    polling: 100,
+    timeout,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+async function readProbe(page: Page): Promise<Pick<Probe, 'seen' | 'clicks' | 'lcp'>> {
+  return page.evaluate(() => {
+    const probe = window.__clivoraBench;
+    return { seen: { ...(probe?.seen ?? {}) }, clicks: [...(probe?.clicks ?? [])], lcp: probe?.lcp ?? null };
+  });
+}
+
+async function throttleNetwork(cdp: CDPSession, network: typeof SLOW_NETWORK): Promise<void> {
+  try {
+    await cdp.send('Network.emulateNetworkConditionsByRule', {
+      matchedNetworkConditions: [{ urlPattern: '', ...network }],
+    });
+  } catch {
+    // Chromium builds older than the per-rule method still have the global one.
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  }
+}
+
+/** The sign-up path's first two steps, timed on the page's clock from the click event to the screen shown. */
+async function tapThrough(page: Page, log: NetworkLog, limit: number): Promise<TapFigures> {
+  const before = log.all().length;
+  const firstClick = await page.evaluate((target) => {
+    window.__clivoraBench?.watch('terms', target);
+    return window.__clivoraBench?.clicks.length ?? 0;
+  }, TERMS_TITLE);
+  await page.getByRole('button', { name: 'Entrar' }).click({ timeout: limit });
+  const termsAt = await seenAt(page, 'terms', limit);
+  await log.settle(300, limit);
+
+  const nextClick = await page.evaluate((target) => {
+    window.__clivoraBench?.watch('lookup', target);
+    return window.__clivoraBench?.clicks.length ?? 0;
+  }, VERIFICAR);
+  await page.getByRole('checkbox', { name: 'Aceitar' }).click({ timeout: limit });
+  await page.getByRole('button', { name: 'Aceitar' }).click({ timeout: limit });
+  const lookupAt = await seenAt(page, 'lookup', limit);
+
+  const { clicks } = await readProbe(page);
+  const entrar = clicks.slice(firstClick).find((click) => click.control.endsWith('Entrar'));
+  const later = clicks.slice(nextClick);
+  const tick = later.find((click) => click.control.startsWith('ion-checkbox'));
+  const tap = later.find((click) => click.control === 'ion-button Aceitar');
+  if (!entrar || !tick || !tap) throw new Error(`Taps not seen by the page: ${JSON.stringify(clicks)}`);
+  const during = log.all().slice(before);
+  return {
+    entrarToTerms: termsAt - entrar.at,
+    tickAndTapToLookup: lookupAt - tick.at,
+    tapToLookup: lookupAt - tap.at,
+    requests: during.length,
+    wireBytes: sum(during, (record) => record.wireBytes),
+    files: during.map((record) => pathOf(record.url)),
+  };
+}
+
+async function measure(
+  browser: Browser,
+  site: RunningSite,
+  subject: Subject,
+  scenario: Scenario,
+): Promise<RunFigures> {
+  const limit = scenario.waitLimitMs;
+  const context = await browser.newContext({
+    ...devices[DEVICE],
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  try {
+    await context.addInitScript({ content: NAME_HELPER });
+    await context.addInitScript(installProbe, { name: 'usable', target: ENTRAR });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const log = new NetworkLog(cdp);
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (scenario.network) await throttleNetwork(cdp, scenario.network);
+
+    await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: limit });
+    const usableFrame = await seenAt(page, 'usable', limit);
+    const settled = await log.settle(500, limit);
+
+    const paints = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])),
+    );
+    const firstContentfulPaint = paints['first-contentful-paint'] ?? null;
+    // Nothing is on the screen before the first contentful paint, however early the button was rendered.
+    const firstUsable = Math.max(usableFrame, firstContentfulPaint ?? 0);
+    const { lcp } = await readProbe(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+
+    const records = log.all();
+    // The document request is sent within a millisecond or two of the page's time origin.
+    const origin = log.documentSentAt() ?? 0;
+    const usableAt = origin + firstUsable / 1000;
+    const initial = records.filter((record) => record.endedAt !== null && record.endedAt <= usableAt);
+    const later = records.filter((record) => !initial.includes(record));
+
+    const taps = subject === 'app' ? await tapThrough(page, log, limit) : null;
+    return {
+      firstPaint: paints['first-paint'] ?? null,
+      firstContentfulPaint,
+      largestContentfulPaint: lcp,
+      firstUsable,
+      usableFrame,
+      bytesToUsable: sum(initial, (record) => record.wireBytes),
+      requestsToUsable: initial.length,
+      bytesSettled: sum(records, (record) => record.wireBytes),
+      decodedBytesSettled: sum(records, (record) => record.decodedBytes),
+      requestsSettled: records.length,
+      settled,
+      heapUsed: heap.usedSize,
+      offLoopback: log.offLoopback().map((record) => record.url),
+      initialFiles: initial.map((record) => fileFigure(origin, record)),
+      laterFiles: later.map((record) => fileFigure(origin, record)),
+      taps,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface ScenarioResult {
+  readonly scenario: Scenario;
+  readonly runs: Record<Subject, RunFigures[]>;
+}
+
+async function runScenario(
+  browser: Browser,
+  sites: Record<Subject, RunningSite>,
+  scenario: Scenario,
+): Promise<ScenarioResult> {
+  const runs: Record<Subject, RunFigures[]> = { app: [], baseline: [] };
+  for (let index = 0; index < scenario.runs; index++) {
+    // Alternating the order spreads any drift of the machine over both subjects.
+    const order: Subject[] = index % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const subject of order) {
+      runs[subject].push(await measure(browser, sites[subject], subject, scenario));
+    }
+    if (process.stdout.isTTY) process.stdout.write(`  ${scenario.name}: run ${index + 1}/${scenario.runs}\r`);
+  }
+  console.log(`  ${scenario.name}: ${scenario.runs} runs each done.`);
+  return { scenario, runs };
+}
+
+function summaries(runs: readonly RunFigures[]): Record<string, Summary | null> {
+  return Object.fromEntries(METRICS.map((metric) => [metric.key, summarise(runs.map(metric.value))]));
+}
+
+function scenarioTable(result: ScenarioResult): string {
+  const app = summaries(result.runs.app);
+  const baseline = summaries(result.runs.baseline);
+  const rows = METRICS.map((metric) => {
+    const ownApp = app[metric.key] ?? null;
+    const ownBaseline = metric.appOnly ? null : (baseline[metric.key] ?? null);
+    return [
+      `${metric.label}`,
+      formatSummary(ownApp, metric.unit),
+      metric.appOnly ? 'n/a' : formatSummary(ownBaseline, metric.unit),
+      metric.appOnly ? '' : formatRatio(ratio(ownApp, ownBaseline)),
+    ];
+  });
+  return table(['', 'App: median (min–max)', 'Baseline: median (min–max)', 'App ÷ baseline'], rows);
+}
+
+function filesTable(files: readonly FileFigure[], limit: number): string {
+  const sorted = [...files].sort((a, b) => b.wireBytes - a.wireBytes);
+  const rows = sorted
+    .slice(0, limit)
+    .map((file) => [
+      file.path,
+      file.type,
+      file.encoding,
+      `${(file.wireBytes / 1000).toFixed(1)} kB`,
+      `${(file.decodedBytes / 1000).toFixed(1)} kB`,
+    ]);
+  if (sorted.length > limit) {
+    const rest = sorted.slice(limit);
+    rows.push([
+      `… ${rest.length} more`,
+      '',
+      '',
+      `${(rest.reduce((total, file) => total + file.wireBytes, 0) / 1000).toFixed(1)} kB`,
+      `${(rest.reduce((total, file) => total + file.decodedBytes, 0) / 1000).toFixed(1)} kB`,
+    ]);
+  }
+  return table(['File', 'Type', 'Encoding', 'Transferred', 'Decoded'], rows);
+}
+
+function encodingsSeen(runs: readonly RunFigures[]): string {
+  const counts = new Map<string, number>();
+  for (const file of runs.flatMap((run) => [...run.initialFiles, ...run.laterFiles])) {
+    const key = `${file.encoding} (${file.type})`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts.entries()].map(([key, count]) => `${key} ×${count}`).join(', ');
+}
+
+interface Machine {
+  readonly cpus: number;
+  readonly loadAtStart: number;
+  readonly loadAtEnd: number;
+}
+
+const oneMinuteLoad = (): number => Math.round((loadavg()[0] ?? 0) * 10) / 10;
+
+function report(
+  results: readonly ScenarioResult[],
+  options: Options,
+  chromiumVersion: string,
+  machine: Machine,
+): void {
+  const loopback = results[0];
+  if (!loopback) return;
+  const first = loopback.runs.app[0];
+  console.log('');
+  console.log(
+    `Chromium ${chromiumVersion}, ${DEVICE} viewport, CPU slowed ${CPU_SLOWDOWN}×, fresh context per run.`,
+  );
+  console.log(
+    options.compress
+      ? 'Transfer sizes are compressed: the bench server sends text files brotli-compressed (quality 11) when the ' +
+          'browser accepts br, gzip otherwise; images as they are.'
+      : 'Transfer sizes are uncompressed: the bench server sends every file as it is (--identity).',
+  );
+  console.log(`Encodings seen in the app's responses: ${encodingsSeen(loopback.runs.app)}.`);
+  console.log('Bytes are on the wire, headers included; kB = 1000 bytes.');
+  console.log(
+    'First usable screen: the later of the first contentful paint and the end of the first frame that lays out ' +
+      '"Entrar" enabled, fully opaque and topmost at its centre. Tap figures run from the click event to the end ' +
+      'of the first frame that shows the next screen fully opaque.',
+  );
+  console.log(
+    `Machine: ${machine.cpus} CPUs, 1-minute load average ${machine.loadAtStart} at the start, ` +
+      `${machine.loadAtEnd} at the end.`,
+  );
+  for (const result of results) {
+    console.log('');
+    console.log(
+      `${result.scenario.description} (${result.scenario.runs} runs each, after 1 discarded warm-up):`,
+    );
+    console.log(scenarioTable(result));
+    const unsettled = [...result.runs.app, ...result.runs.baseline].filter((run) => !run.settled).length;
+    if (unsettled > 0) console.log(`  ${unsettled} run(s) still had traffic when the quiet wait ran out.`);
+  }
+  if (first) {
+    console.log('');
+    console.log("The app's files received before its first usable screen (first loopback run):");
+    console.log(filesTable(first.initialFiles, 12));
+    console.log('');
+    console.log('Fetched afterwards, before any tap:');
+    console.log(filesTable(first.laterFiles, 8));
+  }
+  const stray = [
+    ...new Set(
+      results
+        .flatMap((result) => [...result.runs.app, ...result.runs.baseline])
+        .flatMap((run) => run.offLoopback),
+    ),
+  ];
+  console.log('');
+  console.log(
+    stray.length === 0
+      ? 'No request left the loopback interface.'
+      : `Requests to other hosts (refused by the browser's resolver): ${stray.join(', ')}`,
+  );
+}
+
+function writeResults(
+  results: readonly ScenarioResult[],
+  options: Options,
+  chromiumVersion: string,
+  machine: Machine,
+): void {
+  const json = {
+    generatedAt: new Date().toISOString(),
+    machine,
+    chromium: chromiumVersion,
+    device: DEVICE,
+    cpuSlowdown: CPU_SLOWDOWN,
+    compression: options.compress ? 'br (quality 11) or gzip for text files when accepted' : 'none',
+    units: {
+      time: 'ms since navigation start or since the click event',
+      bytes: 'bytes on the wire, headers included',
+    },
+    scenarios: results.map((result) => {
+      const app = summaries(result.runs.app);
+      const baseline = summaries(result.runs.baseline);
+      return {
+        name: result.scenario.name,
+        description: result.scenario.description,
+        network: result.scenario.network,
+        runsEach: result.scenario.runs,
+        metrics: METRICS.map((metric) => ({
+          key: metric.key,
+          label: metric.label.trim(),
+          unit: metric.unit === 'kB' || metric.unit === 'MB' ? 'bytes' : metric.unit,
+          app: app[metric.key] ?? null,
+          baseline: metric.appOnly ? null : (baseline[metric.key] ?? null),
+          ratio: metric.appOnly ? null : ratio(app[metric.key] ?? null, baseline[metric.key] ?? null),
+        })),
+        runs: result.runs,
+      };
+    }),
+  };
+  mkdirSync(join('bench', 'results'), { recursive: true });
+  writeFileSync(RESULTS_FILE, JSON.stringify(json, null, 2) + '\n');
+  console.log(`Figures written to ${RESULTS_FILE}.`);
+}
+
+async function main(): Promise<number> {
+  const options = readOptions(process.argv.slice(2));
+  if (!existsSync(join(BUILD_DIR, 'index.html'))) {
+    console.error(
+      `No production build in ${BUILD_DIR}: run "npx ng build" first (from the repository root).`,
+    );
+    return 1;
+  }
+  const baselineHtml = readFileSync(BASELINE_PAGE, 'utf8');
+  const loadAtStart = oneMinuteLoad();
+
+  const opened: { close(): Promise<void> }[] = [];
+  const closeAll = async (): Promise<void> => {
+    for (const item of opened.splice(0).reverse()) await item.close().catch(() => undefined);
+  };
+  const stopOnSignal = (): void => {
+    void closeAll().then(() => process.exit(130));
+  };
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
+  const watchdog = setTimeout(() => {
+    console.error(`Gave up after ${OVERALL_LIMIT_MS / 60_000} minutes.`);
+    void closeAll().then(() => process.exit(1));
+  }, OVERALL_LIMIT_MS);
+
+  try {
+    const app = await startSite({ root: BUILD_DIR, spaFallback: true, compress: options.compress });
+    opened.push(app);
+    const baseline = await startSite({
+      root: BUILD_DIR,
+      pages: { '/index.html': baselineHtml },
+      spaFallback: false,
+      compress: options.compress,
+    });
+    opened.push(baseline);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      // The build's production settings name the department's host: nothing may leave this machine.
+      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    });
+    opened.push(browser);
+    const sites = { app, baseline };
+    console.log(`App ${app.url}, baseline ${baseline.url}.`);
+
+    const scenarios: Scenario[] = [
+      {
+        name: 'loopback',
+        description: 'Loopback network, CPU 4×',
+        runs: options.runs,
+        network: null,
+        waitLimitMs: 60_000,
+      },
+    ];
+    if (options.slowRuns > 0) {
+      scenarios.push({
+        name: 'slow-network',
+        description: 'Slow network (1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT), CPU 4×',
+        runs: options.slowRuns,
+        network: SLOW_NETWORK,
+        waitLimitMs: 120_000,
+      });
+    }
+
+    const results: ScenarioResult[] = [];
+    for (const scenario of scenarios) {
+      await measure(browser, app, 'app', scenario);
+      await measure(browser, baseline, 'baseline', scenario);
+      results.push(await runScenario(browser, sites, scenario));
+    }
+    const machine = { cpus: availableParallelism(), loadAtStart, loadAtEnd: oneMinuteLoad() };
+    report(results, options, browser.version(), machine);
+    writeResults(results, options, browser.version(), machine);
+    return 0;
+  } finally {
+    clearTimeout(watchdog);
+    await closeAll();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  },
+);
