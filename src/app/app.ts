@@ -44,6 +44,11 @@ export class MyApp {
     this.navigation.attachRoot(this.rootNav().nativeElement);
     await this.navigation.start(signedIn, location.pathname);
     this.document.getElementById('launch')?.remove();
+    // The other screens load once the first one has the phone to itself.
+    await whenIdle();
+    await this.util
+      .prepararOverlays()
+      .catch((error: unknown) => this.debug.error('Overlay prefetch failed', error));
     await prefetchScreens().catch((error: unknown) => this.debug.error('Screen prefetch failed', error));
   }
 
@@ -51,4 +56,11 @@ export class MyApp {
     this.systemUi.setDefaultStatusBarStyle().catch((error: unknown) => this.debug.error(error));
     this.systemUi.hideSplash().catch((error: unknown) => this.debug.error(error));
   }
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 500);
+  });
 }

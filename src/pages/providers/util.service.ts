@@ -1,6 +1,6 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { DebugLog } from '../../app/debug-log';
 import { NetworkStatus } from '../../app/platform/network-status';
@@ -19,8 +19,8 @@ const BANNER_CLOSE_DELAY_MS = 2000;
  */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
-  private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // The banner must show when the connection is gone, when no code can be fetched any more.
   private readonly toasts = inject(ToastController);
   private readonly network = inject(NetworkStatus);
   private readonly document = inject(DOCUMENT);
@@ -31,7 +31,8 @@ export class UtilService {
 
   /** A modal overlay, not yet shown; it closes itself 30000 ms after being shown. */
   showLoading(message = 'Processando...'): OverlayHandle {
-    return new IonicOverlayHandle(this.loadings.create({ message }), this.report, LOADING_LIMIT_MS);
+    const creation = this.loadings().then((loadings) => loadings.create({ message }));
+    return new IonicOverlayHandle(creation, this.report, LOADING_LIMIT_MS);
   }
 
   showAlert(message: string): Promise<void> {
@@ -45,7 +46,9 @@ export class UtilService {
   /** Yes only for the confirm button; "Cancelar", the backdrop or the back button all answer no. */
   async confirmaAlerta(message: string, confirmLabel: string): Promise<boolean> {
     try {
-      const alert = await this.alerts.create({
+      const alert = await (
+        await this.alerts()
+      ).create({
         header: message,
         buttons: [
           { text: 'Cancelar', role: 'cancel' },
@@ -85,9 +88,25 @@ export class UtilService {
     return address.endsWith('/') ? address : `${address}/`;
   }
 
+  /** Loads the alert and loading overlays' code ahead of its first use, once the first screen is shown. */
+  async prepararOverlays(): Promise<void> {
+    await Promise.all([this.alerts(), this.loadings()]);
+  }
+
+  // The alert and loading code is not part of the first download: the first screen shows neither.
+  private async alerts(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async loadings(): Promise<LoadingController> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
+  }
+
   private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
     try {
-      const alert = await this.alerts.create(options);
+      const alert = await (await this.alerts()).create(options);
       await alert.present();
     } catch (error) {
       this.report(error);
