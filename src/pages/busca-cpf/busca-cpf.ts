@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { mensagemDoCampo } from '../../app/field-message';
 import { Navigation } from '../../app/navigation';
 import { PatientStore, StoreKey } from '../../app/patient-store';
 import { BackendOperations } from '../providers/backend-operations';
@@ -74,11 +75,7 @@ export class BuscaCpfPage {
 
   protected mensagem(): string | undefined {
     this.formState();
-    const field = this.form.controls.cpfCns;
-    if (!field.touched) return undefined;
-    if (field.hasError('required')) return CPF_CNS_MESSAGES.required;
-    if (field.hasError('minlength')) return CPF_CNS_MESSAGES.minlength;
-    return undefined;
+    return mensagemDoCampo(this.form.controls.cpfCns, CPF_CNS_MESSAGES);
   }
 
   protected valido(): boolean {

@@ -11,6 +11,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { mensagemDoCampo } from '../../app/field-message';
 import { Navigation } from '../../app/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { UtilService } from '../providers/util.service';
@@ -74,14 +75,9 @@ export class CadastraUsuarioPage {
     return iso ? dataParaComparacao(iso) : '';
   });
 
-  /** The message under a name field: only once the field has been left, and only for the error it has. */
   protected mensagem(control: 'nome' | 'nome_mae'): string | undefined {
     this.formState();
-    const field = this.form.controls[control];
-    if (!field.touched) return undefined;
-    if (field.hasError('required')) return NAME_MESSAGES.required;
-    if (field.hasError('maxlength')) return NAME_MESSAGES.maxlength;
-    return undefined;
+    return mensagemDoCampo(this.form.controls[control], NAME_MESSAGES);
   }
 
   protected valido(): boolean {
