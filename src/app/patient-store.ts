@@ -51,11 +51,6 @@ export class PatientStore {
     this.enqueue(() => this.medium.clear());
   }
 
-  /** A copy of every key and text, for inspection. */
-  snapshot(): Record<string, string> {
-    return Object.fromEntries(this.values);
-  }
-
   /** Resolves once every write made so far has reached the medium. */
   settled(): Promise<void> {
     return this.writes;

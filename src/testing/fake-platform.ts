@@ -78,10 +78,6 @@ export class FakeBackButton extends BackButton {
     }
     chosen?.action();
   }
-
-  get registrations(): number {
-    return this.actions.length;
-  }
 }
 
 @Injectable()

@@ -30,7 +30,7 @@ const IDENTITY_FROM_RECORD: readonly (readonly [keyof Paciente, StoreKey])[] = [
   ['sexo', 'sexo'],
 ];
 
-export const CPF_CNS_MESSAGES = {
+const CPF_CNS_MESSAGES = {
   required: 'Informe o CPF ou o Cartão Nacional de Saúde.',
   minlength: 'CPF ou Cartão Nacional de Saúde inválido.',
 } as const;

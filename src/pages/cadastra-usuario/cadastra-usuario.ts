@@ -26,10 +26,10 @@ const MISMATCH_MESSAGES: Readonly<Record<IdentityMismatch, string>> = {
     'Data de nascimento não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
 };
 
-export const SEM_CADASTRO =
+const SEM_CADASTRO =
   'Nenhum cadastro foi localizado neste aparelho. Volte e informe o seu CPF ou Cartão Nacional de Saúde.';
 
-export const NAME_MESSAGES = {
+const NAME_MESSAGES = {
   required: 'Informe o nome.',
   maxlength: 'Nome deve conter no máximo 100 caracteres.',
 } as const;
