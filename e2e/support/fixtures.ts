@@ -1,7 +1,8 @@
 import { test as base, expect, Page } from '@playwright/test';
 import { DemoServer, startDemoServer } from './demo-server';
 
-const BASE_PORT = 18_100;
+// CLIVORA_E2E_PORT moves the workers' demo servers, so that two checkouts can run their suites at once.
+const BASE_PORT = Number(process.env['CLIVORA_E2E_PORT'] ?? 18_100);
 
 interface WorkerFixtures {
   demo: DemoServer;
