@@ -4,6 +4,7 @@ import {
   ElementRef,
   OnDestroy,
   OnInit,
+  computed,
   inject,
   signal,
   viewChild,
@@ -25,6 +26,7 @@ import {
   deliverLifecycle,
 } from '../../app/navigation';
 import { TAB_ROOTS, TabId, screenEntry } from '../../app/screen-registry';
+import { TabBar } from '../../app/tab-bar';
 
 /**
  * The main screen after sign-in: one stack per tab. Ionic's tabs tell the pages inside nothing when the
@@ -45,7 +47,10 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
   private readonly rooted = new Set<TabId>();
   private selected?: TabId;
 
-  protected readonly tabBarHidden = signal(false);
+  private readonly tabBar = inject(TabBar);
+  private readonly stackAboveRoot = signal(false);
+
+  protected readonly tabBarHidden = computed(() => this.stackAboveRoot() || this.tabBar.hiddenOnRequest());
 
   constructor() {
     addIcons({ calendar, documentText, medkit });
@@ -91,7 +96,7 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
   /** The tab bar shows only while the active tab shows its root. */
   protected async stackChanged(): Promise<void> {
     const stack = this.activeStack();
-    this.tabBarHidden.set(stack ? await stack.canGoBack() : false);
+    this.stackAboveRoot.set(stack ? await stack.canGoBack() : false);
   }
 
   private async relay(tab: TabId | undefined, moment: string): Promise<void> {
