@@ -1,23 +1,51 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Navigation } from '../../app/navigation';
+import { BackendOperations } from '../providers/backend-operations';
+import type { BackendCode } from '../providers/backend-types';
+import { encerraAgendamento } from '../providers/booking-path';
+import { UtilService } from '../providers/util.service';
+import { Unidade, unidadesDe } from './unidades';
 
 @Component({
   selector: 'app-busca-unidades',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, IonBackButton, IonButtons],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Unidades de Saúde</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './busca-unidades.html',
+  styleUrl: './busca-unidades.scss',
 })
-export class BuscaUnidadesPage {}
+export class BuscaUnidadesPage implements OnInit {
+  private readonly util = inject(UtilService);
+  private readonly backend = inject(BackendOperations);
+  private readonly navigation = inject(Navigation);
+
+  /** The chosen specialty's code, passed on as received. */
+  readonly espec = input.required<BackendCode>();
+
+  protected readonly dadosVagas = signal<readonly Unidade[] | undefined>(undefined);
+
+  ngOnInit(): void {
+    void this.carregaUnidades();
+  }
+
+  consultaData(cnes: BackendCode, dsUnSaude: string): void {
+    void this.navigation.open('ConsultaDataVagaPage', { cnes, espec: this.espec(), dsUnSaude });
+  }
+
+  private async carregaUnidades(): Promise<void> {
+    const loading = this.util.showLoading();
+    const presented = loading.present();
+    const outcome = await this.backend.consultaVagas(this.espec());
+    await presented;
+    if (outcome.kind !== 'success') return encerraAgendamento(this.util, this.navigation, loading, outcome);
+    this.dadosVagas.set(unidadesDe(outcome.data));
+    await loading.dismiss();
+  }
+}

@@ -1,23 +1,36 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Navigation } from '../../app/navigation';
+import type { BackendCode, Especialidade } from '../providers/backend-types';
+import { especialidadesDe } from './especialidades';
 
 @Component({
   selector: 'app-especialidade-medic',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, IonBackButton, IonButtons],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Especialidade</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './especialidade-medic.html',
+  styleUrl: './especialidade-medic.scss',
 })
-export class EspecialidadeMedicPage {}
+export class EspecialidadeMedicPage implements OnInit {
+  private readonly navigation = inject(Navigation);
+
+  /** The `desc_msg` of a specialties answer as received: a record with the list, or anything else. */
+  readonly dadosRet = input<unknown>();
+
+  protected readonly especialidades = signal<readonly Especialidade[]>([]);
+
+  ngOnInit(): void {
+    this.especialidades.set(especialidadesDe(this.dadosRet()));
+  }
+
+  consultaUnidades(espec: BackendCode): void {
+    void this.navigation.open('BuscaUnidadesPage', { espec });
+  }
+}

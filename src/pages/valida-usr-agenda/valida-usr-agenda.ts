@@ -1,23 +1,101 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { mensagemDoCampo } from '../../app/field-message';
+import { Navigation } from '../../app/navigation';
+import { BackendOperations } from '../providers/backend-operations';
+import type { OverlayHandle } from '../providers/overlay-handle';
+import { UtilService } from '../providers/util.service';
+
+const CODIGO_MESSAGES = { required: 'Informe o código para autorização do agendamento.' } as const;
+
+/** This screen's own words for a request that got no usable answer, in place of the system-error alert. */
+const PROBLEMA_INTERNO = 'Problema interno, tente novamente mais tarde!';
 
 @Component({
   selector: 'app-valida-usr-agenda',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, IonBackButton, IonButtons],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonNote,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Valida Agendamento</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './valida-usr-agenda.html',
+  styleUrl: './valida-usr-agenda.scss',
 })
-export class ValidaUsrAgendaPage {}
+export class ValidaUsrAgendaPage implements OnInit {
+  private readonly util = inject(UtilService);
+  private readonly backend = inject(BackendOperations);
+  private readonly navigation = inject(Navigation);
+
+  protected readonly form = new FormGroup({
+    codAuto: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  private readonly formState = toSignal(this.form.events, { initialValue: null });
+
+  ngOnInit(): void {
+    void this.buscarEspecs();
+  }
+
+  protected mensagem(): string | undefined {
+    this.formState();
+    return mensagemDoCampo(this.form.controls.codAuto, CODIGO_MESSAGES);
+  }
+
+  protected valido(): boolean {
+    this.formState();
+    return this.form.valid;
+  }
+
+  protected confirmar(): void {
+    if (this.form.valid) void this.validar();
+  }
+
+  /** Leaves for the specialty list unless the patient still needs an authorisation code (110). */
+  async buscarEspecs(): Promise<void> {
+    const loading = this.util.showLoading();
+    const presented = loading.present();
+    const outcome = await this.backend.consultaEspecialidades();
+    await presented;
+    if (outcome.kind === 'transport') return this.desiste(loading);
+    if (outcome.kind !== 'needs-code') {
+      const dadosRet = outcome.kind === 'list' ? { especialidades: outcome.especialidades } : undefined;
+      await this.navigation.open('EspecialidadeMedicPage', { dadosRet });
+    }
+    await loading.dismiss();
+  }
+
+  async validar(): Promise<void> {
+    const loading = this.util.showLoading();
+    const presented = loading.present();
+    const outcome = await this.backend.validaAcesso(this.form.controls.codAuto.value);
+    await presented;
+    if (outcome.kind === 'transport') return this.desiste(loading);
+    // The code is kept in the field after a refusal, for the patient to correct it.
+    if (outcome.kind === 'accepted') void this.buscarEspecs();
+    else await this.util.showAlert(outcome.message);
+    await loading.dismiss();
+  }
+
+  private async desiste(loading: OverlayHandle): Promise<void> {
+    await loading.dismiss();
+    await this.util.showAlert(PROBLEMA_INTERNO);
+    await this.navigation.restartAt('TabsPage');
+  }
+}

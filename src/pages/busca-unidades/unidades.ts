@@ -1,0 +1,22 @@
+import type { BackendCode } from '../providers/backend-types';
+
+/** A health unit as the list shows it: the code that the day screen receives, and the name on the card. */
+export interface Unidade {
+  readonly cdCnes: BackendCode;
+  readonly dsUnidade: string;
+}
+
+/**
+ * One unit per name, in the order of first appearance. The backend lists one record per vacancy, and a
+ * unit may appear under more than one code: the first vacancy of a name decides the code sent on.
+ */
+export function unidadesDe(vagas: readonly Unidade[]): Unidade[] {
+  const unidades: Unidade[] = [];
+  const vistos = new Set<string>();
+  for (const { cdCnes, dsUnidade } of vagas) {
+    if (vistos.has(dsUnidade)) continue;
+    vistos.add(dsUnidade);
+    unidades.push({ cdCnes, dsUnidade });
+  }
+  return unidades;
+}

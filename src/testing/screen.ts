@@ -1,0 +1,18 @@
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+/** Creates a screen as the navigation would: its parameters set as inputs before it is first shown. */
+export function renderScreen<T>(
+  type: Type<T>,
+  params: Readonly<Record<string, unknown>> = {},
+): { fixture: ComponentFixture<T>; root: HTMLElement } {
+  const fixture = TestBed.createComponent(type);
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+  fixture.autoDetectChanges();
+  return { fixture, root: fixture.nativeElement as HTMLElement };
+}
+
+/** The visible texts of the elements matching `selector`, trimmed, in document order. */
+export function textsOf(root: HTMLElement, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
+}
