@@ -5,7 +5,8 @@ const config = {
   webDir: 'dist/clivora/browser',
   plugins: {
     SplashScreen: { launchAutoHide: false },
-    LocalNotifications: { iconColor: '#0b5ea8' },
+    // Reminders show as banners with sound while the app is open, as they do when it is closed.
+    LocalNotifications: { iconColor: '#0b5ea8', presentationOptions: ['badge', 'sound', 'banner', 'list'] },
   },
 };
 

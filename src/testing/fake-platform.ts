@@ -25,6 +25,14 @@ export class FakeKeyValueStore extends KeyValueStore {
 @Injectable()
 export class FakeNotificationScheduler extends NotificationScheduler {
   readonly pending = new Map<number, LocalReminder>();
+  /** What the person answers when asked to allow notifications. */
+  allowed = true;
+  permissionRequests = 0;
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return this.allowed;
+  }
 
   async schedule(reminders: readonly LocalReminder[]): Promise<void> {
     for (const reminder of reminders) this.pending.set(reminder.id, reminder);

@@ -2,14 +2,29 @@ import { Injectable } from '@angular/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { LocalReminder, NotificationScheduler } from './notification-scheduler';
 
-/** Android channel with sound, vibration and heads-up display, so reminders show like the platform's own. */
+/**
+ * Android channel with sound, vibration and heads-up display, so reminders show like the platform's own.
+ * Importance 4 (high) is the channel level of the old notification priority 2: the level above it is not
+ * used by Android.
+ */
 const REMINDER_CHANNEL = 'lembretes';
 
+/**
+ * Capacitor Local Notifications. On the web the plugin keeps its pending reminders in memory and shows a
+ * browser notification when each one's time comes (at once for a time already past, which then leaves
+ * the pending list); its `getPending()` is what browser tests read.
+ */
 @Injectable()
 export class CapacitorNotificationScheduler extends NotificationScheduler {
   private channelReady?: Promise<void>;
 
+  async requestPermission(): Promise<boolean> {
+    const { display } = await LocalNotifications.requestPermissions();
+    return display === 'granted';
+  }
+
   async schedule(reminders: readonly LocalReminder[]): Promise<void> {
+    if (reminders.length === 0) return;
     await this.ensureChannel();
     await LocalNotifications.schedule({
       notifications: reminders.map((r) => ({
@@ -18,6 +33,7 @@ export class CapacitorNotificationScheduler extends NotificationScheduler {
         body: r.body,
         schedule: { at: r.at, allowWhileIdle: true },
         channelId: REMINDER_CHANNEL,
+        foreground: true,
         silent: false,
       })),
     });
@@ -29,10 +45,7 @@ export class CapacitorNotificationScheduler extends NotificationScheduler {
   }
 
   async cancelAll(): Promise<void> {
-    const { notifications } = await LocalNotifications.getPending();
-    if (notifications.length > 0) {
-      await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
-    }
+    await LocalNotifications.cancelAll();
     await LocalNotifications.removeAllDeliveredNotifications();
   }
 

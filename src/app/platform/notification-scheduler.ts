@@ -9,6 +9,8 @@ export interface LocalReminder {
 
 /** The phone's local notification scheduler. It reports no result that the application reads. */
 export abstract class NotificationScheduler {
+  /** Asks the person to allow notifications where the platform needs it; true when they are allowed. */
+  abstract requestPermission(): Promise<boolean>;
   abstract schedule(reminders: readonly LocalReminder[]): Promise<void>;
   abstract cancel(ids: readonly number[]): Promise<void>;
   abstract cancelAll(): Promise<void>;

@@ -5,7 +5,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { DebugLog } from '../../app/debug-log';
 import { NetworkStatus } from '../../app/platform/network-status';
 import { SETTINGS } from '../../app/settings';
+import type { BackendCode } from './backend-types';
 import { IonicOverlayHandle, OverlayHandle } from './overlay-handle';
+import { Reminders } from './reminders.service';
 import { removerAcentos, titleCaseWord } from './text';
 
 /** Same as the request time-out, so that an overlay never outlasts the request it covers. */
@@ -25,6 +27,7 @@ export class UtilService {
   private readonly network = inject(NetworkStatus);
   private readonly document = inject(DOCUMENT);
   private readonly debug = inject(DebugLog);
+  private readonly reminders = inject(Reminders);
   private readonly report = (error: unknown): void => this.debug.error('Overlay failed', error);
   private watching = false;
   private banner: OverlayHandle | undefined;
@@ -70,6 +73,14 @@ export class UtilService {
 
   removerAcentos(text: string): string {
     return removerAcentos(text);
+  }
+
+  /**
+   * Schedules an appointment's reminders (`data` YYYY-MM-DD, `hora` one or two digits) and records their
+   * ids under the specialty before returning. Never throws and never shows anything.
+   */
+  criaNotificacao(data: string, hora: string, cdEspec: BackendCode): void {
+    this.reminders.agendar(data, hora, cdEspec);
   }
 
   /**

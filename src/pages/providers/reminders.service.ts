@@ -1,0 +1,90 @@
+import { Injectable, inject } from '@angular/core';
+import { DebugLog } from '../../app/debug-log';
+import { PatientStore } from '../../app/patient-store';
+import { NotificationScheduler } from '../../app/platform/notification-scheduler';
+import type { BackendCode } from './backend-types';
+import { serieLembretes } from './reminders';
+
+/**
+ * The appointments' reminders and their bookkeeping in the store: the last id handed out (`ultIdNt`) and,
+ * per specialty, the ids of its last series (`nt_espec_` + code). The store is written at once, so that a
+ * caller walking a list sees each specialty's key before the next appointment; the phone is told later.
+ * Nothing here throws or reports to the person: the scheduler gives no result that the app reads.
+ */
+@Injectable({ providedIn: 'root' })
+export class Reminders {
+  private readonly store = inject(PatientStore);
+  private readonly scheduler = inject(NotificationScheduler);
+  private readonly debug = inject(DebugLog);
+  private permission?: Promise<boolean>;
+  private handOver: Promise<void> = Promise.resolve();
+
+  /** Schedules the series of an appointment on `data` (YYYY-MM-DD) at `hora` (one or two digits). */
+  agendar(data: string, hora: string, cdEspec: BackendCode): void {
+    const series = serieLembretes(data, hora, new Date(), this.ultimoId());
+    if (!series) {
+      this.debug.error('Reminders not scheduled: unreadable appointment date or hour', { data, hora });
+      return;
+    }
+    this.store.set(`nt_espec_${cdEspec}`, JSON.stringify(series.map((reminder) => reminder.id)));
+    this.store.set('ultIdNt', String(series[series.length - 1].id));
+    // One hand-over after another, so that a cancellation never overtakes the scheduling it follows.
+    this.enqueue(async () => {
+      if (await this.allowed()) await this.scheduler.schedule(series);
+    });
+  }
+
+  /** Cancels the ids of the specialty's last series; the key stays in the store. */
+  cancelarEspecialidade(cdEspec: BackendCode): void {
+    const ids = this.idsOf(this.store.get(`nt_espec_${cdEspec}`));
+    if (ids.length > 0) this.enqueue(() => this.scheduler.cancel(ids));
+  }
+
+  /** Cancels every reminder of the application. Resolves once the phone has been told. */
+  cancelarTodos(): Promise<void> {
+    this.enqueue(() => this.scheduler.cancelAll());
+    return this.handOver;
+  }
+
+  /** Resolves once everything asked so far has been handed to the phone. */
+  settled(): Promise<void> {
+    return this.handOver;
+  }
+
+  /** Asked once, before the first scheduling; a refusal keeps every later scheduling silent. */
+  private allowed(): Promise<boolean> {
+    this.permission ??= this.scheduler.requestPermission().catch((error: unknown) => {
+      this.debug.error('Notification permission request failed', error);
+      return false;
+    });
+    return this.permission;
+  }
+
+  private ultimoId(): number | undefined {
+    const text = this.store.get('ultIdNt');
+    if (text === undefined) return undefined;
+    const id = Number(text);
+    if (Number.isSafeInteger(id) && id >= 0) return id;
+    this.debug.error('ultIdNt is not a reminder id; ids start again at 0', text);
+    return undefined;
+  }
+
+  /** The ids under a specialty key; what cannot be read as a list of ids cancels nothing. */
+  private idsOf(text: string | undefined): number[] {
+    if (text === undefined) return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      if (Array.isArray(value)) return value.filter((id): id is number => Number.isSafeInteger(id));
+    } catch {
+      // falls through to the log below
+    }
+    this.debug.error('Reminder list is not a list of ids', text);
+    return [];
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    this.handOver = this.handOver.then(step).catch((error: unknown) => {
+      this.debug.error('Notification scheduler failed', error);
+    });
+  }
+}
