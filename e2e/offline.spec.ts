@@ -33,4 +33,23 @@ test.describe('offline banner', () => {
     await page.clock.runFor(1000);
     await expect(page.locator('ion-toast').filter({ hasText: BANNER })).toHaveCount(1);
   });
+
+  test('a disconnection within 2000 ms of the reconnection keeps its banner until the next reconnection', async ({
+    page,
+    context,
+  }) => {
+    const banner = page.locator('ion-toast').filter({ hasText: BANNER });
+    await context.setOffline(true);
+    await expect(banner).toBeVisible();
+    await context.setOffline(false);
+    await page.clock.runFor(1000);
+    await context.setOffline(true);
+    await page.clock.runFor(3000);
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveCount(1);
+
+    await context.setOffline(false);
+    await page.clock.runFor(2000);
+    await expect(banner).toHaveCount(0);
+  });
 });

@@ -153,14 +153,53 @@ describe('UtilService', () => {
       await vi.waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(0));
     });
 
-    it('closes the banner that is current when the delay ends', async () => {
+    it('keeps the banner of a disconnection that comes within 2000 ms of a reconnection', async () => {
       util.verificaConexâo();
       network.emit(false);
       network.emit(true);
       await vi.advanceTimersByTimeAsync(1000);
       network.emit(false);
-      await vi.advanceTimersByTimeAsync(1000);
+      await vi.advanceTimersByTimeAsync(5000);
+      await vi.waitFor(() => expect(shown('ion-toast')).toHaveLength(1));
+      expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
+
+      network.emit(true);
+      await vi.advanceTimersByTimeAsync(2000);
       await vi.waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(0));
+    });
+  });
+
+  // Real timers: Ionic needs them to build a second toast, and no delay of the service is involved.
+  describe('two disconnections in a row', () => {
+    const first = () => document.querySelector('ion-toast') ?? undefined;
+
+    it.each<[string, () => Promise<HTMLElement | undefined>]>([
+      ['at once', async () => undefined],
+      [
+        'once the first banner is in the document',
+        async () => {
+          await vi.waitFor(() => expect(first()).toBeDefined());
+          return first();
+        },
+      ],
+      [
+        'once the first banner is shown',
+        async () => {
+          await vi.waitFor(() => expect(shown('ion-toast')).toHaveLength(1));
+          return first();
+        },
+      ],
+    ])('leave exactly one banner, the second disconnection coming %s', async (_when, between) => {
+      const network = TestBed.inject(NetworkStatus) as FakeNetworkStatus;
+      util.verificaConexâo();
+      network.emit(false);
+      const earlier = await between();
+      network.emit(false);
+      await vi.waitFor(() => {
+        expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
+        expect(shown('ion-toast')).toHaveLength(1);
+        expect(shown('ion-toast')[0]).not.toBe(earlier);
+      });
     });
   });
 

@@ -31,6 +31,7 @@ export class UtilService {
   private readonly report = (error: unknown): void => this.debug.error('Overlay failed', error);
   private watching = false;
   private banner: OverlayHandle | undefined;
+  private pendingBannerClose: ReturnType<typeof setTimeout> | undefined;
 
   /** A modal overlay, not yet shown; it closes itself 30000 ms after being shown. */
   showLoading(message = 'Processando...'): OverlayHandle {
@@ -124,7 +125,13 @@ export class UtilService {
     }
   }
 
+  /**
+   * A disconnection also cancels the close that an earlier reconnection left pending, which would
+   * otherwise take away the banner of this newer disconnection while the phone is offline.
+   */
   private showBanner(): void {
+    clearTimeout(this.pendingBannerClose);
+    this.pendingBannerClose = undefined;
     void this.banner?.dismiss();
     const creation = this.toasts.create({
       message: 'Sem conexão com a internet',
@@ -135,9 +142,10 @@ export class UtilService {
     void this.banner.present();
   }
 
-  /** Closes whichever banner is current when the delay ends, which may be a newer one than now. */
+  /** One close is pending at a time: a second reconnection keeps the first one's deadline. */
   private scheduleBannerClose(): void {
-    setTimeout(() => {
+    this.pendingBannerClose ??= setTimeout(() => {
+      this.pendingBannerClose = undefined;
       const banner = this.banner;
       this.banner = undefined;
       void banner?.dismiss();
