@@ -1,14 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore, FakeNetworkStatus, FakeSystemUi } from '../testing/fake-platform';
 import { MyApp } from './app';
+import { DebugLog } from './debug-log';
 import { PatientStore } from './patient-store';
 import { KeyValueStore } from './platform/key-value-store';
 import { NetworkStatus } from './platform/network-status';
 import { SystemUi } from './platform/system-ui';
 
-async function launch(stored: Record<string, string>) {
+async function launch(stored: Record<string, string>, readFailure?: Error) {
   const medium = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
   for (const [key, value] of Object.entries(stored)) medium.data.set(key, value);
+  medium.readFailure = readFailure;
   const store = TestBed.inject(PatientStore);
   await store.load();
   const fixture = TestBed.createComponent(MyApp);
@@ -49,5 +51,19 @@ describe('MyApp start-up', () => {
     expect(root.querySelector('app-intro')).not.toBeNull();
     await store.settled();
     expect(medium.data.size).toBe(0);
+  });
+
+  it('starts signed out from a store that cannot be read, and leaves the medium as it was', async () => {
+    const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
+    const stored = { logado: 'true', cd_pac: '7', ultIdNt: '3', nt_espec_1: '[1,2,3]' };
+    const { root, store, medium } = await launch(stored, new Error('unreadable'));
+    expect(root.querySelector('app-intro')).not.toBeNull();
+    expect(store.get('logado')).toBeUndefined();
+    store.set('cpf', '12345678909');
+    store.clear();
+    await store.settled();
+    expect(medium.changes).toEqual([]);
+    expect(Object.fromEntries(medium.data)).toEqual(stored);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('could not be read'), expect.any(Error));
   });
 });

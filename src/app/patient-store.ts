@@ -26,14 +26,22 @@ export class PatientStore {
   private readonly debug = inject(DebugLog);
   private values = new Map<string, string>();
   private writes: Promise<void> = Promise.resolve();
+  private mediumUnread = false;
 
-  /** Called once before the first screen. */
+  /**
+   * Called once before the first screen. A medium that cannot be read is left as it is for the whole
+   * launch: the launch starts signed out from an empty store in memory, and neither its clearing nor its
+   * later writes reach the medium, so that the identity and the reminder bookkeeping it may still hold
+   * are neither wiped nor mixed with the writes of a launch that could not see them.
+   */
   async load(): Promise<void> {
     try {
       this.values = new Map(Object.entries(await this.medium.readAll()));
+      this.mediumUnread = false;
     } catch (error) {
-      this.debug.error('Patient store could not be read', error);
+      this.debug.error('Patient store could not be read; this launch keeps it in memory only', error);
       this.values = new Map();
+      this.mediumUnread = true;
     }
   }
 
@@ -57,6 +65,7 @@ export class PatientStore {
   }
 
   private enqueue(write: () => Promise<void>): void {
+    if (this.mediumUnread) return;
     this.writes = this.writes.then(write).catch((error: unknown) => {
       this.debug.error('Patient store write failed', error);
     });

@@ -8,16 +8,23 @@ import { SystemUi } from '../app/platform/system-ui';
 @Injectable()
 export class FakeKeyValueStore extends KeyValueStore {
   readonly data = new Map<string, string>();
+  /** Set to make reads fail as a damaged medium would; writes and clears still work. */
+  readFailure: Error | undefined;
+  /** Every write and clear that reached the medium, in order. */
+  readonly changes: string[] = [];
 
   async readAll(): Promise<Record<string, string>> {
+    if (this.readFailure) throw this.readFailure;
     return Object.fromEntries(this.data);
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.changes.push(`write ${key}`);
     this.data.set(key, value);
   }
 
   async clear(): Promise<void> {
+    this.changes.push('clear');
     this.data.clear();
   }
 }
