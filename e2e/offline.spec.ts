@@ -45,8 +45,8 @@ test.describe('offline banner', () => {
     await page.clock.runFor(1000);
     await context.setOffline(true);
     await page.clock.runFor(3000);
-    await expect(banner).toBeVisible();
     await expect(banner).toHaveCount(1);
+    await expect(banner).toBeVisible();
 
     await context.setOffline(false);
     await page.clock.runFor(2000);
