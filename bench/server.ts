@@ -1,14 +1,16 @@
 /**
- * Throughput and latency of the demo backend on loopback: the time-slot list (the request the booking
- * screens send most) and booking under contention. It prints figures and asserts nothing.
+ * Throughput and latency of the demo backend on loopback: the units with vacancies (the busiest read of a
+ * booking day, every patient who picks a specialty asks for it), the time-slot list and booking under
+ * contention. It prints figures and asserts nothing.
  *
- *   npx tsx bench/server.ts [--requests 2000] [--concurrency 32]
+ *   npx tsx bench/server.ts [--requests 2000] [--concurrency 32] [--list-concurrency 64]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 interface Envelope {
   cd_msg: unknown;
@@ -31,6 +33,7 @@ function option(name: string, fallback: number): number {
 
 const REQUESTS = option('requests', 2000);
 const CONCURRENCY = option('concurrency', 32);
+const LIST_CONCURRENCY = option('list-concurrency', 64);
 // located from this script's own path, which works whether tsx loads it as a CommonJS or an ES module
 const MAIN = resolve(dirname(process.argv[1] ?? '.'), '../server/src/main.ts');
 
@@ -57,10 +60,15 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; port
   });
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+const agent = new Agent({ keepAlive: true, maxSockets: Math.max(CONCURRENCY, LIST_CONCURRENCY) });
 let port = 0;
 
-function post(path: string, body: unknown): Promise<Envelope> {
+interface RawReply {
+  encoding: string | undefined;
+  body: Buffer;
+}
+
+function send(path: string, body: unknown): Promise<RawReply> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -70,24 +78,37 @@ function post(path: string, body: unknown): Promise<Envelope> {
         agent,
         method: 'POST',
         path: `/homg/${path}`,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) },
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(payload),
+          // what a browser's fetch sends
+          'Accept-Encoding': 'gzip, deflate, br',
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope);
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-          }
-        });
+        res.on('end', () =>
+          resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+        );
       },
     );
     req.on('error', reject);
     req.end(payload);
   });
 }
+
+function decode(reply: RawReply): Envelope {
+  const text =
+    reply.encoding === 'br'
+      ? brotliDecompressSync(reply.body)
+      : reply.encoding === 'gzip'
+        ? gunzipSync(reply.body)
+        : reply.body;
+  return JSON.parse(text.toString('utf8')) as Envelope;
+}
+
+const post = async (path: string, body: unknown): Promise<Envelope> => decode(await send(path, body));
 
 const listOf = <T>(reply: Envelope, name: string): T[] => {
   const value = (reply.desc_msg as Record<string, unknown> | null)?.[name];
@@ -98,25 +119,33 @@ const requestDate = (br: string): string => br.split('/').reverse().join('-');
 interface Run {
   latencies: number[];
   seconds: number;
+  /** Decoded after the run, so that reading big replies does not slow the load down. */
   replies: Envelope[];
+  wireBytes: number;
 }
 
-/** Sends `bodies` to `path` with at most CONCURRENCY requests in flight. */
-async function load(path: string, bodies: readonly unknown[]): Promise<Run> {
+/** Sends `bodies` to `path` with at most `concurrency` requests in flight. */
+async function load(path: string, bodies: readonly unknown[], concurrency = CONCURRENCY): Promise<Run> {
   const latencies: number[] = new Array<number>(bodies.length);
-  const replies: Envelope[] = new Array<Envelope>(bodies.length);
+  const raw: RawReply[] = new Array<RawReply>(bodies.length);
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < bodies.length) {
       const i = next++;
       const started = process.hrtime.bigint();
-      replies[i] = await post(path, bodies[i]);
+      raw[i] = await send(path, bodies[i]);
       latencies[i] = Number(process.hrtime.bigint() - started) / 1e6;
     }
   };
   const started = process.hrtime.bigint();
-  await Promise.all(Array.from({ length: Math.min(CONCURRENCY, bodies.length) }, worker));
-  return { latencies, replies, seconds: Number(process.hrtime.bigint() - started) / 1e9 };
+  await Promise.all(Array.from({ length: Math.min(concurrency, bodies.length) }, worker));
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  return {
+    latencies,
+    seconds,
+    replies: raw.map(decode),
+    wireBytes: raw.reduce((n, r) => n + r.body.length, 0),
+  };
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -190,18 +219,36 @@ async function main(): Promise<void> {
       })),
     );
 
-    console.log(
-      `Clivora demo backend on 127.0.0.1, ${CONCURRENCY} requests in flight, keep-alive connections`,
-    );
+    // the specialty with the longest list, most patients' first choice and the worst case of the read
+    const perSpecialty = new Map<number, number>();
+    for (const v of free) perSpecialty.set(v.cdEspec, (perSpecialty.get(v.cdEspec) ?? 0) + 1);
+    const busiest = [...perSpecialty.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 1;
+    const listBodies = Array.from({ length: REQUESTS * 2 }, (_, i) => ({
+      cdEsp: busiest,
+      tpCon: 1,
+      cdPac: patients[i % patients.length],
+    }));
+    await load('consulta/vaga', listBodies.slice(0, 200), LIST_CONCURRENCY); // warm-up
+
+    console.log('Clivora demo backend on 127.0.0.1, keep-alive connections');
     console.log(
       `${'operation'.padEnd(30)}${'requests'.padStart(8)}${'req/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'max ms'.padStart(8)}`,
     );
+    const units = await load('consulta/vaga', listBodies, LIST_CONCURRENCY);
+    const records = units.replies.reduce((n, r) => n + listOf(r, 'vagas').length, 0);
+    report(
+      'consulta/vaga',
+      units,
+      `${LIST_CONCURRENCY} in flight, ${(records / units.replies.length).toFixed(0)} vacancies per reply, ` +
+        `${(units.wireBytes / units.replies.length / 1000).toFixed(1)} kB body on the wire`,
+    );
+
     const times = await load('consulta/horario/atendimento', timeBodies);
     const listed = times.replies.reduce((n, r) => n + listOf(r, 'vagas').length, 0);
     report(
       'consulta/horario/atendimento',
       times,
-      `${(listed / times.replies.length).toFixed(1)} times per reply`,
+      `${CONCURRENCY} in flight, ${(listed / times.replies.length).toFixed(1)} times per reply`,
     );
 
     const bookings = await load('agendar/consulta', bookingBodies);
@@ -213,7 +260,7 @@ async function main(): Promise<void> {
     report(
       'agendar/consulta',
       bookings,
-      `${booked} booked of ${slots.length} slots; refused: ${taken} slot taken, ${busy} patient busy then, ` +
+      `${CONCURRENCY} in flight, ${booked} booked of ${slots.length} slots; refused: ${taken} slot taken, ${busy} patient busy then, ` +
         `${bookings.replies.length - booked - taken - busy} other`,
     );
     console.log('Load comes from this one process, so the figures are a floor of what the server can take.');

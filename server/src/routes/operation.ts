@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import { fail, Refusal, type Envelope } from '../envelope';
+import { acceptedEncoding, JsonReply } from '../reply-cache';
 
 /** What one operation receives: the raw body text (POST) or the path parameters (GET), and the time. */
 export interface OperationInput {
@@ -13,7 +14,7 @@ export interface Operation {
   method: 'GET' | 'POST';
   /** Under /homg/, without the leading slash, as the app writes it. */
   path: string;
-  handle(input: OperationInput): Envelope;
+  handle(input: OperationInput): Envelope | JsonReply;
 }
 
 export const API_PREFIX = '/homg/';
@@ -34,7 +35,7 @@ export function registerOperations(
       handler: (request: FastifyRequest, reply: FastifyReply) => {
         const body = typeof request.body === 'string' ? request.body : '';
         const params = (request.params ?? {}) as Record<string, string | undefined>;
-        let envelope: Envelope;
+        let envelope: Envelope | JsonReply;
         try {
           envelope = op.handle({ body, params, now: clock() });
         } catch (error) {
@@ -44,7 +45,12 @@ export function registerOperations(
           else request.log.info(entry, 'request refused');
           envelope = fail(error.message);
         }
-        return reply.type('application/json; charset=utf-8').send(envelope);
+        reply.type('application/json; charset=utf-8');
+        if (!(envelope instanceof JsonReply)) return reply.send(envelope);
+        const encoding = acceptedEncoding(request.headers['accept-encoding']);
+        reply.header('Vary', 'Accept-Encoding');
+        if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+        return reply.send(envelope.body(encoding));
       },
     });
   }

@@ -3,6 +3,7 @@ import { catalogue } from '../catalogue';
 import { brDate, hourMinute, isoDay } from '../clock';
 import { ok } from '../envelope';
 import { patientFinder } from '../patients';
+import { replyCache } from '../reply-cache';
 import { appointmentKindField, cnesField, codeField, dayField, jsonObject, patientField } from '../validate';
 import type { Operation } from './operation';
 
@@ -65,6 +66,8 @@ export function vacancyOperations(db: Database): Operation[] {
     freeVacancies(['v.cnes = @cnes', 'v.day = @day', 'v.professional_id = @professional'], 'v.time'),
   );
   const clockFilter = (now: Date) => ({ today: isoDay(now), time: hourMinute(now) });
+  // every patient who picks a specialty asks for this list: it is the same for all of them
+  const unitsList = replyCache(db);
 
   return [
     {
@@ -76,8 +79,10 @@ export function vacancyOperations(db: Database): Operation[] {
         appointmentKindField(fields);
         findPatient(patientField(fields));
         known.specialty(specialty);
-        const rows = ofSpecialty.all({ specialty, ...clockFilter(now) });
-        return ok({ vagas: rows.map(toRecord) });
+        const filter = { specialty, ...clockFilter(now) };
+        return unitsList(String(specialty), `${filter.today} ${filter.time}`, () =>
+          ok({ vagas: ofSpecialty.all(filter).map(toRecord) }),
+        );
       },
     },
     {

@@ -1,0 +1,140 @@
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bookingBody,
+  cancellationBody,
+  list,
+  startServer,
+  TODAY,
+  vacancies,
+  type TestServer,
+  type Vacancy,
+} from './support';
+
+// the specialty with the longest list in the seed
+const SPECIALTY = 1;
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** The list as sent on the wire, with the encoding the server chose. */
+function rawList(acceptEncoding: string | null) {
+  const payload = JSON.stringify({ cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' });
+  const url = new URL('/homg/consulta/vaga', server.url);
+  return new Promise<{ headers: Record<string, unknown>; text: string }>((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'];
+          const decoded =
+            encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+          resolve({ headers: res.headers, text: decoded.toString('utf8') });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const without = (list: readonly Vacancy[], gone: Vacancy) => list.filter((v) => v.cdVaga !== gone.cdVaga);
+
+describe('the units-with-vacancies list', () => {
+  it('follows bookings and cancellations exactly, as a server that never answered it before would', async () => {
+    const before = await vacancies(server, SPECIALTY);
+    expect(before.length).toBeGreaterThan(100);
+    const slot = before[Math.floor(before.length / 2)] as Vacancy;
+
+    expect((await server.post('agendar/consulta', bookingBody(slot, '1001'))).body.cd_msg).toBe('1');
+    const booked = await vacancies(server, SPECIALTY);
+    expect(booked).toEqual(without(before, slot));
+
+    const cold = await startServer({ dataDir: server.dataDir });
+    try {
+      expect(await rawList(null).then((r) => r.text)).toBe(
+        JSON.stringify(
+          (await cold.post('consulta/vaga', { cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' })).body,
+        ),
+      );
+    } finally {
+      await cold.close();
+    }
+
+    const appointment = list(await server.post('consulta/agenda', { cdPac: '1001' }), 'vagas').find(
+      (record) => record['hrVaga'] === slot.hrVaga && record['dtVaga'] === slot.dtVaga,
+    );
+    expect(appointment).toBeDefined();
+    const cancelled = await server.post('cancela/consulta', cancellationBody(appointment ?? {}, '1001'));
+    expect(cancelled.body.cd_msg).toBe('1');
+    expect(await vacancies(server, SPECIALTY)).toEqual(before);
+  });
+
+  it('sees a vacancy taken through another connection to the database', async () => {
+    const before = await vacancies(server, SPECIALTY);
+    const slot = before[0] as Vacancy;
+    const writer = new BetterSqlite3(join(server.dataDir, 'clivora.db'));
+    try {
+      const { lastInsertRowid } = writer
+        .prepare(
+          "INSERT INTO appointment (vacancy_id, patient_id, status, booked_at) VALUES (?, 1002, 'agendado', ?)",
+        )
+        .run(slot.cdVaga, TODAY.toISOString());
+      expect(await vacancies(server, SPECIALTY)).toEqual(without(before, slot));
+      writer.prepare('DELETE FROM appointment WHERE id = ?').run(lastInsertRowid);
+      expect(await vacancies(server, SPECIALTY)).toEqual(before);
+    } finally {
+      writer.close();
+    }
+  });
+
+  it("drops today's vacancies as their minute comes", async () => {
+    const before = await vacancies(server, SPECIALTY);
+    const today = `${String(TODAY.getDate()).padStart(2, '0')}/${String(TODAY.getMonth() + 1).padStart(2, '0')}/${TODAY.getFullYear()}`;
+    const next = before.filter((v) => v.dtVaga === today).sort((a, b) => a.hrVaga.localeCompare(b.hrVaga))[0];
+    expect(next).toBeDefined();
+    const [hours, minutes] = (next?.hrVaga ?? '').split(':').map(Number);
+    server.setNow(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate(), hours, minutes));
+    try {
+      const later = await vacancies(server, SPECIALTY);
+      expect(later).toEqual(before.filter((v) => v.dtVaga !== today || v.hrVaga > (next?.hrVaga ?? '')));
+    } finally {
+      server.setNow(TODAY);
+    }
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['deflate', undefined],
+    [null, undefined],
+  ])('sends the same JSON text to a client accepting %s, encoded as %s', async (accept, encoding) => {
+    const identity = await rawList('identity');
+    expect(identity.headers['content-encoding']).toBeUndefined();
+    const reply = await rawList(accept);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['vary']).toMatch(/accept-encoding/i);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.text).toBe(identity.text);
+    expect(JSON.parse(reply.text)).toMatchObject({ cd_msg: '1', desc_msg: { vagas: expect.any(Array) } });
+  });
+});
