@@ -1,3 +1,5 @@
+import type { RawOutcome } from '../pages/providers/wsvelt.service';
+
 /** Ionic overlays as a person would see them: attached and no longer hidden. */
 export function shownOverlays(tag: 'ion-loading' | 'ion-alert'): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(tag)].filter(
@@ -28,4 +30,28 @@ export async function pressAlertButton(text: string): Promise<void> {
 /** Removes every overlay left in the document, so that one test's alerts never show in the next. */
 export function removeOverlays(): void {
   document.querySelectorAll('ion-loading, ion-alert').forEach((element) => element.remove());
+}
+
+/**
+ * Answers a screen's request once its loading overlay is up, then waits until the screen has closed that
+ * overlay: the screen has then handled the answer, whatever it did with it.
+ */
+export async function answerUnderOverlay(
+  backend: { readonly pending: readonly string[]; answer(path: string, outcome: RawOutcome): void },
+  path: string,
+  outcome: RawOutcome,
+): Promise<void> {
+  const covering = await vi.waitFor(() => {
+    expect(backend.pending).toContain(path);
+    const shown = shownOverlays('ion-loading');
+    expect(shown).not.toEqual([]);
+    return shown;
+  });
+  backend.answer(path, outcome);
+  await vi.waitFor(() => expect(covering.filter((overlay) => overlay.isConnected)).toEqual([]));
+}
+
+/** A reply with this envelope as its JSON body. */
+export function replyOf(envelope: unknown, status = 200): RawOutcome {
+  return { kind: 'reply', status, body: JSON.stringify(envelope) };
 }

@@ -2,18 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
-import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
+import {
+  alertTexts,
+  answerUnderOverlay,
+  removeOverlays,
+  replyOf,
+  shownOverlays,
+} from '../../testing/overlays';
 import { renderScreen, textsOf } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { BuscaUnidadesPage } from './busca-unidades';
 
 const AVISO = 'Unidades com vagas disponíveis no momento.';
 const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
-const reply = (envelope: unknown): RawOutcome => ({
-  kind: 'reply',
-  status: 200,
-  body: JSON.stringify(envelope),
-});
 
 describe('BuscaUnidadesPage', () => {
   let backend: FakeBackend;
@@ -61,10 +62,8 @@ describe('BuscaUnidadesPage', () => {
   });
 
   it('shows only the notice for an empty list, and stays', async () => {
-    backend.reply('consulta/vaga', { cd_msg: '1', desc_msg: { vagas: [] } });
     const { root } = renderScreen(BuscaUnidadesPage, { espec: '3' });
-    await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
-    await vi.waitFor(() => expect(shownOverlays('ion-loading')).toEqual([]));
+    await answerUnderOverlay(backend, 'consulta/vaga', replyOf({ cd_msg: '1', desc_msg: { vagas: [] } }));
     expect(textsOf(root, 'ion-content p, ion-card')).toEqual([AVISO]);
     expect(JSON.parse(backend.requests[0].body ?? '')).toEqual({ cdEsp: '3', tpCon: 1, cdPac: '1001' });
     expect(navigation.steps).toEqual([]);
@@ -74,7 +73,7 @@ describe('BuscaUnidadesPage', () => {
   it.each<[string, RawOutcome, string]>([
     [
       'a failure reply shows its message',
-      reply({ cd_msg: '0', desc_msg: 'Sem vagas para esta especialidade.' }),
+      replyOf({ cd_msg: '0', desc_msg: 'Sem vagas para esta especialidade.' }),
       'Sem vagas para esta especialidade.',
     ],
     ['a transport failure shows the system error', { kind: 'no-reply', cause: 'network' }, ERRO_SISTEMA],
@@ -85,17 +84,17 @@ describe('BuscaUnidadesPage', () => {
     ],
     [
       'a list reply without vagas shows the system error',
-      reply({ cd_msg: 1, desc_msg: { unidades: [] } }),
+      replyOf({ cd_msg: 1, desc_msg: { unidades: [] } }),
       ERRO_SISTEMA,
     ],
     [
       'a reply with a null desc_msg shows the system error',
-      reply({ cd_msg: 1, desc_msg: null }),
+      replyOf({ cd_msg: 1, desc_msg: null }),
       ERRO_SISTEMA,
     ],
   ])('%s and restarts at the main tabs', async (_case, outcome, message) => {
-    backend.answer('consulta/vaga', outcome);
     const { root } = renderScreen(BuscaUnidadesPage, { espec: 3 });
+    await answerUnderOverlay(backend, 'consulta/vaga', outcome);
     await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
     expect(alertTexts()).toEqual([message]);
     expect(shownOverlays('ion-loading')).toEqual([]);

@@ -2,7 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
-import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
+import {
+  alertTexts,
+  answerUnderOverlay,
+  removeOverlays,
+  replyOf,
+  shownOverlays,
+} from '../../testing/overlays';
 import { renderScreen, textsOf } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { ValidaUsrAgendaPage } from './valida-usr-agenda';
@@ -11,18 +17,21 @@ const ESPECIALIDADES = 'consulta/especialidade';
 const ACESSO = 'valida/acesso';
 const PROBLEMA = 'Problema interno, tente novamente mais tarde!';
 const LISTA = { especialidades: [{ codespecialidade: 3, especialidade: 'Clínica Geral' }] };
+const PEDE_CODIGO = replyOf({ cd_msg: '0', desc_msg: '110' });
 
-const overlayGone = () => vi.waitFor(() => expect(shownOverlays('ion-loading')).toEqual([]));
 const validar = (root: HTMLElement) => root.querySelector<HTMLIonButtonElement>('ion-button');
 
-/** Types into the code field as the keyboard would. */
+/** Types into the code field as the keyboard would, and waits until the form has taken it. */
 async function digita(root: HTMLElement, text: string): Promise<HTMLInputElement> {
-  const host = root.querySelector<HTMLIonInputElement>('ion-input');
-  const input = await host!.getInputElement();
+  const input = await root.querySelector<HTMLIonInputElement>('ion-input')!.getInputElement();
   input.value = text;
   input.dispatchEvent(new Event('input', { bubbles: true }));
+  await vi.waitFor(() => expect(validar(root)?.disabled).toBe(text === ''));
   return input;
 }
+
+const enter = (input: HTMLInputElement) =>
+  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
 
 describe('ValidaUsrAgendaPage', () => {
   let backend: FakeBackend;
@@ -37,6 +46,13 @@ describe('ValidaUsrAgendaPage', () => {
 
   afterEach(removeOverlays);
 
+  /** The screen after an answer of 110: the form, waiting for a code. */
+  async function noFormulario(): Promise<HTMLElement> {
+    const { root } = renderScreen(ValidaUsrAgendaPage);
+    await answerUnderOverlay(backend, ESPECIALIDADES, PEDE_CODIGO);
+    return root;
+  }
+
   it.each([
     ['the text "110"', '110'],
     ['the number 110', 110],
@@ -44,10 +60,10 @@ describe('ValidaUsrAgendaPage', () => {
     const { root } = renderScreen(ValidaUsrAgendaPage);
     await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
     expect(backend.requests.map((r) => [r.path, r.body])).toEqual([[ESPECIALIDADES, '{"cdPac":"1003"}']]);
-    backend.reply(ESPECIALIDADES, { cd_msg: '0', desc_msg: descMsg });
-    await overlayGone();
+    await answerUnderOverlay(backend, ESPECIALIDADES, replyOf({ cd_msg: '0', desc_msg: descMsg }));
 
     expect(navigation.steps).toEqual([]);
+    expect(alertTexts()).toEqual([]);
     expect(textsOf(root, 'p')).toEqual([
       'Para fazer o agendamento pela primeira vez, favor solicite o código autorizador junto a Unidade de Saúde mais próxima',
     ]);
@@ -60,104 +76,87 @@ describe('ValidaUsrAgendaPage', () => {
     ['a list', { cd_msg: 1, desc_msg: LISTA }, LISTA],
     ['a failure reply with a message text', { cd_msg: 0, desc_msg: 'Paciente sem cadastro.' }, undefined],
     ['a record without the list', { cd_msg: 1, desc_msg: { outro: 1 } }, undefined],
-  ])('goes straight to the specialty list on %s', async (_case, reply, dadosRet) => {
-    backend.reply(ESPECIALIDADES, reply);
+  ])('goes straight to the specialty list on %s', async (_case, envelope, dadosRet) => {
     renderScreen(ValidaUsrAgendaPage);
-    await vi.waitFor(() =>
-      expect(navigation.steps).toEqual([
-        { kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet } },
-      ]),
-    );
-    await overlayGone();
+    await answerUnderOverlay(backend, ESPECIALIDADES, replyOf(envelope));
+    expect(navigation.steps).toEqual([
+      { kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet } },
+    ]);
     expect(alertTexts()).toEqual([]);
   });
 
   it('sends the code exactly as typed; a refusal shows the message and keeps the code', async () => {
-    backend.reply(ESPECIALIDADES, { cd_msg: 0, desc_msg: 110 });
-    const { root } = renderScreen(ValidaUsrAgendaPage);
-    await overlayGone();
-
+    const root = await noFormulario();
     const input = await digita(root, ' 48 ');
-    await vi.waitFor(() => expect(validar(root)?.disabled).toBe(false));
-    backend.reply(ACESSO, { cd_msg: 0, desc_msg: 'Código autorizador inválido.' });
     validar(root)?.click();
-    await vi.waitFor(() => expect(alertTexts()).toEqual(['Código autorizador inválido.']));
-    await overlayGone();
+    await answerUnderOverlay(
+      backend,
+      ACESSO,
+      replyOf({ cd_msg: 0, desc_msg: 'Código autorizador inválido.' }),
+    );
     expect(backend.requests.at(-1)).toEqual({
       method: 'POST',
       path: ACESSO,
       body: '{"cdPac":"1003","cdAcesso":" 48 "}',
     });
+    expect(alertTexts()).toEqual(['Código autorizador inválido.']);
     expect(input.value).toBe(' 48 ');
     expect(navigation.steps).toEqual([]);
 
     await digita(root, '');
-    await vi.waitFor(() => expect(validar(root)?.disabled).toBe(true));
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    enter(input);
+    validar(root)?.click();
     expect(backend.requests).toHaveLength(2);
   });
 
   it.each([
     ['the text "0"', '0'],
     ['the number 0', 0],
-  ])('an acceptance (%s) asks for the specialties again, from the enter key too', async (_case, descMsg) => {
-    backend.reply(ESPECIALIDADES, { cd_msg: 0, desc_msg: '110' });
-    const { root } = renderScreen(ValidaUsrAgendaPage);
-    await overlayGone();
-    const input = await digita(root, '482913');
-    await vi.waitFor(() => expect(validar(root)?.disabled).toBe(false));
-
-    backend.reply(ACESSO, { cd_msg: 1, desc_msg: descMsg });
-    backend.reply(ESPECIALIDADES, { cd_msg: 1, desc_msg: LISTA });
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    await vi.waitFor(() =>
-      expect(navigation.steps).toEqual([
-        { kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet: LISTA } },
-      ]),
-    );
+  ])('an acceptance (%s) from the enter key asks for the specialties again', async (_case, descMsg) => {
+    const root = await noFormulario();
+    enter(await digita(root, '482913'));
+    await answerUnderOverlay(backend, ACESSO, replyOf({ cd_msg: 1, desc_msg: descMsg }));
     expect(backend.requests.map((r) => r.path)).toEqual([ESPECIALIDADES, ACESSO, ESPECIALIDADES]);
-    await overlayGone();
+    expect(navigation.steps).toEqual([]);
+
+    await answerUnderOverlay(backend, ESPECIALIDADES, replyOf({ cd_msg: 1, desc_msg: LISTA }));
+    expect(navigation.steps).toEqual([
+      { kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet: LISTA } },
+    ]);
     expect(alertTexts()).toEqual([]);
   });
 
   it('an acceptance followed by another 110 leaves the patient on the form', async () => {
-    backend.reply(ESPECIALIDADES, { cd_msg: 0, desc_msg: '110' });
-    const { root } = renderScreen(ValidaUsrAgendaPage);
-    await overlayGone();
+    const root = await noFormulario();
     await digita(root, '1');
-    await vi.waitFor(() => expect(validar(root)?.disabled).toBe(false));
-    backend.reply(ACESSO, { cd_msg: 1, desc_msg: '0' });
-    backend.reply(ESPECIALIDADES, { cd_msg: 0, desc_msg: '110' });
     validar(root)?.click();
-    await vi.waitFor(() => expect(backend.requests).toHaveLength(3));
-    await overlayGone();
+    await answerUnderOverlay(backend, ACESSO, replyOf({ cd_msg: 1, desc_msg: '0' }));
+    await answerUnderOverlay(backend, ESPECIALIDADES, PEDE_CODIGO);
     expect(navigation.steps).toEqual([]);
     expect(alertTexts()).toEqual([]);
+    expect(validar(root)?.disabled).toBe(false);
   });
 
-  it.each<[string, RawOutcome]>([
+  describe.each<[string, RawOutcome]>([
     ['no connection', { kind: 'no-reply', cause: 'network' }],
     ['a time-out', { kind: 'no-reply', cause: 'timeout' }],
     ['status 500', { kind: 'reply', status: 500, body: '{"cd_msg":1,"desc_msg":"110"}' }],
     ['a body that is not JSON', { kind: 'reply', status: 200, body: '<html>' }],
-  ])('%s on either request shows its own alert and restarts at the main tabs', async (_case, outcome) => {
-    backend.answer(ESPECIALIDADES, outcome);
-    renderScreen(ValidaUsrAgendaPage);
-    await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
-    expect(alertTexts()).toEqual([PROBLEMA]);
-    await overlayGone();
+  ])('%s', (_case, outcome) => {
+    it('while asking for the specialties shows its own alert and restarts at the main tabs', async () => {
+      renderScreen(ValidaUsrAgendaPage);
+      await answerUnderOverlay(backend, ESPECIALIDADES, outcome);
+      await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+      expect(alertTexts()).toEqual([PROBLEMA]);
+    });
 
-    removeOverlays();
-    navigation.steps.length = 0;
-    backend.reply(ESPECIALIDADES, { cd_msg: 0, desc_msg: '110' });
-    const { root } = renderScreen(ValidaUsrAgendaPage);
-    await overlayGone();
-    await digita(root, '482913');
-    await vi.waitFor(() => expect(validar(root)?.disabled).toBe(false));
-    backend.answer(ACESSO, outcome);
-    validar(root)?.click();
-    await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
-    expect(alertTexts()).toEqual([PROBLEMA]);
-    await overlayGone();
+    it('while checking the code shows its own alert and restarts at the main tabs', async () => {
+      const root = await noFormulario();
+      await digita(root, '482913');
+      validar(root)?.click();
+      await answerUnderOverlay(backend, ACESSO, outcome);
+      await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+      expect(alertTexts()).toEqual([PROBLEMA]);
+    });
   });
 });

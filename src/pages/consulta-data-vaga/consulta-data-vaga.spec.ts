@@ -1,0 +1,280 @@
+import { TestBed } from '@angular/core/testing';
+import { PatientStore } from '../../app/patient-store';
+import { NotificationScheduler } from '../../app/platform/notification-scheduler';
+import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
+import { FakeNotificationScheduler } from '../../testing/fake-platform';
+import {
+  alertTexts,
+  answerUnderOverlay,
+  pressAlertButton,
+  removeOverlays,
+  replyOf,
+  shownOverlays,
+} from '../../testing/overlays';
+import { renderScreen, textsOf } from '../../testing/screen';
+import type { RawOutcome } from '../providers/wsvelt.service';
+import { ConsultaDataVagaPage } from './consulta-data-vaga';
+
+const DIAS = 'consulta/vaga/unidade-saude';
+const HORARIOS = 'consulta/horario/atendimento';
+const AGENDAR = 'agendar/consulta';
+const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
+const PARAMS = { cnes: '2001', espec: 3, dsUnSaude: 'UBS Centro' };
+
+const vagas = (list: unknown[]) => replyOf({ cd_msg: 1, desc_msg: { vagas: list } });
+
+const DIAS_DA_UNIDADE = vagas([
+  { cdCnes: '2001', dtVaga: '12/03/2031', codProf: 7, hrVaga: '08:00' },
+  { cdCnes: 2001, dtVaga: '10/03/2031', codProf: 9 },
+  { cdCnes: '3001', dtVaga: '11/03/2031', codProf: 5 },
+  { cdCnes: '2001', dtVaga: '12/03/2031', codProf: 9 },
+]);
+const PROFISSIONAIS = vagas([
+  { dtVaga: '12/03/2031', hrVaga: '08:00', codProf: 7, nmProf: 'ANA SOUZA' },
+  { dtVaga: '12/03/2031', hrVaga: '08:30', codProf: 9, nmProf: 'PAULO LIMA' },
+  { dtVaga: '12/03/2031', hrVaga: '09:00', codProf: 70, nmProf: 'ANA SOUZA' },
+]);
+const HORARIOS_DA_ANA = vagas([
+  { dtVaga: '12/03/2031', hrVaga: '09:00', codProf: 7, nmProf: 'ANA SOUZA' },
+  { dtVaga: '12/03/2031', hrVaga: '08:30', codProf: 7, nmProf: 'ANA SOUZA' },
+  { dtVaga: '12/03/2031', hrVaga: '09:00', codProf: 7, nmProf: 'ANA SOUZA' },
+]);
+
+/** Opens the select's chooser, as a tap on the select does. */
+async function abreSeletor(root: HTMLElement, rotulo: string): Promise<HTMLElement> {
+  void root.querySelector<HTMLIonSelectElement>('ion-select')?.open();
+  return vi.waitFor(() => {
+    const [chooser] = shownOverlays('ion-alert');
+    const found = [...(chooser?.querySelectorAll<HTMLElement>('button.alert-radio-button') ?? [])].find(
+      (button) => button.textContent?.trim() === rotulo,
+    );
+    if (!found) throw new Error(`no option ${rotulo} on screen`);
+    return found;
+  });
+}
+
+/** Picks a day in the select's chooser and confirms it with "Ok". */
+async function escolheDia(root: HTMLElement, rotulo: string): Promise<void> {
+  (await abreSeletor(root, rotulo)).click();
+  await pressAlertButton('Ok');
+  await vi.waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
+}
+
+const card = (root: HTMLElement, selector: string, text: string): HTMLElement => {
+  const found = [...root.querySelectorAll<HTMLElement>(selector)].find((c) => c.textContent?.includes(text));
+  if (!found) throw new Error(`no card ${text}`);
+  return found;
+};
+
+describe('ConsultaDataVagaPage', () => {
+  let backend: FakeBackend;
+  let navigation: FakeNavigation;
+  let scheduler: FakeNotificationScheduler;
+  let store: PatientStore;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideFakeBackend(), provideFakeNavigation()] });
+    store = TestBed.inject(PatientStore);
+    store.set('cd_pac', '1001');
+    backend = TestBed.inject(FakeBackend);
+    navigation = TestBed.inject(FakeNavigation);
+    scheduler = TestBed.inject(NotificationScheduler) as FakeNotificationScheduler;
+  });
+
+  afterEach(removeOverlays);
+
+  async function comDias(): Promise<HTMLElement> {
+    const { root } = renderScreen(ConsultaDataVagaPage, PARAMS);
+    await answerUnderOverlay(backend, DIAS, DIAS_DA_UNIDADE);
+    return root;
+  }
+
+  async function comProfissionais(): Promise<HTMLElement> {
+    const root = await comDias();
+    await escolheDia(root, '12/03/2031');
+    await answerUnderOverlay(backend, HORARIOS, PROFISSIONAIS);
+    return root;
+  }
+
+  async function comHorarios(): Promise<HTMLElement> {
+    const root = await comProfissionais();
+    card(root, 'ion-card.profissional', 'ANA SOUZA').click();
+    await answerUnderOverlay(backend, HORARIOS, HORARIOS_DA_ANA);
+    return root;
+  }
+
+  const agendar = (root: HTMLElement, hora: string) =>
+    card(root, 'ion-card.horario', hora).querySelector<HTMLElement>('ion-button')?.click();
+
+  it('lists the unit name and its days in the order of their first vacancy, other units skipped', async () => {
+    const { root } = renderScreen(ConsultaDataVagaPage, PARAMS);
+    await vi.waitFor(() =>
+      expect(shownOverlays('ion-loading').map((o) => o.textContent)).toEqual(['Processando...']),
+    );
+    expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
+      [DIAS, '{"cnes":"2001","cdEsp":3,"tpCon":1,"cdPac":"1001"}'],
+    ]);
+    await answerUnderOverlay(backend, DIAS, DIAS_DA_UNIDADE);
+
+    expect(textsOf(root, 'p.unidade')).toEqual(['UBS Centro']);
+    expect(root.querySelector('ion-select')?.getAttribute('label')).toBe('Selecione o dia');
+    expect(textsOf(root, 'ion-select-option')).toEqual(['12/03/2031', '10/03/2031']);
+    expect(
+      [...root.querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option')].map((o) => o.value),
+    ).toEqual(['2031-03-12|7', '2031-03-10|9']);
+    expect(root.querySelectorAll('ion-card')).toHaveLength(0);
+  });
+
+  it('leaves the select without options and shows no card when the unit has no vacancy', async () => {
+    const { root } = renderScreen(ConsultaDataVagaPage, PARAMS);
+    await answerUnderOverlay(backend, DIAS, vagas([{ cdCnes: '3001', dtVaga: '12/03/2031', codProf: 1 }]));
+    expect(root.querySelectorAll('ion-select-option, ion-card')).toHaveLength(0);
+    expect(navigation.steps).toEqual([]);
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it('asks for every professional of the chosen day, then for one as received, each choice emptying the cards', async () => {
+    const root = await comDias();
+    await abreSeletor(root, '12/03/2031');
+    expect(textsOf(shownOverlays('ion-alert')[0], 'button.alert-button')).toEqual(['Cancelar', 'Ok']);
+    await pressAlertButton('Cancelar');
+    expect(backend.requests).toHaveLength(1);
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
+
+    await escolheDia(root, '12/03/2031');
+    expect(backend.requests[1].body).toBe(
+      '{"dtConsulta":"2031-03-12","cdProf":0,"cnes":"2001","cdEsp":3,"tpCon":1,"cdPac":"1001"}',
+    );
+    await answerUnderOverlay(backend, HORARIOS, PROFISSIONAIS);
+    expect(textsOf(root, 'ion-card')).toEqual(['Dr(a). ANA SOUZA', 'Dr(a). PAULO LIMA']);
+
+    card(root, 'ion-card.profissional', 'ANA SOUZA').click();
+    await vi.waitFor(() => expect(root.querySelectorAll('ion-card')).toHaveLength(0));
+    expect(backend.requests[2].body).toBe(
+      '{"dtConsulta":"2031-03-12","cdProf":7,"cnes":"2001","cdEsp":3,"tpCon":1,"cdPac":"1001"}',
+    );
+    await answerUnderOverlay(backend, HORARIOS, HORARIOS_DA_ANA);
+    expect(textsOf(root, 'ion-card ion-label')).toEqual([
+      '09:00 - Dr(a). ANA SOUZA',
+      '08:30 - Dr(a). ANA SOUZA',
+      '09:00 - Dr(a). ANA SOUZA',
+    ]);
+    expect(textsOf(root, 'ion-card ion-button')).toEqual(['Agendar', 'Agendar', 'Agendar']);
+
+    await escolheDia(root, '10/03/2031');
+    await vi.waitFor(() => expect(root.querySelectorAll('ion-card')).toHaveLength(0));
+    expect(JSON.parse(backend.requests[3].body ?? '')).toMatchObject({ dtConsulta: '2031-03-10', cdProf: 0 });
+    await answerUnderOverlay(
+      backend,
+      HORARIOS,
+      vagas([{ dtVaga: '10/03/2031', hrVaga: '10:00', codProf: 9, nmProf: 'PAULO LIMA' }]),
+    );
+    expect(textsOf(root, 'ion-card')).toEqual(['Dr(a). PAULO LIMA']);
+  });
+
+  it('choosing the day already chosen sends nothing and keeps the cards', async () => {
+    const root = await comHorarios();
+    const sent = backend.requests.length;
+    await escolheDia(root, '12/03/2031');
+    expect(backend.requests).toHaveLength(sent);
+    expect(root.querySelectorAll('ion-card.horario')).toHaveLength(3);
+  });
+
+  it('books only after "Agendar" in the confirmation, with the code as a text, then reminds and restarts', async () => {
+    const root = await comHorarios();
+    const sent = backend.requests.length;
+
+    agendar(root, '08:30');
+    await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
+    expect(textsOf(shownOverlays('ion-alert')[0], 'button')).toEqual(['Cancelar', 'Agendar']);
+    await pressAlertButton('Cancelar');
+    expect(backend.requests).toHaveLength(sent);
+    expect(root.querySelectorAll('ion-card.horario')).toHaveLength(3);
+
+    agendar(root, '08:30');
+    await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
+    await pressAlertButton('Agendar');
+    await vi.waitFor(() =>
+      expect(shownOverlays('ion-loading').map((o) => o.textContent)).toEqual(['Agendando consulta ...']),
+    );
+    expect(backend.requests.slice(sent).map((r) => [r.path, r.body])).toEqual([
+      [
+        AGENDAR,
+        '{"cdEsp":3,"cdPac":"1001","cdProf":"7","dtConsulta":"2031-03-12","hrConsulta":"08:30:00","tpCon":1,"cnes":"2001"}',
+      ],
+    ]);
+
+    await answerUnderOverlay(backend, AGENDAR, replyOf({ cd_msg: 1, desc_msg: 'Consulta agendada.' }));
+    expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]);
+    expect(alertTexts()).toEqual(['Consulta agendada.']);
+    const ids = JSON.parse(store.get('nt_espec_3') ?? '[]') as number[];
+    expect(ids.length).toBeGreaterThan(1);
+    await vi.waitFor(() => expect([...scheduler.pending.keys()]).toEqual(ids));
+    expect(scheduler.pending.get(ids[ids.length - 1])?.at).toEqual(new Date(2031, 2, 12, 7, 0, 0));
+  });
+
+  it('schedules the new series even when the specialty already has reminders', async () => {
+    store.set('nt_espec_3', '[0,1]');
+    store.set('ultIdNt', '1');
+    const root = await comHorarios();
+    agendar(root, '09:00');
+    await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
+    await pressAlertButton('Agendar');
+    await answerUnderOverlay(backend, AGENDAR, replyOf({ cd_msg: '1', desc_msg: 'Consulta agendada.' }));
+    const ids = JSON.parse(store.get('nt_espec_3') ?? '[]') as number[];
+    expect(ids[0]).toBe(2);
+  });
+
+  it.each<[string, RawOutcome, string]>([
+    [
+      'a failure reply shows its message',
+      replyOf({ cd_msg: '0', desc_msg: 'Horário já ocupado.' }),
+      'Horário já ocupado.',
+    ],
+    ['a time-out shows the system error', { kind: 'no-reply', cause: 'timeout' }, ERRO_SISTEMA],
+  ])('booking: %s, schedules nothing and restarts', async (_case, outcome, message) => {
+    const root = await comHorarios();
+    agendar(root, '08:30');
+    await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
+    await pressAlertButton('Agendar');
+    await answerUnderOverlay(backend, AGENDAR, outcome);
+    await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+    expect(alertTexts()).toEqual([message]);
+    expect(scheduler.pending.size).toBe(0);
+    expect(store.get('nt_espec_3')).toBeUndefined();
+  });
+
+  const FALHAS: [string, RawOutcome, string][] = [
+    ['a failure reply', replyOf({ cd_msg: 0, desc_msg: 'Agenda indisponível.' }), 'Agenda indisponível.'],
+    ['a transport failure', { kind: 'no-reply', cause: 'network' }, ERRO_SISTEMA],
+    ['a list reply without vagas', replyOf({ cd_msg: 1, desc_msg: { horarios: [] } }), ERRO_SISTEMA],
+  ];
+
+  describe.each<[string, string, () => Promise<HTMLElement | void>]>([
+    ['the days', DIAS, async () => void renderScreen(ConsultaDataVagaPage, PARAMS)],
+    [
+      'the professionals',
+      HORARIOS,
+      async () => {
+        const root = await comDias();
+        await escolheDia(root, '12/03/2031');
+      },
+    ],
+    [
+      'the times',
+      HORARIOS,
+      async () => {
+        const root = await comProfissionais();
+        card(root, 'ion-card.profissional', 'PAULO LIMA').click();
+      },
+    ],
+  ])('loading %s', (_etapa, path, chega) => {
+    it.each(FALHAS)('%s ends the path with its alert over the main tabs', async (_case, outcome, message) => {
+      await chega();
+      await answerUnderOverlay(backend, path, outcome);
+      await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+      expect(alertTexts()).toEqual([message]);
+    });
+  });
+});
