@@ -2,19 +2,26 @@ import { Injectable, inject } from '@angular/core';
 import { DebugLog } from './debug-log';
 import { KeyValueStore } from './platform/key-value-store';
 
-/** The identity keys copied from the patient record at lookup, in the order in which they are written. */
+/**
+ * The identity copied from the patient record at lookup: each store key beside the record member it
+ * comes from, in the order in which they are written.
+ */
 export const IDENTITY_KEYS = [
-  'cpf',
-  'cns',
-  'cd_pac',
-  'nome_completo',
-  'data_nasc',
-  'nome_mae',
-  'sexo',
+  ['cpf', 'cdCpf'],
+  ['cns', 'cdCns'],
+  ['cd_pac', 'cdPacVarnel'],
+  ['nome_completo', 'dsNome'],
+  ['data_nasc', 'dtNasc'],
+  ['nome_mae', 'dsNomeMae'],
+  ['sexo', 'sexo'],
 ] as const;
 
-export type StoreKey =
-  'logado' | 'dadosPersistente' | (typeof IDENTITY_KEYS)[number] | 'ultIdNt' | `nt_espec_${string}`;
+export type IdentityKey = (typeof IDENTITY_KEYS)[number][0];
+
+/** The members of the lookup's record that the identity is copied from. */
+export type IdentityMember = (typeof IDENTITY_KEYS)[number][1];
+
+export type StoreKey = 'logado' | 'dadosPersistente' | IdentityKey | 'ultIdNt' | `nt_espec_${string}`;
 
 /**
  * The patient's identity, the signed-in flag and the reminder bookkeeping. Reads come from memory so that

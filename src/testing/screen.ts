@@ -16,3 +16,12 @@ export function renderScreen<T>(
 export function textsOf(root: HTMLElement, selector: string): string[] {
   return [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
 }
+
+/** Types into a screen's `ion-input` as the keyboard would: the whole text, then one input event. */
+export async function typeInto(host: HTMLIonInputElement | null, text: string): Promise<HTMLInputElement> {
+  if (!host) throw new Error('no field to type into');
+  const input = await host.getInputElement();
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  return input;
+}

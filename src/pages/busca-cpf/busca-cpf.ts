@@ -14,21 +14,9 @@ import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { mensagemDoCampo } from '../../app/field-message';
 import { Navigation } from '../../app/navigation';
-import { PatientStore, StoreKey } from '../../app/patient-store';
+import { IDENTITY_KEYS, PatientStore } from '../../app/patient-store';
 import { BackendOperations } from '../providers/backend-operations';
-import type { Paciente } from '../providers/backend-types';
 import { UtilService } from '../providers/util.service';
-
-/** Where each member of the patient record is kept, in the order in which it is written. */
-const IDENTITY_FROM_RECORD: readonly (readonly [keyof Paciente, StoreKey])[] = [
-  ['cdCpf', 'cpf'],
-  ['cdCns', 'cns'],
-  ['cdPacVarnel', 'cd_pac'],
-  ['dsNome', 'nome_completo'],
-  ['dtNasc', 'data_nasc'],
-  ['dsNomeMae', 'nome_mae'],
-  ['sexo', 'sexo'],
-];
 
 const CPF_CNS_MESSAGES = {
   required: 'Informe o CPF ou o Cartão Nacional de Saúde.',
@@ -97,17 +85,16 @@ export class BuscaCpfPage {
       await loading.dismiss();
       return;
     }
-    const answered =
-      result.kind === 'success' || result.cause === 'missing-desc_msg' || result.cause === 'unreadable';
-    if (answered) this.store.set('dadosPersistente', 'true');
-    if (result.kind === 'transport') {
+    // Written for any answer that is not a failure reply, a success without a record included.
+    if (result.kind === 'success' || result.kind === 'no-record') this.store.set('dadosPersistente', 'true');
+    if (result.kind !== 'success') {
       await loading.dismiss();
       await this.util.showAlertErroSistema();
       return;
     }
     // A member the record lacks is kept empty rather than left from an earlier lookup, so that one
     // patient's code is never paired with another patient's name.
-    for (const [member, key] of IDENTITY_FROM_RECORD) this.store.set(key, result.data[member] ?? '');
+    for (const [key, member] of IDENTITY_KEYS) this.store.set(key, result.data[member] ?? '');
     await loading.dismiss();
     await this.navigation.open('CadastraUsuarioPage');
   }

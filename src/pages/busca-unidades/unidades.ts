@@ -1,4 +1,5 @@
-import type { BackendCode } from '../providers/backend-types';
+import type { BackendCode, VagaUnidade } from '../providers/backend-types';
+import { textoExibido } from '../providers/display';
 
 /** A health unit as the list shows it: the code that the day screen receives, and the name on the card. */
 export interface Unidade {
@@ -10,10 +11,12 @@ export interface Unidade {
  * One unit per name, in the order of first appearance. The backend lists one record per vacancy, and a
  * unit may appear under more than one code: the first vacancy of a name decides the code sent on.
  */
-export function unidadesDe(vagas: readonly Unidade[]): Unidade[] {
+export function unidadesDe(vagas: readonly VagaUnidade[]): Unidade[] {
   const unidades: Unidade[] = [];
   const vistos = new Set<string>();
-  for (const { cdCnes, dsUnidade } of vagas) {
+  for (const vaga of vagas) {
+    const { cdCnes } = vaga;
+    const dsUnidade = textoExibido(vaga.dsUnidade);
     if (vistos.has(dsUnidade)) continue;
     vistos.add(dsUnidade);
     unidades.push({ cdCnes, dsUnidade });

@@ -1,5 +1,6 @@
 import { dataParaEnvio } from '../providers/backend-requests';
 import type { BackendCode, Marcacao, VagaDia, VagaHorario } from '../providers/backend-types';
+import { textoExibido } from '../providers/display';
 
 /** A day of the select: shown by its DD/MM/YYYY label, carrying "YYYY-MM-DD|codProf". */
 export interface OpcaoDia {
@@ -32,8 +33,9 @@ export function diasDe(vagas: readonly VagaDia[], cnes: BackendCode): OpcaoDia[]
   const dias: OpcaoDia[] = [];
   for (const vaga of vagas) {
     if (!mesmoCodigo(vaga.cdCnes, cnes)) continue;
-    if (dias.some((dia) => dia.rotulo === vaga.dtVaga)) continue;
-    dias.push({ valor: `${dataParaEnvio(vaga.dtVaga)}|${vaga.codProf}`, rotulo: vaga.dtVaga });
+    const rotulo = textoExibido(vaga.dtVaga);
+    if (dias.some((dia) => dia.rotulo === rotulo)) continue;
+    dias.push({ valor: `${dataParaEnvio(rotulo)}|${vaga.codProf}`, rotulo });
   }
   return dias;
 }
@@ -47,8 +49,9 @@ export function diaDaOpcao(valor: string): string {
 export function profissionaisDe(vagas: readonly VagaHorario[], dtConsulta: string): Profissional[] {
   const profs: Profissional[] = [];
   for (const vaga of vagas) {
-    if (profs.some((prof) => prof.nm_prof === vaga.nmProf)) continue;
-    profs.push({ cd_prof: vaga.codProf, nm_prof: vaga.nmProf, dt_atend: dtConsulta });
+    const nome = textoExibido(vaga.nmProf);
+    if (profs.some((prof) => prof.nm_prof === nome)) continue;
+    profs.push({ cd_prof: vaga.codProf, nm_prof: nome, dt_atend: dtConsulta });
   }
   return profs;
 }
@@ -56,10 +59,10 @@ export function profissionaisDe(vagas: readonly VagaHorario[], dtConsulta: strin
 /** Every time as the backend lists it: neither sorted nor merged. */
 export function horariosDe(vagas: readonly VagaHorario[]): Horario[] {
   return vagas.map((vaga) => ({
-    dt_atend: vaga.dtVaga,
+    dt_atend: textoExibido(vaga.dtVaga),
     cd_prof: vaga.codProf,
-    nm_prof: vaga.nmProf,
-    hr_atend: vaga.hrVaga,
+    nm_prof: textoExibido(vaga.nmProf),
+    hr_atend: textoExibido(vaga.hrVaga),
   }));
 }
 

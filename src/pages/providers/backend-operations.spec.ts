@@ -4,7 +4,8 @@ import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, SentRequest, provideFakeBackend } from '../../testing/fake-backend';
 import { BackendOperations } from './backend-operations';
-import type { Agendamento } from './backend-types';
+import type { Agendamento, JsonRecord } from './backend-types';
+import { textoExibido } from './display';
 
 describe('BackendOperations', () => {
   let operations: BackendOperations;
@@ -140,7 +141,7 @@ describe('BackendOperations', () => {
   });
 
   describe('replies', () => {
-    it('keeps every member of an appointment, and rejects a list whose record lacks a member read', async () => {
+    it('keeps every member of an appointment as received, and a record that lacks one', async () => {
       const vaga = {
         cdVaga: 1,
         dtVaga: '05/03/2027',
@@ -150,14 +151,12 @@ describe('BackendOperations', () => {
         nmProf: 'Y',
         dsUnidade: 'Z',
       };
-      backend.reply('consulta/agenda', { cd_msg: '1', desc_msg: { vagas: [vaga] } });
-      backend.reply('consulta/agenda', {
-        cd_msg: '1',
-        desc_msg: { vagas: [vaga, { ...vaga, dsUnidade: undefined }] },
-      });
+      const { dsUnidade: _omitted, ...semUnidade } = vaga;
+      backend.reply('consulta/agenda', { cd_msg: '1', desc_msg: { vagas: [vaga, semUnidade] } });
 
-      expect(await operations.consultaAgenda()).toEqual({ kind: 'success', data: [vaga] });
-      expect(await operations.consultaAgenda()).toMatchObject({ kind: 'transport', cause: 'unreadable' });
+      const outcome = await operations.consultaAgenda();
+      expect(outcome).toEqual({ kind: 'success', data: [vaga, semUnidade] });
+      expect(outcome.kind === 'success' && JSON.stringify(outcome.data[1])).toBe(JSON.stringify(semUnidade));
     });
 
     it.each([
@@ -196,25 +195,50 @@ describe('BackendOperations', () => {
       });
     });
 
+    const lista = {
+      especialidades: [{ codespecialidade: 12, especialidade: 'CARDIO', vagas: 3 }],
+      extra: 'x',
+    };
     it.each([
       ['the text "110"', { cd_msg: '1', desc_msg: '110' }, { kind: 'needs-code' }],
       ['the number 110', { cd_msg: '0', desc_msg: 110 }, { kind: 'needs-code' }],
+      ['110 without cd_msg', { desc_msg: '110' }, { kind: 'needs-code' }],
       [
         'an empty list',
         { cd_msg: '1', desc_msg: { especialidades: [] } },
-        { kind: 'list', especialidades: [] },
+        { kind: 'list', dadosRet: { especialidades: [] } },
       ],
       [
-        'a list, even in a failure reply',
-        { cd_msg: '0', desc_msg: { especialidades: [{ codespecialidade: 12, especialidade: 'CARDIO' }] } },
-        { kind: 'list', especialidades: [{ codespecialidade: 12, especialidade: 'CARDIO' }] },
+        'a list, kept whole, even in a failure reply',
+        { cd_msg: '0', desc_msg: lista },
+        { kind: 'list', dadosRet: lista },
       ],
-      ['a message text', { cd_msg: '0', desc_msg: 'Paciente sem vínculo.' }, { kind: 'other' }],
-      ['an object without the list', { cd_msg: '1', desc_msg: { x: 1 } }, { kind: 'other' }],
+      [
+        'a message text',
+        { cd_msg: '0', desc_msg: 'Paciente sem vínculo.' },
+        { kind: 'other', dadosRet: 'Paciente sem vínculo.' },
+      ],
+      [
+        'an object without the list',
+        { cd_msg: '1', desc_msg: { x: 1 } },
+        { kind: 'other', dadosRet: { x: 1 } },
+      ],
+      [
+        'a list that is not a list',
+        { cd_msg: '1', desc_msg: { especialidades: 'CARDIO' } },
+        { kind: 'other', dadosRet: { especialidades: 'CARDIO' } },
+      ],
+      [
+        'a list with an element that is not an object',
+        { cd_msg: '1', desc_msg: { especialidades: [{ codespecialidade: 1 }, 'CARDIO'] } },
+        { kind: 'transport', cause: 'unreadable' },
+      ],
       ['no desc_msg', { cd_msg: '1' }, { kind: 'transport', cause: 'missing-desc_msg' }],
     ])('judges the specialties by desc_msg alone: %s', async (_name, envelope, expected) => {
       backend.reply('consulta/especialidade', envelope);
-      expect(await operations.consultaEspecialidades()).toMatchObject(expected);
+      const outcome = await operations.consultaEspecialidades();
+      if (expected.kind === 'transport') expect(outcome).toMatchObject(expected);
+      else expect(outcome).toStrictEqual(expected);
     });
 
     it.each([
@@ -323,17 +347,18 @@ describe('BackendOperations', () => {
       });
     });
 
-    it('reads stock positions as numbers, and rejects a position that is none', async () => {
+    it('reads stock positions as numbers; a unit whose position cannot be read has none', async () => {
       const local = { latitude: -22.9, longitude: '-43.2', nmUnSaude: 'UBS' };
-      backend.reply('estoque/medicamento', { cd_msg: '1', desc_msg: { localizacao: [local, local] } });
       backend.reply('estoque/medicamento', {
         cd_msg: '1',
-        desc_msg: { localizacao: [{ ...local, latitude: 'x' }] },
+        desc_msg: { localizacao: [local, { ...local, latitude: 'x' }, { ...local, longitude: null }] },
       });
 
-      const position = { latitude: -22.9, longitude: -43.2, nmUnSaude: 'UBS' };
-      expect(await operations.consultaEstoque(1)).toEqual({ kind: 'success', data: [position, position] });
-      expect(await operations.consultaEstoque(1)).toMatchObject({ kind: 'transport', cause: 'unreadable' });
+      const semPosicao = { latitude: undefined, longitude: undefined, nmUnSaude: 'UBS' };
+      expect(await operations.consultaEstoque(1)).toEqual({
+        kind: 'success',
+        data: [{ latitude: -22.9, longitude: -43.2, nmUnSaude: 'UBS' }, semPosicao, semPosicao],
+      });
     });
 
     it('writes transport failures to the debug log, and only those', async () => {
@@ -351,7 +376,208 @@ describe('BackendOperations', () => {
       });
       expect(await operations.consultaVagas(1)).toEqual({ kind: 'failure', message: 'Sem vagas.' });
       expect(log).toHaveBeenCalledOnce();
-      expect(log.mock.calls[0][0]).toBe('consulta/vaga =>');
+      expect(log.mock.calls[0]).toEqual(['consulta/vaga =>', { cause: 'status', status: 503 }]);
+    });
+  });
+
+  describe('envelopes without cd_msg are successes', () => {
+    it.each<[string, string, (ops: BackendOperations) => Promise<unknown>, unknown, unknown]>([
+      [
+        'a lookup',
+        'consulta/paciente/12345678909',
+        (ops) => ops.consultaPaciente('12345678909'),
+        { desc_msg: { dsNome: 'ANA' } },
+        { kind: 'success', data: expect.objectContaining({ dsNome: 'ANA', cdCpf: undefined }) },
+      ],
+      [
+        'a lookup without a record',
+        'consulta/paciente/12345678909',
+        (ops) => ops.consultaPaciente('12345678909'),
+        {},
+        { kind: 'no-record' },
+      ],
+      [
+        'a list',
+        'descricao/medicamento',
+        (ops) => ops.consultaMedicamentos('a'),
+        { desc_msg: { medicamentos: [] } },
+        { kind: 'success', data: [] },
+      ],
+      [
+        'a booking message',
+        'agendar/consulta',
+        (ops) => ops.agendarConsulta({ cdEsp: 1, cdProf: 2, dtVaga: '05/03/2027', hrVaga: '08:30', cnes: 3 }),
+        { desc_msg: 'Consulta agendada.' },
+        { kind: 'success', message: 'Consulta agendada.' },
+      ],
+      [
+        'the care history',
+        'consulta/prontuario',
+        (ops) => ops.consultaProntuario(),
+        { desc_msg: { atendimentos: [] } },
+        { kind: 'success', data: [] },
+      ],
+      [
+        'an authorisation',
+        'valida/acesso',
+        (ops) => ops.validaAcesso('1'),
+        { desc_msg: 0 },
+        { kind: 'accepted' },
+      ],
+    ])('%s', async (_name, path, send, envelope, expected) => {
+      backend.reply(path, envelope);
+      expect(await send(operations)).toEqual(expected);
+    });
+
+    it.each([
+      ['a JSON text', '"cd_msg"'],
+      ['a JSON array', '[{"cd_msg":"1","desc_msg":{"medicamentos":[]}}]'],
+      ['JSON null', 'null'],
+    ])('a body that is %s is still a transport failure', async (_name, body) => {
+      backend.answer('descricao/medicamento', { kind: 'reply', status: 200, body });
+      expect(await operations.consultaMedicamentos('a')).toMatchObject({ kind: 'transport' });
+    });
+  });
+
+  describe('one odd record never sinks a list', () => {
+    // Each list's display member in three odd forms; the record stays, the member as received.
+    it.each<[string, string, (ops: BackendOperations) => Promise<unknown>, string, string, JsonRecord]>([
+      [
+        'appointments',
+        'consulta/agenda',
+        (ops) => ops.consultaAgenda(),
+        'vagas',
+        'nmProf',
+        { cdEspec: 1, dtVaga: '05/03/2027' },
+      ],
+      ['units', 'consulta/vaga', (ops) => ops.consultaVagas(1), 'vagas', 'dsUnidade', { cdCnes: 2270056 }],
+      [
+        'times',
+        'consulta/horario/atendimento',
+        (ops) => ops.consultaHorarios('2027-03-05', 0, 1, 1),
+        'vagas',
+        'nmProf',
+        { codProf: 7, dtVaga: '05/03/2027', hrVaga: '08:30' },
+      ],
+      [
+        'care history',
+        'consulta/prontuario',
+        (ops) => ops.consultaProntuario(),
+        'atendimentos',
+        'dtAten',
+        { nrAtendSeq: 5, avaliado: 0 },
+      ],
+      [
+        'indicators',
+        'indicador/consulta',
+        (ops) => ops.consultaIndicadores(),
+        'indicadores',
+        'dsIndAval',
+        { cdIndAval: 1, tpIndAval: '0', nrMin: 1, nrMax: 5 },
+      ],
+      [
+        'medicines',
+        'descricao/medicamento',
+        (ops) => ops.consultaMedicamentos(''),
+        'medicamentos',
+        'nmMedic',
+        { cdMat: '0042' },
+      ],
+      [
+        'stock',
+        'estoque/medicamento',
+        (ops) => ops.consultaEstoque(1),
+        'localizacao',
+        'nmUnSaude',
+        { latitude: -22.9, longitude: -43.2 },
+      ],
+    ])('%s', async (_name, path, send, list, member, record) => {
+      const good = { ...record, [member]: 'Nome' };
+      const odd = [{ ...record, [member]: null }, { ...record, [member]: 42 }, record];
+      backend.reply(path, { cd_msg: '1', desc_msg: { [list]: [good, ...odd] } });
+
+      const outcome = (await send(operations)) as { kind: string; data: readonly JsonRecord[] };
+      expect(outcome.kind).toBe('success');
+      expect(outcome.data).toHaveLength(4);
+      expect(outcome.data.map((item) => item[member])).toEqual(['Nome', null, 42, undefined]);
+      expect(outcome.data.map((item) => textoExibido(item[member]))).toEqual(['Nome', '', '42', '']);
+      for (const [key, value] of Object.entries(record)) {
+        if (key !== 'avaliado') expect(outcome.data[3][key]).toEqual(value);
+      }
+    });
+
+    it.each([
+      ['a text', 'UBS'],
+      ['null', null],
+      ['a list', [{ cdCnes: 1, dsUnidade: 'UBS' }]],
+    ])('takes the transport branch when an element is %s', async (_name, element) => {
+      backend.reply('consulta/vaga', {
+        cd_msg: '1',
+        desc_msg: { vagas: [{ cdCnes: 1, dsUnidade: 'A' }, element] },
+      });
+      expect(await operations.consultaVagas(1)).toMatchObject({ kind: 'transport', cause: 'unreadable' });
+    });
+
+    it('keeps codes in the JSON type and value received, odd ones included', async () => {
+      backend.reply('consulta/vaga/unidade-saude', {
+        cd_msg: '1',
+        desc_msg: {
+          vagas: [
+            { cdCnes: '0042', dtVaga: '05/03/2027', codProf: 7 },
+            { cdCnes: null, dtVaga: '06/03/2027', codProf: true },
+            { dtVaga: '07/03/2027' },
+          ],
+        },
+      });
+      const outcome = await operations.consultaVagasUnidade(1, 1);
+      expect(outcome.kind === 'success' && outcome.data.map((v) => [v.cdCnes, v.codProf])).toEqual([
+        ['0042', 7],
+        [null, true],
+        [undefined, undefined],
+      ]);
+    });
+
+    it.each([
+      [
+        'a comment without bounds',
+        { cdIndAval: 2, dsIndAval: 'Comente', tpIndAval: '1' },
+        { nrMin: 1, nrMax: 5 },
+      ],
+      [
+        'a rating with bounds as texts',
+        { cdIndAval: 3, dsIndAval: 'Nota', tpIndAval: 0, nrMin: '0', nrMax: '10' },
+        { nrMin: 0, nrMax: 10 },
+      ],
+      [
+        'a rating with one bound unreadable',
+        { cdIndAval: 4, dsIndAval: 'Nota', tpIndAval: '0', nrMin: 0, nrMax: 'cinco' },
+        { nrMin: 1, nrMax: 5 },
+      ],
+      [
+        'a rating without bounds',
+        { cdIndAval: 5, dsIndAval: 'Nota', tpIndAval: '0' },
+        { nrMin: 1, nrMax: 5 },
+      ],
+    ])('reads the indicators: %s', async (_name, indicador, bounds) => {
+      backend.reply('indicador/consulta', { cd_msg: '1', desc_msg: { indicadores: [indicador] } });
+      expect(await operations.consultaIndicadores()).toEqual({
+        kind: 'success',
+        data: [{ ...indicador, ...bounds }],
+      });
+    });
+
+    it('sends an appointment whose date and time are not texts back as they came', () => {
+      void operations.cancelaConsulta({
+        cdEspec: 1,
+        dtVaga: null,
+        hrVaga: 830,
+        dsEspec: 'X',
+        nmProf: 'Y',
+        dsUnidade: 'Z',
+      });
+      expect(backend.requests[0].body).toBe(
+        '{"cdEspec":1,"dtVaga":null,"hrVaga":830,"dsEspec":"X","nmProf":"Y","dsUnidade":"Z","cdPac":"4711"}',
+      );
     });
   });
 });

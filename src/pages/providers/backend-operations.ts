@@ -44,14 +44,14 @@ import type {
   Medicamento,
   MessageOutcome,
   Outcome,
-  Paciente,
+  PacienteOutcome,
   ProntuarioOutcome,
   RespostaAvaliacao,
   VagaDia,
   VagaHorario,
   VagaUnidade,
 } from './backend-types';
-import { ClassifiedReply, classifyReply } from './reply-envelope';
+import { ClassifiedReply, TransportFailure, classifyReply } from './reply-envelope';
 import { WsveltService } from './wsvelt.service';
 
 /**
@@ -65,7 +65,7 @@ export class BackendOperations {
   private readonly store = inject(PatientStore);
   private readonly debug = inject(DebugLog);
 
-  consultaPaciente(cpfCns: string): Promise<Outcome<Paciente>> {
+  consultaPaciente(cpfCns: string): Promise<PacienteOutcome> {
     return this.send(pedidoPaciente(cpfCns), decodePaciente);
   }
 
@@ -142,7 +142,26 @@ export class BackendOperations {
         ? await this.wsvelt.consultarGet(request.path)
         : await this.wsvelt.consultar(request.path, request.body);
     const outcome = decode(classifyReply(raw));
-    if (outcome.kind === 'transport') this.debug.error(`${request.path} =>`, outcome);
+    const entry = logEntry(outcome);
+    if (entry) this.debug.error(`${request.logPath ?? request.path} =>`, entry);
     return outcome;
   }
+}
+
+/**
+ * What the debug log keeps of a request that found no usable answer: why, and the status or the kind of
+ * error thrown. Never a body, an envelope or an error's message: on a phone the debug log reaches the
+ * system log, and a reply or an address may carry the patient's identity.
+ */
+function logEntry(outcome: { readonly kind: string }): Readonly<Record<string, unknown>> | undefined {
+  if (outcome.kind === 'no-record') return { cause: 'no-record' };
+  if (!isTransport(outcome)) return undefined;
+  const { cause, error } = outcome;
+  if (cause === 'status') return { cause, status: error };
+  if (cause === 'network') return { cause, error: error instanceof Error ? error.name : typeof error };
+  return { cause };
+}
+
+function isTransport(outcome: { readonly kind: string }): outcome is TransportFailure {
+  return outcome.kind === 'transport';
 }

@@ -7,6 +7,8 @@ export type CdPac = string | null;
 /** One operation's request: POST with a body, or GET without one (the patient lookup only). */
 export interface BackendRequest {
   readonly path: string;
+  /** The path as the debug log names it, where the path itself holds the patient's identity. */
+  readonly logPath?: string;
   readonly body?: RequestBody;
 }
 
@@ -23,7 +25,7 @@ export function horaParaEnvio(hora: string): string {
 }
 
 export function pedidoPaciente(cpfCns: string): BackendRequest {
-  return { path: `consulta/paciente/${cpfCns}` };
+  return { path: `consulta/paciente/${cpfCns}`, logPath: 'consulta/paciente/{cpfCns}' };
 }
 
 export function pedidoAgenda(cdPac: CdPac): BackendRequest {
@@ -76,14 +78,18 @@ export function pedidoAgendamento(marcacao: Marcacao, cdPac: CdPac): BackendRequ
   };
 }
 
-/** The appointment goes back with every member it arrived with; the held record itself is not changed. */
+/**
+ * The appointment goes back with every member it arrived with; the held record itself is not changed.
+ * A date or time that is not a text cannot be converted and goes back as it came.
+ */
 export function pedidoCancelamento(agendamento: Agendamento, cdPac: CdPac): BackendRequest {
+  const { dtVaga, hrVaga } = agendamento;
   return {
     path: 'cancela/consulta',
     body: {
       ...agendamento,
-      dtVaga: dataParaEnvio(agendamento.dtVaga),
-      hrVaga: horaParaEnvio(agendamento.hrVaga),
+      dtVaga: typeof dtVaga === 'string' ? dataParaEnvio(dtVaga) : dtVaga,
+      hrVaga: typeof hrVaga === 'string' ? horaParaEnvio(hrVaga) : hrVaga,
       cdPac,
     },
   };

@@ -9,7 +9,6 @@ describe('classifyReply', () => {
     ['status 404', reply('{"cd_msg":"0","desc_msg":"x"}', 404), 'status'],
     ['a body that is not JSON', reply('<html>erro</html>'), 'not-json'],
     ['an empty body', reply(''), 'not-json'],
-    ['an object without cd_msg', reply('{"desc_msg":"x"}'), 'not-envelope'],
     ['a JSON text', reply('"cd_msg"'), 'not-envelope'],
     ['a JSON array', reply('[{"cd_msg":"1"}]'), 'not-envelope'],
     ['JSON null', reply('null'), 'not-envelope'],
@@ -28,6 +27,14 @@ describe('classifyReply', () => {
   ])('cd_msg %s is a %s', (cdMsg, kind) => {
     const result = classifyReply(reply(`{"cd_msg":${cdMsg},"desc_msg":"texto"}`, 200));
     expect(result).toEqual({ kind, envelope: { cd_msg: JSON.parse(cdMsg), desc_msg: 'texto' } });
+  });
+
+  it.each([
+    ['an object without cd_msg', '{"desc_msg":"x"}', { desc_msg: 'x' }],
+    ['an empty object', '{}', {}],
+    ['cd_msg null', '{"cd_msg":null,"desc_msg":"x"}', { cd_msg: null, desc_msg: 'x' }],
+  ])('%s is a success', (_name, body, envelope) => {
+    expect(classifyReply(reply(body))).toEqual({ kind: 'success', envelope });
   });
 
   it('accepts any 2xx status', () => {

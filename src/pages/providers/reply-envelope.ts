@@ -1,8 +1,11 @@
 import type { RawOutcome } from './wsvelt.service';
 
-/** Every reply of the backend: `cd_msg` "0" or 0 for failure, `desc_msg` a message text or the data. */
+/**
+ * Every reply of the backend: `cd_msg` "0" or 0 for failure (any other value, absence included, is
+ * success), `desc_msg` a message text or the data.
+ */
 export interface ReplyEnvelope {
-  readonly cd_msg: unknown;
+  readonly cd_msg?: unknown;
   readonly desc_msg?: unknown;
 }
 
@@ -43,7 +46,8 @@ export function transportFailure(cause: TransportCause, error?: unknown): Transp
 
 /**
  * The classification every screen applies, in order: transport failure, failure reply, success. A status
- * outside 2xx is a transport failure even when its body holds a well-formed envelope.
+ * outside 2xx is a transport failure even when its body holds a well-formed envelope; a body that is not
+ * a JSON object is one too.
  */
 export function classifyReply(outcome: RawOutcome): ClassifiedReply {
   if (outcome.kind === 'no-reply') return transportFailure(outcome.cause, outcome.error);
@@ -60,5 +64,5 @@ export function classifyReply(outcome: RawOutcome): ClassifiedReply {
 }
 
 function isEnvelope(value: unknown): value is ReplyEnvelope {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'cd_msg' in value;
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

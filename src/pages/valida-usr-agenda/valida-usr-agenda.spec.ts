@@ -74,8 +74,12 @@ describe('ValidaUsrAgendaPage', () => {
 
   it.each<[string, unknown, unknown]>([
     ['a list', { cd_msg: 1, desc_msg: LISTA }, LISTA],
-    ['a failure reply with a message text', { cd_msg: 0, desc_msg: 'Paciente sem cadastro.' }, undefined],
-    ['a record without the list', { cd_msg: 1, desc_msg: { outro: 1 } }, undefined],
+    [
+      'a failure reply with a message text',
+      { cd_msg: 0, desc_msg: 'Paciente sem cadastro.' },
+      'Paciente sem cadastro.',
+    ],
+    ['a record without the list', { cd_msg: 1, desc_msg: { outro: 1 } }, { outro: 1 }],
   ])('goes straight to the specialty list on %s', async (_case, envelope, dadosRet) => {
     renderScreen(ValidaUsrAgendaPage);
     await answerUnderOverlay(backend, ESPECIALIDADES, replyOf(envelope));

@@ -75,8 +75,7 @@ export class ValidaUsrAgendaPage implements OnInit {
     await presented;
     if (outcome.kind === 'transport') return this.desiste(loading);
     if (outcome.kind !== 'needs-code') {
-      const dadosRet = outcome.kind === 'list' ? { especialidades: outcome.especialidades } : undefined;
-      await this.navigation.open('EspecialidadeMedicPage', { dadosRet });
+      await this.navigation.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
     }
     await loading.dismiss();
   }
