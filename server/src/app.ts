@@ -56,6 +56,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
+  // Backend replies speak of one patient at one moment: no browser, proxy or service worker may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+  });
+
   app.addHook('onResponse', async (request, reply) => {
     // the route's pattern rather than the address, so that no CPF or CNS from a lookup reaches the log
     const path = request.routeOptions.url ?? request.url;

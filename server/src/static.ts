@@ -1,10 +1,37 @@
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** Serves the built app; screens opened by their address (/cadastra-usuario) get the app's page. */
+/** The build names its bundles name-HASH.ext (eight capitals or digits), so their content never changes. */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/**
+ * A hashed file is cached for a year without a second look; every other file (index.html, the service
+ * worker and its manifest, the pictures and icons under fixed names) is checked with the server on each
+ * use, so that a new build is seen at the next launch.
+ */
+export function cacheControlFor(path: string): string {
+  const name = basename(path).replace(/\.(br|gz)$/, '');
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Serves the built app with the brotli and gzip files written beside it at build time, chosen by the
+ * request's Accept-Encoding; screens opened by their address (/cadastra-usuario) get the app's page.
+ */
 export async function serveApp(app: FastifyInstance, dir: string): Promise<void> {
-  await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: true, index: 'index.html' });
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/',
+    wildcard: true,
+    index: 'index.html',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      res.setHeader('Cache-Control', cacheControlFor(path));
+      res.setHeader('Vary', 'Accept-Encoding');
+    },
+  });
 }
 
 /** A path whose last segment has an extension asks for a file, never for a screen. */
@@ -17,6 +44,7 @@ export function appFallback(dir: string | null) {
     if (dir === null) {
       return reply
         .code(503)
+        .header('Cache-Control', 'no-store')
         .type('text/plain; charset=utf-8')
         .send('The app has not been built: run "npm run build" (npm start does it), then reload.\n');
     }

@@ -1,12 +1,11 @@
-import { request } from 'node:http';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bookingBody,
   cancellationBody,
   list,
+  rawRequest,
   startServer,
   TODAY,
   vacancies,
@@ -26,35 +25,17 @@ afterAll(async () => {
 });
 
 /** The list as sent on the wire, with the encoding the server chose. */
-function rawList(acceptEncoding: string | null) {
-  const payload = JSON.stringify({ cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' });
-  const url = new URL('/homg/consulta/vaga', server.url);
-  return new Promise<{ headers: Record<string, unknown>; text: string }>((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          ...(acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding }),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const body = Buffer.concat(chunks);
-          const encoding = res.headers['content-encoding'];
-          const decoded =
-            encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
-          resolve({ headers: res.headers, text: decoded.toString('utf8') });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
+const rawList = async (acceptEncoding: string | null) => {
+  const reply = await rawRequest(`${server.url}/homg/consulta/vaga`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding }),
+    },
+    body: JSON.stringify({ cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' }),
   });
-}
+  return { headers: reply.headers, text: reply.body.toString('utf8') };
+};
 
 const without = (list: readonly Vacancy[], gone: Vacancy) => list.filter((v) => v.cdVaga !== gone.cdVaga);
 
