@@ -32,7 +32,12 @@ export class ConfigAppButton {
   /** Opens a fresh account panel anchored at the tapped gear; what it returns on closing is only logged. */
   async presentPopover(event: Event): Promise<void> {
     try {
-      const popover = await this.popovers.create({ component: ConfigAppComponent, event });
+      // Ionic marks the panel modal but gives it no role; a dialog role and a name make it announceable.
+      const popover = await this.popovers.create({
+        component: ConfigAppComponent,
+        event,
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Conta' },
+      });
       await popover.present();
       const closed = await popover.onDidDismiss();
       this.debug.log('ConfigAppComponent =>', closed.data);

@@ -1,23 +1,170 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { calendar } from 'ionicons/icons';
+import { DebugLog } from '../../app/debug-log';
+import { Navigation } from '../../app/navigation';
+import { PatientStore } from '../../app/patient-store';
+import { BackButton } from '../../app/platform/back-button';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
+import { BackendOperations } from '../providers/backend-operations';
+import { dataParaEnvio } from '../providers/backend-requests';
+import type { Agendamento } from '../providers/backend-types';
+import { nomeLimpo } from '../providers/nome-paciente';
+import { Reminders } from '../providers/reminders.service';
+import { UtilService } from '../providers/util.service';
 
+/** Above the navigation's own going back (priority 0), so that back never leaves the app from here. */
+const BACK_BUTTON_PRIORITY = 100;
+
+/**
+ * The first tab's root: the greeting, the booked appointments with their cancellation, and the start of
+ * booking. The list is fetched again every time the screen becomes active, without an overlay.
+ */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, ConfigAppButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonButton,
+    IonCard,
+    IonIcon,
+    ConfigAppButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Agendamento</ion-title>
-        <ion-buttons slot="end"><app-config-app-button /></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
 })
-export class HomePage {}
+export class HomePage {
+  private readonly store = inject(PatientStore);
+  private readonly util = inject(UtilService);
+  private readonly backend = inject(BackendOperations);
+  private readonly navigation = inject(Navigation);
+  private readonly backButton = inject(BackButton);
+  private readonly reminders = inject(Reminders);
+  private readonly alerts = inject(AlertController);
+  private readonly debug = inject(DebugLog);
+
+  /** Absent until the first list arrives; only a success reply replaces it. */
+  protected readonly dadosPac = signal<readonly Agendamento[] | undefined>(undefined);
+  protected readonly nmPac = signal('');
+  private unregisterBackButtonAction?: () => void;
+
+  constructor() {
+    addIcons({ calendar });
+  }
+
+  ionViewDidEnter(): void {
+    this.atualiza();
+  }
+
+  ionViewWillLeave(): void {
+    this.unregisterBackButtonAction?.();
+    this.unregisterBackButtonAction = undefined;
+  }
+
+  /** The refresh of every activation; its reply is handled whenever it arrives. */
+  atualiza(): void {
+    void this.carregaAgenda();
+    this.initializeBackButtonCustomHandler();
+    const primeiroNome = nomeLimpo(this.store.get('nome_completo')).split(' ')[0];
+    this.nmPac.set(this.util.titleCaseWord(primeiroNome));
+  }
+
+  initializeBackButtonCustomHandler(): void {
+    // An activation without a leave in between must not stack a second action.
+    this.unregisterBackButtonAction?.();
+    this.unregisterBackButtonAction = this.backButton.register(BACK_BUTTON_PRIORITY, () => undefined);
+  }
+
+  async valida_usuario(): Promise<void> {
+    const loading = this.util.showLoading();
+    const presented = loading.present();
+    const outcome = await this.backend.consultaEspecialidades();
+    await presented;
+    if (outcome.kind === 'transport') {
+      await loading.dismiss();
+      await this.util.showAlertErroSistema();
+      await this.navigation.restartAt('TabsPage');
+      return;
+    }
+    if (outcome.kind === 'list') {
+      await this.navigation.open('EspecialidadeMedicPage', {
+        dadosRet: { especialidades: outcome.especialidades },
+      });
+    } else if (outcome.kind === 'needs-code') {
+      await this.navigation.open('ValidaUsrAgendaPage');
+    } else {
+      await this.util.showAlertErroSistema();
+    }
+    await loading.dismiss();
+  }
+
+  async cancelaConsulta(agendamento: Agendamento): Promise<void> {
+    try {
+      const pergunta = 'Deseja cancelar o agendamento?';
+      const alert = await this.alerts.create({
+        message: pergunta,
+        // Without a title Ionic leaves the dialog unnamed; the question itself names it.
+        htmlAttributes: { 'aria-label': pergunta },
+        buttons: [
+          { text: 'Cancelar', role: 'cancel', handler: () => this.debug.log('Cancel clicked') },
+          { text: 'OK', handler: () => void this.cancelaConsAlert(agendamento) },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      this.debug.error('Cancellation question failed', error);
+    }
+  }
+
+  async cancelaConsAlert(agendamento: Agendamento): Promise<void> {
+    const loading = this.util.showLoading();
+    const presented = loading.present();
+    const outcome = await this.backend.cancelaConsulta(agendamento);
+    await presented;
+    if (outcome.kind === 'transport') {
+      await loading.dismiss();
+      await this.util.showAlertErroSistema();
+      return;
+    }
+    if (outcome.kind === 'success') this.reminders.cancelarEspecialidade(agendamento.cdEspec);
+    await this.util.showAlert(outcome.message);
+    await loading.dismiss();
+    await this.navigation.rebuild();
+  }
+
+  private async carregaAgenda(): Promise<void> {
+    const outcome = await this.backend.consultaAgenda();
+    if (outcome.kind === 'failure') {
+      this.debug.log(`consulta/agenda => ${outcome.message}`);
+      return;
+    }
+    if (outcome.kind === 'transport') {
+      // A success reply without its list empties the screen: neither the text nor any card shows.
+      if (outcome.cause === 'unreadable') this.dadosPac.set([]);
+      await this.util.showAlertErroSistema();
+      return;
+    }
+    this.dadosPac.set(outcome.data);
+    for (const agendamento of outcome.data) this.lembra(agendamento);
+  }
+
+  /** Reminders only for a specialty that has no list yet; the key is written before the next one is read. */
+  private lembra({ dtVaga, hrVaga, cdEspec }: Agendamento): void {
+    if (this.store.get(`nt_espec_${cdEspec}`) !== undefined) return;
+    if (typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return;
+    this.util.criaNotificacao(dataParaEnvio(dtVaga), hrVaga.split(':')[0], cdEspec);
+  }
+}

@@ -1,0 +1,341 @@
+import { Page, Response } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+import { expect, test } from './support/fixtures';
+import { testOnFreshDatabase } from './support/fresh-demo';
+import { MARIA, SEBASTIAO, signedInAs } from './support/patients';
+import { departmentToday, pendingReminders, startClockToday } from './support/reminders';
+import { acknowledgeAlert, alertDialog, confirmIdentity, lookUp, openLookup } from './support/signup';
+
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
+const NENHUM = 'Nenhum agendamento encontrado!';
+
+type Agendamento = Record<string, unknown> & { dtVaga: string; hrVaga: string; cdEspec: number | string };
+
+const home = (page: Page) => page.locator('app-home');
+const cards = (page: Page) => home(page).locator('ion-card');
+const cancelButtons = (page: Page) => page.getByRole('button', { name: 'Cancelar Consulta' });
+const tab = (page: Page, name: string) => page.locator(`ion-tab-button[tab="${name}"]`);
+const isAgenda = (response: Response) => response.url().endsWith('/consulta/agenda');
+
+async function agendaOf(response: Promise<Response>): Promise<Agendamento[]> {
+  const body = (await (await response).json()) as { desc_msg: { vagas: Agendamento[] } };
+  return body.desc_msg.vagas;
+}
+
+/** DD/MM/YYYY of the department's day `offset` days from today. */
+function dayFromToday(offset: number): string {
+  const day = new Date(`${departmentToday()}T12:00:00Z`);
+  day.setUTCDate(day.getUTCDate() + offset);
+  const [y, m, d] = day.toISOString().slice(0, 10).split('-');
+  return `${d}/${m}/${y}`;
+}
+
+/** YYYY-MM-DD of the department's day `offset` days from today. */
+const isoFromToday = (offset: number) => dayFromToday(offset).split('/').reverse().join('-');
+
+test.describe('with notifications allowed', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('a new patient signs up and finds their appointments with reminders on the phone', async ({
+    page,
+    store,
+  }) => {
+    await startClockToday(page);
+    await page.goto('/');
+    await openLookup(page);
+    await lookUp(page, SEBASTIAO.cpf);
+    const listed = agendaOf(page.waitForResponse(isAgenda));
+    await confirmIdentity(page, 'Sebastião', 'Francisca', ['09', '01', '1956']);
+
+    await expect(page.getByRole('banner').getByText('Agendamento', { exact: true })).toBeVisible();
+    await expect(home(page).getByText('Bem vindo, Sebastião', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Agendar Atendimento' })).toBeEnabled();
+    const vagas = await listed;
+    expect(vagas).toHaveLength(2);
+    await expect(cards(page)).toHaveCount(2);
+    for (const [index, vaga] of vagas.entries()) {
+      await expect(cards(page).nth(index).locator('p')).toHaveText([
+        `Especialidade: ${vaga['dsEspec']}`,
+        `Profissional: Dr(a). ${vaga['nmProf']}`,
+        `Unidade: ${vaga['dsUnidade']}`,
+        `Data da consulta: ${vaga.dtVaga} às ${vaga.hrVaga}`,
+      ]);
+    }
+    await expect(home(page).getByText(NENHUM)).toHaveCount(0);
+    await expectAccessible(page);
+
+    // Each appointment has its own series, ids counted from 0, each an hour before the appointment.
+    await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBeGreaterThan(0);
+    const kept = await store.read();
+    const ids = vagas.flatMap((vaga) => JSON.parse(kept[`nt_espec_${vaga.cdEspec}`] ?? '[]') as number[]);
+    const pending = await pendingReminders(page);
+    expect(pending.map((r) => r.id)).toEqual(ids);
+    expect(ids).toEqual([...ids.keys()]);
+    expect(kept['ultIdNt']).toBe(String(ids.length - 1));
+    for (const vaga of vagas) {
+      const series = JSON.parse(kept[`nt_espec_${vaga.cdEspec}`]!) as number[];
+      const last = pending.find((r) => r.id === series.at(-1));
+      const hour = String(Number(vaga.hrVaga.slice(0, 2)) - 1).padStart(2, '0');
+      expect(last).toEqual({
+        id: series.at(-1),
+        title: 'Atenção',
+        body: 'Sua consulta é hoje!',
+        at: `${vaga.dtVaga.split('/').reverse().join('-')} ${hour}:00`,
+      });
+    }
+  });
+
+  test('two appointments of one specialty get reminders once, for the first in the reply', async ({
+    page,
+    store,
+  }) => {
+    const record = (cdEspec: number, day: number, hrVaga: string) => ({
+      cdAgendamento: 900 + day,
+      cdCnes: '2001',
+      dsUnidade: 'UBS Centro',
+      cdEspec,
+      dsEspec: cdEspec === 3 ? 'Cardiologia' : 'Pediatria',
+      codProf: 106,
+      nmProf: 'ANA LIMA',
+      dtVaga: dayFromToday(day),
+      hrVaga,
+    });
+    await page.route('**/consulta/agenda', (route) =>
+      route.fulfill({
+        json: {
+          cd_msg: 1,
+          desc_msg: { vagas: [record(3, 3, '10:00'), record(3, 4, '11:00'), record(6, 8, '14:30')] },
+        },
+      }),
+    );
+    await startClockToday(page);
+    await signedInAs(store, SEBASTIAO);
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(3);
+
+    await expect
+      .poll(() => pendingReminders(page))
+      .toEqual([
+        {
+          id: 0,
+          title: 'Atenção',
+          body: 'Sua consulta será daqui a 3 dias!',
+          at: `${isoFromToday(0)} 09:00`,
+        },
+        {
+          id: 1,
+          title: 'Atenção',
+          body: 'Sua consulta será daqui a 2 dias!',
+          at: `${isoFromToday(1)} 09:00`,
+        },
+        { id: 2, title: 'Atenção', body: 'Sua consulta será amanhã!', at: `${isoFromToday(2)} 09:00` },
+        { id: 3, title: 'Atenção', body: 'Sua consulta é hoje!', at: `${isoFromToday(3)} 09:00` },
+        {
+          id: 4,
+          title: 'Atenção',
+          body: 'Sua consulta será daqui a 5 dias!',
+          at: `${isoFromToday(3)} 13:00`,
+        },
+        {
+          id: 5,
+          title: 'Atenção',
+          body: 'Sua consulta será daqui a 4 dias!',
+          at: `${isoFromToday(4)} 13:00`,
+        },
+        {
+          id: 6,
+          title: 'Atenção',
+          body: 'Sua consulta será daqui a 3 dias!',
+          at: `${isoFromToday(5)} 13:00`,
+        },
+        {
+          id: 7,
+          title: 'Atenção',
+          body: 'Sua consulta será daqui a 2 dias!',
+          at: `${isoFromToday(6)} 13:00`,
+        },
+        { id: 8, title: 'Atenção', body: 'Sua consulta será amanhã!', at: `${isoFromToday(7)} 13:00` },
+        { id: 9, title: 'Atenção', body: 'Sua consulta é hoje!', at: `${isoFromToday(8)} 13:00` },
+      ]);
+    const kept = await store.read();
+    expect([kept['nt_espec_3'], kept['nt_espec_6'], kept['ultIdNt']]).toEqual([
+      '[0,1,2,3]',
+      '[4,5,6,7,8,9]',
+      '9',
+    ]);
+
+    // Coming back to the tab refreshes the list; the keys now exist, so nothing more is scheduled.
+    const refreshed = page.waitForResponse(isAgenda);
+    await tab(page, 'historico').click();
+    await tab(page, 'agendar').click();
+    await refreshed;
+    await expect(cards(page)).toHaveCount(3);
+    expect((await pendingReminders(page)).map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect((await store.read())['ultIdNt']).toBe('9');
+  });
+
+  test.describe('cancelling an appointment', () => {
+    test.beforeEach(async ({ page, store }) => {
+      await startClockToday(page);
+      await signedInAs(store, SEBASTIAO);
+    });
+
+    testOnFreshDatabase(
+      '"Cancelar" keeps it; "OK" sends the whole record, shows the message, and the card and its reminders are gone',
+      async ({ page, store }) => {
+        const listed = agendaOf(page.waitForResponse(isAgenda));
+        await page.goto('/');
+        const [first, second] = await listed;
+        await expect(cards(page)).toHaveCount(2);
+        await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBeGreaterThan(0);
+        const kept = await store.read();
+        const firstIds = JSON.parse(kept[`nt_espec_${first.cdEspec}`]!) as number[];
+        const secondIds = JSON.parse(kept[`nt_espec_${second.cdEspec}`]!) as number[];
+
+        await cancelButtons(page).first().click();
+        const question = page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' });
+        await expect(question).toContainText('Deseja cancelar o agendamento?');
+        await expect(question.getByRole('button')).toHaveText(['Cancelar', 'OK']);
+        await expectAccessible(page);
+        await question.getByRole('button', { name: 'Cancelar' }).click();
+        await expect(question).toHaveCount(0);
+        await expect(cards(page)).toHaveCount(2);
+
+        await cancelButtons(page).first().click();
+        const sent = page.waitForRequest('**/cancela/consulta');
+        const relisted = agendaOf(page.waitForResponse(isAgenda));
+        await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+        await expect(question).toHaveCount(0);
+        expect((await sent).postData()).toBe(
+          JSON.stringify({
+            ...first,
+            dtVaga: first.dtVaga.split('/').reverse().join('-'),
+            hrVaga: `${first.hrVaga}:00`,
+            cdPac: SEBASTIAO.cdPac,
+          }),
+        );
+        expect(await acknowledgeAlert(page)).toMatch(/^Consulta de .+ cancelada\./);
+        expect(await relisted).toEqual([second]);
+        await expect(cards(page)).toHaveCount(1);
+        await expect(cards(page).locator('p').first()).toHaveText(`Especialidade: ${second['dsEspec']}`);
+
+        const pendingIds = (await pendingReminders(page)).map((r) => r.id);
+        expect(pendingIds.filter((id) => firstIds.includes(id))).toEqual([]);
+        expect(pendingIds).toEqual(secondIds);
+        expect((await store.read())[`nt_espec_${first.cdEspec}`]).toBe(JSON.stringify(firstIds));
+      },
+    );
+
+    test('a transport failure keeps the card, and a second press sends the same body', async ({ page }) => {
+      const bodies: (string | null)[] = [];
+      await page.route('**/cancela/consulta', async (route) => {
+        bodies.push(route.request().postData());
+        await route.abort('connectionfailed');
+      });
+      await page.goto('/');
+      await expect(cards(page)).toHaveCount(2);
+      const date = await cards(page).first().locator('p').nth(3).innerText();
+
+      for (const attempt of [1, 2]) {
+        await cancelButtons(page).first().click();
+        await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+        await expect(page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' })).toHaveCount(
+          0,
+        );
+        expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
+        expect(bodies).toHaveLength(attempt);
+      }
+      expect(bodies[1]).toBe(bodies[0]);
+      await expect(cards(page)).toHaveCount(2);
+      await expect(cards(page).first().locator('p').nth(3)).toHaveText(date);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  });
+});
+
+test('a patient without appointments sees the text and no card', async ({ page, store }) => {
+  await signedInAs(store, MARIA);
+  const answered = page.waitForResponse(isAgenda);
+  await page.goto('/');
+  await answered;
+  await expect(home(page).getByText('Bem vindo, Maria', { exact: true })).toBeVisible();
+  await expect(home(page).getByText(NENHUM)).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await expect(alertDialog(page)).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('when notifications are refused, nothing is scheduled and the bookkeeping is kept', async ({
+  page,
+  store,
+}) => {
+  await signedInAs(store, SEBASTIAO);
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(2);
+  await expect.poll(async () => (await store.read())['ultIdNt']).toBeDefined();
+  const kept = await store.read();
+  expect(Object.keys(kept).filter((key) => key.startsWith('nt_espec_'))).toHaveLength(2);
+  expect(await pendingReminders(page)).toEqual([]);
+});
+
+test.describe('routed faults of the list', () => {
+  test.beforeEach(async ({ store }) => {
+    await signedInAs(store, SEBASTIAO);
+  });
+
+  test('a failure reply after a list is only logged: the cards stay', async ({ page }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(2);
+
+    await page.route('**/consulta/agenda', (route) =>
+      route.fulfill({ json: { cd_msg: '0', desc_msg: 'Serviço em manutenção.' } }),
+    );
+    const refused = page.waitForResponse(isAgenda);
+    await tab(page, 'historico').click();
+    await tab(page, 'agendar').click();
+    await refused;
+    await expect.poll(() => logged).toContain('consulta/agenda => Serviço em manutenção.');
+    await expect(cards(page)).toHaveCount(2);
+    await expect(alertDialog(page)).toHaveCount(0);
+  });
+
+  test('a reply without "vagas" gives the system-error alert and neither text nor cards', async ({
+    page,
+  }) => {
+    await page.route('**/consulta/agenda', (route) => route.fulfill({ json: { cd_msg: '1', desc_msg: {} } }));
+    await page.goto('/');
+    expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
+    await expect(home(page).getByText('Bem vindo, Sebastião', { exact: true })).toBeVisible();
+    await expect(home(page).getByText(NENHUM)).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(0);
+  });
+});
+
+test('hardware back pops the screen above the home and does nothing on the home itself', async ({
+  page,
+  store,
+}) => {
+  await signedInAs(store, SEBASTIAO);
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(2);
+  const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  await page.getByRole('button', { name: 'Agendar Atendimento' }).click();
+  await expect(page.locator('app-especialidade-medic')).toBeVisible();
+  const refreshed = page.waitForResponse(isAgenda);
+  // Ionic starts listening for the button once the page is idle after launch.
+  await expect(async () => {
+    await pressBack();
+    await expect(page.locator('app-especialidade-medic')).toHaveCount(0, { timeout: 500 });
+  }).toPass();
+  await refreshed;
+  await expect(home(page)).toBeVisible();
+
+  await pressBack();
+  await pressBack();
+  await expect(home(page)).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+});

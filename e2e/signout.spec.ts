@@ -1,0 +1,56 @@
+import { Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+import { expect, test } from './support/fixtures';
+import { CARLOS, SEBASTIAO, signedInAs } from './support/patients';
+import { pendingReminders, startClockToday } from './support/reminders';
+
+const gear = (page: Page) => page.getByRole('button', { name: 'Configurações da conta' });
+const panel = (page: Page) => page.locator('ion-popover');
+
+test.use({ permissions: ['notifications'] });
+
+test('the panel shows the whole name; "Desconectar" leaves an empty store, no reminder and the welcome screen', async ({
+  page,
+  store,
+}) => {
+  await startClockToday(page);
+  await signedInAs(store, SEBASTIAO);
+  await page.goto('/');
+  await expect(page.locator('app-home ion-card')).toHaveCount(2);
+  await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBeGreaterThan(0);
+
+  await gear(page).click();
+  await expect(panel(page).locator('strong')).toHaveText('Sebastião Ribeiro Dos Santos');
+  await expect(panel(page).locator('ion-icon[name="person"]')).toBeVisible();
+  await expectAccessible(page);
+  await panel(page).getByRole('button', { name: 'Desconectar' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Clivora' })).toBeVisible();
+  await expect(panel(page)).toHaveCount(0);
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+  await expect.poll(() => store.read()).toEqual({});
+  expect(await pendingReminders(page)).toEqual([]);
+
+  // The next launch starts at the welcome screen again.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Clivora' })).toBeVisible();
+});
+
+test('a full name with two blanks in a row still shows in the panel; closing it elsewhere changes nothing', async ({
+  page,
+  store,
+}) => {
+  await signedInAs(store, CARLOS);
+  await page.goto('/');
+  await expect(page.getByText('Bem vindo, Carlos', { exact: true })).toBeVisible();
+
+  await gear(page).click();
+  await expect(panel(page).locator('strong')).toHaveText('Carlos Henrique Da Rocha');
+  await page.keyboard.press('Escape');
+  await expect(panel(page)).toHaveCount(0);
+  expect((await store.read())['logado']).toBe('true');
+
+  // Each opening makes a fresh panel.
+  await gear(page).click();
+  await expect(panel(page).locator('strong')).toHaveText('Carlos Henrique Da Rocha');
+});

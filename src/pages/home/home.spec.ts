@@ -1,0 +1,329 @@
+import { TestBed } from '@angular/core/testing';
+import { DebugLog } from '../../app/debug-log';
+import { PatientStore } from '../../app/patient-store';
+import { BackButton } from '../../app/platform/back-button';
+import { NotificationScheduler } from '../../app/platform/notification-scheduler';
+import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
+import { FakeBackButton, FakeNotificationScheduler } from '../../testing/fake-platform';
+import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../../testing/overlays';
+import { renderScreen, textsOf } from '../../testing/screen';
+import { Reminders } from '../providers/reminders.service';
+import { HomePage } from './home';
+
+const AGENDA = 'consulta/agenda';
+const CANCELA = 'cancela/consulta';
+const ESPECIALIDADES = 'consulta/especialidade';
+const NENHUM = 'Nenhum agendamento encontrado!';
+const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
+
+const CARDIOLOGIA = {
+  cdAgendamento: 41,
+  cdCnes: '2345678',
+  dsUnidade: 'UBS Centro',
+  cdEspec: 3,
+  dsEspec: 'Cardiologia',
+  codProf: 106,
+  nmProf: 'ANA LIMA',
+  dtVaga: '12/03/2025',
+  hrVaga: '09:00',
+  cdPac: 'antigo',
+};
+const PEDIATRIA = {
+  ...CARDIOLOGIA,
+  cdAgendamento: 42,
+  cdEspec: '6',
+  dsEspec: 'Pediatria',
+  dtVaga: '20/03/2025',
+};
+const CARDIOLOGIA_2 = { ...CARDIOLOGIA, cdAgendamento: 43, dtVaga: '25/03/2025', hrVaga: '15:30' };
+
+/** Lets a reply run through its handler (a task later), then the screen render. */
+async function settled(fixture: { whenStable(): Promise<unknown> }): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+}
+
+const ok = (desc_msg: unknown) => ({ cd_msg: '1', desc_msg });
+const agenda = (...vagas: unknown[]) => ok({ vagas });
+
+describe('HomePage', () => {
+  let backend: FakeBackend;
+  let navigation: FakeNavigation;
+  let store: PatientStore;
+  let scheduler: FakeNotificationScheduler;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 10, 8, 0));
+    TestBed.configureTestingModule({ providers: [provideFakeBackend(), provideFakeNavigation()] });
+    backend = TestBed.inject(FakeBackend);
+    navigation = TestBed.inject(FakeNavigation);
+    store = TestBed.inject(PatientStore);
+    scheduler = TestBed.inject(NotificationScheduler) as FakeNotificationScheduler;
+    store.set('cd_pac', '1004');
+    store.set('nome_completo', 'SEBASTIÃO RIBEIRO DOS SANTOS');
+    log = vi.spyOn(TestBed.inject(DebugLog), 'log').mockImplementation(() => undefined);
+    vi.spyOn(TestBed.inject(DebugLog), 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    removeOverlays();
+    vi.useRealTimers();
+  });
+
+  /** The screen after it became active, with its list request under way. */
+  async function active() {
+    const screen = renderScreen(HomePage);
+    screen.fixture.componentInstance.ionViewDidEnter();
+    await vi.waitFor(() => expect(backend.pending).toEqual([AGENDA]));
+    await screen.fixture.whenStable();
+    return { ...screen, page: screen.fixture.componentInstance };
+  }
+
+  async function answered(...replies: unknown[]) {
+    const screen = await active();
+    for (const reply of replies) backend.reply(AGENDA, reply);
+    await settled(screen.fixture);
+    return screen;
+  }
+
+  const cards = (root: HTMLElement) =>
+    [...root.querySelectorAll('ion-card')].map((card) => textsOf(card as HTMLElement, 'p'));
+  const nenhum = (root: HTMLElement) => textsOf(root, 'p').includes(NENHUM);
+
+  it.each([
+    ['SEBASTIÃO RIBEIRO DOS SANTOS', 'Bem vindo, Sebastião'],
+    ['CARLOS  HENRIQUE DA ROCHA', 'Bem vindo, Carlos'],
+    [' INÊS GONÇALVES', 'Bem vindo, Inês'],
+  ])('greets %j by the first word in title case', async (nome, saudacao) => {
+    store.set('nome_completo', nome);
+    const { root } = await active();
+    expect(textsOf(root, '.saudacao')).toEqual([saudacao]);
+  });
+
+  it('asks for the list without an overlay and shows the text until the first list arrives', async () => {
+    const { root } = await active();
+    expect(backend.requests).toEqual([{ method: 'POST', path: AGENDA, body: '{"cdPac":"1004"}' }]);
+    expect(shownOverlays('ion-loading')).toEqual([]);
+    expect(textsOf(root, 'ion-title')).toEqual(['Agendamento']);
+    expect(textsOf(root, 'ion-button')[1]).toBe('Agendar Atendimento');
+    expect(nenhum(root)).toBe(true);
+  });
+
+  it('shows a card per appointment with its four labelled lines and a danger "Cancelar Consulta"', async () => {
+    const { root } = await answered(agenda(CARDIOLOGIA, PEDIATRIA));
+    expect(nenhum(root)).toBe(false);
+    expect(cards(root)).toEqual([
+      [
+        'Especialidade: Cardiologia',
+        'Profissional: Dr(a). ANA LIMA',
+        'Unidade: UBS Centro',
+        'Data da consulta: 12/03/2025 às 09:00',
+      ],
+      [
+        'Especialidade: Pediatria',
+        'Profissional: Dr(a). ANA LIMA',
+        'Unidade: UBS Centro',
+        'Data da consulta: 20/03/2025 às 09:00',
+      ],
+    ]);
+    const cancelar = [...root.querySelectorAll('ion-card ion-button')];
+    expect(cancelar.map((b) => [b.textContent?.trim(), b.getAttribute('color')])).toEqual([
+      ['Cancelar Consulta', 'danger'],
+      ['Cancelar Consulta', 'danger'],
+    ]);
+  });
+
+  it('schedules reminders in reply order only for specialties that have no list yet', async () => {
+    store.set('nt_espec_6', '[]');
+    await answered(agenda(CARDIOLOGIA, PEDIATRIA, CARDIOLOGIA_2));
+    await TestBed.inject(Reminders).settled();
+    // 12 March 09:00 from 10 March 08:00: two days, three reminders, for the first cardiology only.
+    expect(store.get('nt_espec_3')).toBe('[0,1,2]');
+    expect(store.get('nt_espec_6')).toBe('[]');
+    expect(store.get('ultIdNt')).toBe('2');
+    expect([...scheduler.pending.values()].map((r) => [r.id, r.at])).toEqual([
+      [0, new Date(2025, 2, 10, 8, 0)],
+      [1, new Date(2025, 2, 11, 8, 0)],
+      [2, new Date(2025, 2, 12, 8, 0)],
+    ]);
+  });
+
+  it('shows the card of an appointment whose date cannot be read, without reminders for it', async () => {
+    const { root } = await answered(agenda({ ...CARDIOLOGIA, dtVaga: '31/02/2025' }));
+    expect(cards(root)).toHaveLength(1);
+    expect(store.get('nt_espec_3')).toBeUndefined();
+    expect(scheduler.pending.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'a failure reply on the first activation',
+      [{ cd_msg: '0', desc_msg: 'Nenhum agendamento encontrado.' }],
+      true,
+      0,
+    ],
+    ['an empty list', [agenda()], false, 0],
+    ['a failure reply after a list', [agenda(CARDIOLOGIA), { cd_msg: 0, desc_msg: 'Sem agenda' }], false, 1],
+  ])('after %s, no alert and only what the list says', async (_case, replies, text, count) => {
+    const screen = await active();
+    for (const reply of replies) {
+      backend.reply(AGENDA, reply);
+      await settled(screen.fixture);
+      if (reply !== replies.at(-1)) {
+        screen.page.ionViewDidEnter();
+        await vi.waitFor(() => expect(backend.pending).toEqual([AGENDA]));
+      }
+    }
+    expect(nenhum(screen.root)).toBe(text);
+    expect(cards(screen.root)).toHaveLength(count);
+    expect(alertTexts()).toEqual([]);
+  });
+
+  it('writes a failure reply to the debug log', async () => {
+    await answered({ cd_msg: '0', desc_msg: 'Nenhum agendamento encontrado.' });
+    expect(log).toHaveBeenCalledWith('consulta/agenda => Nenhum agendamento encontrado.');
+  });
+
+  it.each([
+    ['a success reply without "vagas"', ok({ outras: [] }), false],
+    ['a success reply without desc_msg', { cd_msg: '1' }, true],
+    ['a reply with status 500', 'status', true],
+  ])('after %s shows the system-error alert and no card', async (_case, reply, text) => {
+    const screen = await active();
+    if (reply === 'status') backend.reply(AGENDA, agenda(CARDIOLOGIA), 500);
+    else backend.reply(AGENDA, reply);
+    await vi.waitFor(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    screen.fixture.detectChanges();
+    expect(nenhum(screen.root)).toBe(text);
+    expect(cards(screen.root)).toEqual([]);
+  });
+
+  it('keeps the cards shown when a later refresh fails in transport', async () => {
+    const screen = await answered(agenda(CARDIOLOGIA));
+    screen.page.ionViewDidEnter();
+    await vi.waitFor(() => expect(backend.pending).toEqual([AGENDA]));
+    backend.answer(AGENDA, { kind: 'no-reply', cause: 'timeout' });
+    await vi.waitFor(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    expect(cards(screen.root)).toHaveLength(1);
+  });
+
+  it('makes the back button do nothing while active, and gives it back on leaving', async () => {
+    const backButton = TestBed.inject(BackButton) as FakeBackButton;
+    const goneBack = vi.fn();
+    backButton.register(0, goneBack);
+    const { page } = await active();
+    page.ionViewDidEnter();
+
+    backButton.press();
+    expect(goneBack).not.toHaveBeenCalled();
+    page.ionViewWillLeave();
+    backButton.press();
+    expect(goneBack).toHaveBeenCalledTimes(1);
+    expect(navigation.steps).toEqual([]);
+  });
+
+  describe('cancellation', () => {
+    const pressCancelar = async (root: HTMLElement) => {
+      root.querySelector<HTMLElement>('ion-card ion-button')?.click();
+      await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja cancelar o agendamento?']));
+    };
+    const BODY =
+      '{"cdAgendamento":41,"cdCnes":"2345678","dsUnidade":"UBS Centro","cdEspec":3,"dsEspec":"Cardiologia",' +
+      '"codProf":106,"nmProf":"ANA LIMA","dtVaga":"2025-03-12","hrVaga":"09:00:00","cdPac":"1004"}';
+    const cancelRequests = () => backend.requests.filter((r) => r.path === CANCELA).map((r) => r.body);
+
+    it('asks first with "Cancelar" and "OK"; "Cancelar" sends nothing', async () => {
+      const { root } = await answered(agenda(CARDIOLOGIA));
+      await pressCancelar(root);
+      const alert = shownOverlays('ion-alert')[0];
+      expect(alert.querySelector('.alert-title')).toBeNull();
+      expect(textsOf(alert, 'button')).toEqual(['Cancelar', 'OK']);
+
+      await pressAlertButton('Cancelar');
+      expect(cancelRequests()).toEqual([]);
+      expect(log).toHaveBeenCalledWith('Cancel clicked');
+    });
+
+    it.each([
+      ['success', '1', 'Consulta cancelada.', [3, 4, 5, 6, 7, 8]],
+      ['failure', '0', 'Este agendamento já foi cancelado.', [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+    ])(
+      '"OK" sends the whole record; on %s shows the message and rebuilds',
+      async (_case, cd_msg, message, left) => {
+        const { root } = await answered(agenda(CARDIOLOGIA, PEDIATRIA));
+        await TestBed.inject(Reminders).settled();
+        expect(store.get('nt_espec_3')).toBe('[0,1,2]');
+
+        await pressCancelar(root);
+        await pressAlertButton('OK');
+        await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
+        expect(cancelRequests()).toEqual([BODY]);
+        backend.reply(CANCELA, { cd_msg, desc_msg: message });
+
+        await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'rebuild' }]));
+        await TestBed.inject(Reminders).settled();
+        expect(alertTexts()).toEqual([message]);
+        expect(shownOverlays('ion-loading')).toEqual([]);
+        expect([...scheduler.pending.keys()]).toEqual(left);
+        expect(store.get('nt_espec_3')).toBe('[0,1,2]');
+        expect(cards(root)[0][3]).toBe('Data da consulta: 12/03/2025 às 09:00');
+      },
+    );
+
+    it('keeps the card after a transport failure, and a second press sends the same body', async () => {
+      const { root } = await answered(agenda(CARDIOLOGIA));
+      await pressCancelar(root);
+      await pressAlertButton('OK');
+      backend.answer(CANCELA, { kind: 'no-reply', cause: 'network' });
+      await vi.waitFor(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+      await vi.waitFor(() => expect(shownOverlays('ion-loading')).toEqual([]));
+      await pressAlertButton('OK');
+
+      expect(navigation.steps).toEqual([]);
+      expect(cards(root)[0][3]).toBe('Data da consulta: 12/03/2025 às 09:00');
+      await pressCancelar(root);
+      await pressAlertButton('OK');
+      await vi.waitFor(() => expect(cancelRequests()).toEqual([BODY, BODY]));
+    });
+  });
+
+  describe('"Agendar Atendimento"', () => {
+    const LISTA = { especialidades: [{ codespecialidade: 3, especialidade: 'Cardiologia' }] };
+
+    it.each<[string, unknown, unknown[], string[]]>([
+      [
+        'a list, whatever cd_msg says',
+        { cd_msg: '0', desc_msg: LISTA },
+        [{ kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet: LISTA } }],
+        [],
+      ],
+      [
+        'an empty list',
+        ok({ especialidades: [] }),
+        [{ kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet: { especialidades: [] } } }],
+        [],
+      ],
+      ['110', ok('110'), [{ kind: 'open', name: 'ValidaUsrAgendaPage', params: {} }], []],
+      ['a failure reply', { cd_msg: '0', desc_msg: 'Serviço indisponível' }, [], [ERRO_SISTEMA]],
+      ['a text', ok('Sem especialidades'), [], [ERRO_SISTEMA]],
+      ['no desc_msg', { cd_msg: '1' }, [{ kind: 'restartAt', name: 'TabsPage' }], [ERRO_SISTEMA]],
+    ])('on %s', async (_case, reply, steps, alerts) => {
+      const { root } = await answered(agenda(CARDIOLOGIA));
+      root.querySelectorAll<HTMLElement>('ion-button')[1].click();
+      await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
+      expect(backend.requests.at(-1)).toEqual({
+        method: 'POST',
+        path: ESPECIALIDADES,
+        body: '{"cdPac":"1004"}',
+      });
+      backend.reply(ESPECIALIDADES, reply);
+
+      await vi.waitFor(() => expect(shownOverlays('ion-loading')).toEqual([]));
+      await vi.waitFor(() => expect(navigation.steps).toEqual(steps));
+      expect(alertTexts()).toEqual(alerts);
+    });
+  });
+});
