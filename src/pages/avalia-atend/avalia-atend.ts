@@ -1,23 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRange } from '@ionic/angular/ion-range';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import { DebugLog } from '../../app/debug-log';
+import { Navigation } from '../../app/navigation';
+import { BackendOperations } from '../providers/backend-operations';
+import { pedidoAvaliacao } from '../providers/backend-requests';
+import type { BackendCode, Indicador } from '../providers/backend-types';
+import { UtilService } from '../providers/util.service';
+import { Resposta, Respostas, ehComentario, ehNota, respostasAvaliacao } from './respostas';
 
+const INSTRUCAO = [
+  'Essa pesquisa busca fornecer informações para melhorar a qualidade do nosso atendimento.',
+  'Leia cada item e faça sua avaliação. A nota se dá de 1 a 5, sendo 1 significa RUIM e 5 EXCELENTE',
+].join(' ');
+
+/** The survey of one past care. Whatever becomes of the sending, the application restarts at the tabs. */
 @Component({
   selector: 'app-avalia-atend',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, IonBackButton, IonButtons],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRange,
+    IonIcon,
+    IonTextarea,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Avaliar Atendimento</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './avalia-atend.html',
+  styleUrl: './avalia-atend.scss',
 })
-export class AvaliaAtendPage {}
+export class AvaliaAtendPage implements OnInit {
+  private readonly backend = inject(BackendOperations);
+  private readonly util = inject(UtilService);
+  private readonly navigation = inject(Navigation);
+  private readonly debug = inject(DebugLog);
+
+  /** The care record's `nrAtendSeq`, sent back exactly as the history received it. */
+  readonly cdAvaliacao = input.required<BackendCode>();
+
+  /** The whole indicator list in reply order; undefined until a reply that is not a failure. */
+  readonly indicadores = signal<readonly Indicador[] | undefined>(undefined);
+  readonly indicStars = computed(() => (this.indicadores() ?? []).filter(ehNota));
+  readonly indicObs = computed(() => (this.indicadores() ?? []).filter(ehComentario));
+  readonly indics = signal<Respostas>(new Map());
+
+  protected readonly instrucao = INSTRUCAO;
+  private enviando = false;
+
+  constructor() {
+    addIcons({ star, starOutline });
+  }
+
+  ngOnInit(): void {
+    void this.carregaIndicadores();
+  }
+
+  async carregaIndicadores(): Promise<void> {
+    const loading = this.util.showLoading();
+    void loading.present();
+    const outcome = await this.backend.consultaIndicadores();
+    await loading.dismiss();
+    if (outcome.kind === 'success') {
+      this.indicadores.set(outcome.data);
+    } else if (outcome.kind === 'failure') {
+      void this.util.showAlert(outcome.message);
+    } else {
+      void this.util.showAlertErroSistema();
+      void this.navigation.restartAt('TabsPage');
+    }
+  }
+
+  async avaliar(): Promise<void> {
+    const indicadores = this.indicadores();
+    // A second tap before the overlay covers the screen must not send the evaluation twice.
+    if (!indicadores || this.enviando) return;
+    this.enviando = true;
+    const respostas = respostasAvaliacao(indicadores, this.indics());
+    const pedido = pedidoAvaliacao(this.cdAvaliacao(), respostas);
+    this.debug.log(pedido.path, pedido.body);
+    const loading = this.util.showLoading();
+    void loading.present();
+    const outcome = await this.backend.incluirAvaliacao(this.cdAvaliacao(), respostas);
+    await loading.dismiss();
+    // The alert stays open over the main tabs: the restart does not wait for it.
+    if (outcome.kind === 'transport') void this.util.showAlertErroSistema();
+    else void this.util.showAlert(outcome.message);
+    await this.navigation.restartAt('TabsPage');
+  }
+
+  protected resposta(indicador: Indicador): Resposta | undefined {
+    return this.indics().get(indicador.cdIndAval);
+  }
+
+  protected nota(indicador: Indicador): number | undefined {
+    const resposta = this.resposta(indicador);
+    return typeof resposta === 'number' ? resposta : undefined;
+  }
+
+  protected comentario(indicador: Indicador): string {
+    const resposta = this.resposta(indicador);
+    return typeof resposta === 'string' ? resposta : '';
+  }
+
+  /** Any release of the knob answers, also one at the value it was drawn at before. */
+  protected marcaNota(indicador: Indicador, valor: unknown): void {
+    if (typeof valor === 'number') this.responde(indicador, valor);
+  }
+
+  protected marcaComentario(indicador: Indicador, texto: string | null | undefined): void {
+    this.responde(indicador, texto ?? '');
+  }
+
+  private responde(indicador: Indicador, resposta: Resposta): void {
+    this.indics.update((respostas) => new Map(respostas).set(indicador.cdIndAval, resposta));
+  }
+}

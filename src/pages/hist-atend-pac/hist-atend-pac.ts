@@ -1,20 +1,53 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { calendar } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { BackendOperations } from '../providers/backend-operations';
+import type { Atendimento } from '../providers/backend-types';
+import { UtilService } from '../providers/util.service';
 
+/**
+ * The "Histórico" tab's root: the patient's past care, one card each. It loads once per instance, with no
+ * overlay, so the patient may switch tabs while it loads; the reply lands here whenever it arrives.
+ */
 @Component({
   selector: 'app-hist-atend-pac',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonIcon, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Historico do Paciente</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './hist-atend-pac.html',
+  styleUrl: './hist-atend-pac.scss',
 })
-export class HistAtendPacPage {}
+export class HistAtendPacPage implements OnInit {
+  private readonly backend = inject(BackendOperations);
+  private readonly util = inject(UtilService);
+  private readonly navigation = inject(Navigation);
+
+  /** The care records held; undefined while none is (before the reply, after a failure). */
+  readonly dadosPac = signal<readonly Atendimento[] | undefined>(undefined);
+
+  constructor() {
+    addIcons({ calendar });
+  }
+
+  ngOnInit(): void {
+    void this.carregaHistorico();
+  }
+
+  async carregaHistorico(): Promise<void> {
+    const outcome = await this.backend.consultaProntuario();
+    if (outcome.kind === 'success') this.dadosPac.set(outcome.data);
+    else if (outcome.kind === 'transport') await this.util.showAlertErroSistema();
+  }
+
+  avalia_atend(atendimento: Atendimento): void {
+    void this.navigation.open('AvaliaAtendPage', { cdAvaliacao: atendimento.nrAtendSeq });
+  }
+}

@@ -266,9 +266,9 @@ describe('BackendOperations', () => {
       ['a failure reply, even without desc_msg', { cd_msg: '0' }, { kind: 'failure' }],
       ['a success without desc_msg', { cd_msg: '1' }, { kind: 'transport', cause: 'missing-desc_msg' }],
       [
-        'a list that is no list',
+        'a list that is no list holds no list',
         { cd_msg: '1', desc_msg: { atendimentos: 'x' } },
-        { kind: 'transport', cause: 'unreadable' },
+        { kind: 'success', data: undefined },
       ],
     ])('care history: %s', async (_name, envelope, expected) => {
       backend.reply('consulta/prontuario', envelope);

@@ -164,7 +164,8 @@ export function decodeProntuario(reply: ClassifiedReply): ProntuarioOutcome {
   const descMsg = reply.envelope.desc_msg;
   if (descMsg === undefined || descMsg === null) return transportFailure('missing-desc_msg', reply.envelope);
   const atendimentos = isRecord(descMsg) ? descMsg['atendimentos'] : undefined;
-  if (atendimentos === undefined) return { kind: 'success', data: undefined };
+  // The history holds no list for anything but a list, so its screen keeps its "no history" text.
+  if (!Array.isArray(atendimentos)) return { kind: 'success', data: undefined };
   const data = listOf(descMsg, 'atendimentos', atendimento);
   return data ? { kind: 'success', data } : transportFailure('unreadable', reply.envelope);
 }

@@ -1,0 +1,37 @@
+import type { BackendCode, Indicador, RespostaAvaliacao } from '../providers/backend-types';
+
+/** A rating's answer is the slider's number, a comment's the text as typed. */
+export type Resposta = number | string;
+
+/** The answers given so far, one per indicator code: two indicators of one code share an answer. */
+export type Respostas = ReadonlyMap<BackendCode, Resposta>;
+
+export function ehNota(indicador: Indicador): boolean {
+  return indicador.tpIndAval === 0 || indicador.tpIndAval === '0';
+}
+
+export function ehComentario(indicador: Indicador): boolean {
+  return indicador.tpIndAval === 1 || indicador.tpIndAval === '1';
+}
+
+/**
+ * The entries to send, ratings before comments, each group in reply order. A rating counts once its
+ * slider was moved, at any value (0 included); a comment once it holds any text, blanks included.
+ */
+export function respostasAvaliacao(
+  indicadores: readonly Indicador[],
+  respostas: Respostas,
+): RespostaAvaliacao[] {
+  const notas: RespostaAvaliacao[] = [];
+  const comentarios: RespostaAvaliacao[] = [];
+  for (const indicador of indicadores) {
+    const { cdIndAval: codindaval, tpIndAval: tpindaval } = indicador;
+    const resposta = respostas.get(codindaval);
+    if (ehNota(indicador) && typeof resposta === 'number') {
+      notas.push({ codindaval, nrnotaaval: resposta, tpindaval });
+    } else if (ehComentario(indicador) && typeof resposta === 'string' && resposta !== '') {
+      comentarios.push({ codindaval, dsobsaval: resposta, tpindaval });
+    }
+  }
+  return [...notas, ...comentarios];
+}

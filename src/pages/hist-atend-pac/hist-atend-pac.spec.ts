@@ -1,0 +1,141 @@
+import { TestBed } from '@angular/core/testing';
+import { DebugLog } from '../../app/debug-log';
+import { PatientStore } from '../../app/patient-store';
+import { BackendOperations } from '../providers/backend-operations';
+import { UtilService } from '../providers/util.service';
+import type { RawOutcome } from '../providers/wsvelt.service';
+import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
+import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
+import { renderScreen } from '../../testing/screen';
+import { HistAtendPacPage } from './hist-atend-pac';
+
+const PATH = 'consulta/prontuario';
+const SEM_HISTORICO = 'Nenhum historico encontrado!';
+const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
+
+const care = (nrAtendSeq: unknown, avaliado: unknown, extra: Record<string, unknown> = {}) => ({
+  nrAtendSeq,
+  dtAten: '12/01/2026',
+  dsEsp: 'CLÍNICA GERAL',
+  nmProfs: 'ANA LIMA / JOÃO SOUZA',
+  nmUnidade: 'CLÍNICA DA FAMÍLIA CENTRO',
+  avaliado,
+  ...extra,
+});
+
+describe('HistAtendPacPage', () => {
+  let backend: FakeBackend;
+  let logged: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideFakeBackend(), provideFakeNavigation()] });
+    backend = TestBed.inject(FakeBackend);
+    TestBed.inject(PatientStore).set('cd_pac', '1004');
+    logged = vi.spyOn(TestBed.inject(DebugLog), 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(removeOverlays);
+
+  function render() {
+    const { fixture, root } = renderScreen(HistAtendPacPage);
+    return {
+      root,
+      cards: () => [...root.querySelectorAll('ion-card')],
+      text: () => root.textContent ?? '',
+      settled: () => fixture.whenStable(),
+    };
+  }
+
+  it('asks once for the stored patient, shows the text and no overlay while waiting', async () => {
+    const page = render();
+    await page.settled();
+    expect(backend.requests).toEqual([{ method: 'POST', path: PATH, body: '{"cdPac":"1004"}' }]);
+    expect(page.text()).toContain(SEM_HISTORICO);
+    expect(shownOverlays('ion-loading')).toEqual([]);
+  });
+
+  it('shows a card per record in order, with the button only on records not evaluated', async () => {
+    const long = 'POLICLÍNICA'.repeat(20);
+    backend.reply(PATH, {
+      cd_msg: '1',
+      desc_msg: {
+        atendimentos: [care(5001, 0), care('5002', '0', { nmUnidade: long }), care(5003, 1), care(5004, 'S')],
+      },
+    });
+    const page = render();
+    await vi.waitFor(() => expect(page.cards()).toHaveLength(4));
+
+    expect(page.text()).not.toContain(SEM_HISTORICO);
+    const [first, second] = page.cards();
+    expect(
+      [...first.querySelectorAll('p')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim()),
+    ).toEqual([
+      'Especialidade: CLÍNICA GERAL',
+      'Profissional: ANA LIMA / JOÃO SOUZA',
+      'Unidade: CLÍNICA DA FAMÍLIA CENTRO',
+      'Data da consulta: 12/01/2026',
+    ]);
+    expect(second.textContent).toContain(long);
+    expect(page.cards().map((card) => card.querySelector('ion-button')?.textContent?.trim())).toEqual([
+      'Avaliar Atendimento',
+      'Avaliar Atendimento',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('opens the survey with the record number exactly as received', async () => {
+    backend.reply(PATH, { cd_msg: 1, desc_msg: { atendimentos: [care(5001, 0), care('05002', 0)] } });
+    const page = render();
+    await vi.waitFor(() => expect(page.cards()).toHaveLength(2));
+
+    for (const card of page.cards()) card.querySelector('ion-button')!.click();
+    expect(TestBed.inject(FakeNavigation).steps).toEqual([
+      { kind: 'open', name: 'AvaliaAtendPage', params: { cdAvaliacao: 5001 } },
+      { kind: 'open', name: 'AvaliaAtendPage', params: { cdAvaliacao: '05002' } },
+    ]);
+  });
+
+  it('shows neither the text nor a card for an empty list', async () => {
+    backend.reply(PATH, { cd_msg: '1', desc_msg: { atendimentos: [] } });
+    const page = render();
+    await page.settled();
+    await vi.waitFor(() => expect(page.text()).not.toContain(SEM_HISTORICO));
+    expect(page.cards()).toHaveLength(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['a failure reply', { cd_msg: '0', desc_msg: 'Nenhum atendimento encontrado.' }],
+    ['a reply without the list', { cd_msg: '1', desc_msg: { outros: [] } }],
+    ['a reply whose list is not a list', { cd_msg: '1', desc_msg: { atendimentos: 'nenhum' } }],
+  ])('keeps the text and raises no alert on %s', async (_case, envelope) => {
+    backend.reply(PATH, envelope);
+    const consulta = vi.spyOn(TestBed.inject(BackendOperations), 'consultaProntuario');
+    const util = TestBed.inject(UtilService);
+    const alerts = [vi.spyOn(util, 'showAlert'), vi.spyOn(util, 'showAlertErroSistema')];
+    const page = render();
+    await consulta.mock.results[0].value;
+    await new Promise((handled) => setTimeout(handled));
+    await page.settled();
+    expect(page.text()).toContain(SEM_HISTORICO);
+    expect(page.cards()).toHaveLength(0);
+    for (const alert of alerts) expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, RawOutcome]>([
+    ['no connection', { kind: 'no-reply', cause: 'network' }],
+    ['the time-out', { kind: 'no-reply', cause: 'timeout' }],
+    ['status 500', { kind: 'reply', status: 500, body: '{"cd_msg":"1","desc_msg":{"atendimentos":[]}}' }],
+    ['a body that is not JSON', { kind: 'reply', status: 200, body: '<html>' }],
+    ['a reply without desc_msg', { kind: 'reply', status: 200, body: '{"cd_msg":"1"}' }],
+    ['a null desc_msg', { kind: 'reply', status: 200, body: '{"cd_msg":"1","desc_msg":null}' }],
+  ])('logs %s and shows the system-error alert, keeping the text', async (_case, outcome) => {
+    backend.answer(PATH, outcome);
+    const page = render();
+    await vi.waitFor(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    expect(logged).toHaveBeenCalled();
+    expect(page.text()).toContain(SEM_HISTORICO);
+    expect(TestBed.inject(FakeNavigation).steps).toEqual([]);
+  });
+});
