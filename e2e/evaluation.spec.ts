@@ -1,0 +1,111 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import {
+  EVALUATION_PATH,
+  INDICATORS_PATH,
+  INSTRUCTION,
+  evaluateButtons,
+  openHistory,
+  requestsTo,
+  survey,
+} from './support/history';
+import { SEBASTIAO, signedInAs } from './support/patients';
+import { acknowledgeAlert } from './support/signup';
+
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
+
+/** Opens the survey of the patient's first care still to evaluate. */
+async function openSurvey(page: Page, { shown = true } = {}): Promise<void> {
+  await openHistory(page);
+  await evaluateButtons(page).first().click();
+  if (shown) await expect(survey(page).getByText(INSTRUCTION)).toBeVisible();
+}
+
+/** The app is back at the main tabs, on the first tab, with the survey gone. */
+async function expectRestartedAtTabs(page: Page): Promise<void> {
+  await expect(page.locator('app-home')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(survey(page)).toHaveCount(0);
+}
+
+test.beforeEach(async ({ store }) => {
+  await signedInAs(store, SEBASTIAO);
+});
+
+test('a failure reply to the sending is shown and the app still restarts', async ({ page }) => {
+  await openSurvey(page);
+  await expect(survey(page).getByRole('slider')).toHaveCount(4);
+  // The demo backend refuses an evaluation without any answer.
+  await survey(page).getByRole('button', { name: 'Avaliar' }).click();
+  await expectRestartedAtTabs(page);
+  expect(await acknowledgeAlert(page)).toBe('Responda ao menos uma pergunta para enviar a avaliação.');
+});
+
+test('a comment box takes no 251st character', async ({ page }) => {
+  await openSurvey(page);
+  const comment = survey(page).getByRole('textbox', { name: /Deixe seu comentário/ });
+  await comment.pressSequentially('a'.repeat(240));
+  await comment.pressSequentially('0123456789X');
+  await expect(comment).toHaveValue('a'.repeat(240) + '0123456789');
+});
+
+test('the slider with 0 at its low end sends 0 when moved there', async ({ page }) => {
+  await openSurvey(page);
+  const recommend = survey(page).getByRole('slider', { name: /recomendaria/ });
+  await recommend.press('ArrowRight');
+  await recommend.press('ArrowLeft');
+  await expect(recommend).toHaveAttribute('aria-valuenow', '0');
+  const sending = page.waitForRequest((request) => new URL(request.url()).pathname === EVALUATION_PATH);
+  await survey(page).getByRole('button', { name: 'Avaliar' }).click();
+  expect((await sending).postDataJSON()).toMatchObject({
+    avaliacoes: [{ codindaval: 4, nrnotaaval: 0, tpindaval: '0' }],
+  });
+  await expectRestartedAtTabs(page);
+  expect(await acknowledgeAlert(page)).toMatch(/^Avaliação registrada/);
+});
+
+test('a failure reply to the indicators leaves a survey without questions that sends nothing', async ({
+  page,
+}) => {
+  const sent = requestsTo(page, EVALUATION_PATH);
+  await page.route(`**${INDICATORS_PATH}`, (route) =>
+    route.fulfill({ json: { cd_msg: '0', desc_msg: 'Pesquisa indisponível no momento.' } }),
+  );
+  await openSurvey(page);
+  expect(await acknowledgeAlert(page)).toBe('Pesquisa indisponível no momento.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(survey(page).getByRole('slider')).toHaveCount(0);
+  await expect(survey(page).getByRole('textbox')).toHaveCount(0);
+
+  await survey(page).getByRole('button', { name: 'Avaliar' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(survey(page).getByText(INSTRUCTION)).toBeVisible();
+  expect(sent).toHaveLength(0);
+});
+
+for (const [fault, path, answer] of [
+  ['no connection while loading', INDICATORS_PATH, 'abort'],
+  ['status 500 while loading', INDICATORS_PATH, 'status'],
+  ['indicators that are not a list', INDICATORS_PATH, 'no-list'],
+  ['no connection while sending', EVALUATION_PATH, 'abort'],
+  ['status 500 while sending', EVALUATION_PATH, 'status'],
+] as const) {
+  test(`${fault} shows the system error and restarts at the tabs`, async ({ page }) => {
+    await page.route(`**${path}`, (route) =>
+      answer === 'abort'
+        ? route.abort('connectionrefused')
+        : answer === 'status'
+          ? route.fulfill({ status: 500, json: { cd_msg: '1', desc_msg: 'ok' } })
+          : route.fulfill({ json: { cd_msg: '1', desc_msg: { indicadores: 'nenhum' } } }),
+    );
+    // A fault while loading may restart the app before the survey has been seen.
+    await openSurvey(page, { shown: path === EVALUATION_PATH });
+    if (path === EVALUATION_PATH) {
+      await survey(page).getByRole('slider').first().press('ArrowRight');
+      await survey(page).getByRole('button', { name: 'Avaliar' }).click();
+    }
+    await expectRestartedAtTabs(page);
+    expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+}
