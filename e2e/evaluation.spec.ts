@@ -49,19 +49,23 @@ test('a comment box takes no 251st character', async ({ page }) => {
   await expect(comment).toHaveValue('a'.repeat(240) + '0123456789');
 });
 
-test('the slider with 0 at its low end sends 0 when moved there', async ({ page }) => {
-  await openSurvey(page);
-  const recommend = survey(page).getByRole('slider', { name: /recomendaria/ });
-  await recommend.press('ArrowRight');
-  await recommend.press('ArrowLeft');
-  await expect(recommend).toHaveAttribute('aria-valuenow', '0');
-  const sending = page.waitForRequest((request) => new URL(request.url()).pathname === EVALUATION_PATH);
-  await survey(page).getByRole('button', { name: 'Avaliar' }).click();
-  expect((await sending).postDataJSON()).toMatchObject({
-    avaliacoes: [{ codindaval: 4, nrnotaaval: 0, tpindaval: '0' }],
+test.describe('an accepted evaluation', () => {
+  test.use({ freshDatabase: true });
+
+  test('the slider with 0 at its low end sends 0 when moved there', async ({ page }) => {
+    await openSurvey(page);
+    const recommend = survey(page).getByRole('slider', { name: /recomendaria/ });
+    await recommend.press('ArrowRight');
+    await recommend.press('ArrowLeft');
+    await expect(recommend).toHaveAttribute('aria-valuenow', '0');
+    const sending = page.waitForRequest((request) => new URL(request.url()).pathname === EVALUATION_PATH);
+    await survey(page).getByRole('button', { name: 'Avaliar' }).click();
+    expect((await sending).postDataJSON()).toMatchObject({
+      avaliacoes: [{ codindaval: 4, nrnotaaval: 0, tpindaval: '0' }],
+    });
+    await expectRestartedAtTabs(page);
+    expect(await acknowledgeAlert(page)).toMatch(/^Avaliação registrada/);
   });
-  await expectRestartedAtTabs(page);
-  expect(await acknowledgeAlert(page)).toMatch(/^Avaliação registrada/);
 });
 
 test('a failure reply to the indicators leaves a survey without questions that sends nothing', async ({

@@ -16,66 +16,70 @@ import {
 import { INES, MARIA, SEBASTIAO, signedInAs } from './support/patients';
 import { acknowledgeAlert } from './support/signup';
 
-test('a patient rates a past care and the history shows it evaluated', async ({ page, store }) => {
-  await signedInAs(store, INES);
-  const historyRequests = requestsTo(page, HISTORY_PATH);
-  await openHistory(page);
+test.describe('evaluating', () => {
+  test.use({ freshDatabase: true });
 
-  await expect(careCards(page)).toHaveCount(2);
-  const [pending, evaluated] = [careCards(page).nth(0), careCards(page).nth(1)];
-  await expect(pending).toContainText('Especialidade: GINECOLOGIA E OBSTETRÍCIA');
-  await expect(pending).toContainText('Unidade: CENTRO MUNICIPAL DE SAÚDE SÃO JOSÉ');
-  await expect(pending).toContainText(/Data da consulta: \d{2}\/\d{2}\/\d{4}/);
-  await expect(pending.getByRole('button', { name: 'Avaliar Atendimento' })).toBeVisible();
-  await expect(evaluated.getByRole('button')).toHaveCount(0);
-  await expect(page.getByText(NO_HISTORY)).toHaveCount(0);
-  await expectAccessible(page);
+  test('a patient rates a past care and the history shows it evaluated', async ({ page, store }) => {
+    await signedInAs(store, INES);
+    const historyRequests = requestsTo(page, HISTORY_PATH);
+    await openHistory(page);
 
-  await pending.getByRole('button', { name: 'Avaliar Atendimento' }).click();
-  await expect(survey(page).getByText(INSTRUCTION)).toBeVisible();
-  const welcome = survey(page).getByRole('slider', { name: /acolhimento na recepção/ });
-  const waiting = survey(page).getByRole('slider', { name: /tempo de espera/ });
-  await expect(welcome).toBeVisible();
-  await expect(survey(page).getByRole('slider')).toHaveCount(4);
-  await expect(page.locator('ion-tab-bar')).toBeHidden();
-  await expectAccessible(page);
+    await expect(careCards(page)).toHaveCount(2);
+    const [pending, evaluated] = [careCards(page).nth(0), careCards(page).nth(1)];
+    await expect(pending).toContainText('Especialidade: GINECOLOGIA E OBSTETRÍCIA');
+    await expect(pending).toContainText('Unidade: CENTRO MUNICIPAL DE SAÚDE SÃO JOSÉ');
+    await expect(pending).toContainText(/Data da consulta: \d{2}\/\d{2}\/\d{4}/);
+    await expect(pending.getByRole('button', { name: 'Avaliar Atendimento' })).toBeVisible();
+    await expect(evaluated.getByRole('button')).toHaveCount(0);
+    await expect(page.getByText(NO_HISTORY)).toHaveCount(0);
+    await expectAccessible(page);
 
-  await welcome.focus();
-  await welcome.press('ArrowRight');
-  await welcome.press('ArrowRight');
-  await welcome.press('ArrowRight');
-  await expect(welcome).toHaveAttribute('aria-valuenow', '4');
-  const comment = survey(page).getByRole('textbox', { name: /Deixe seu comentário/ });
-  await comment.fill('Fui muito bem atendida.');
-  await expectAccessible(page);
+    await pending.getByRole('button', { name: 'Avaliar Atendimento' }).click();
+    await expect(survey(page).getByText(INSTRUCTION)).toBeVisible();
+    const welcome = survey(page).getByRole('slider', { name: /acolhimento na recepção/ });
+    const waiting = survey(page).getByRole('slider', { name: /tempo de espera/ });
+    await expect(welcome).toBeVisible();
+    await expect(survey(page).getByRole('slider')).toHaveCount(4);
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await expectAccessible(page);
 
-  const sending = page.waitForRequest((request) => new URL(request.url()).pathname === EVALUATION_PATH);
-  await survey(page).getByRole('button', { name: 'Avaliar' }).click();
-  expect((await sending).postData()).toBe(
-    JSON.stringify({
-      codchaveorigem: 5005,
-      codtabaval: '0',
-      avaliacoes: [
-        { codindaval: 1, nrnotaaval: 4, tpindaval: '0' },
-        { codindaval: 6, dsobsaval: 'Fui muito bem atendida.', tpindaval: '1' },
-      ],
-    }),
-  );
-  await expect(page.locator('app-home')).toBeVisible();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  expect(await acknowledgeAlert(page)).toMatch(/^Avaliação registrada/);
-  await expect(waiting).toHaveCount(0);
+    await welcome.focus();
+    await welcome.press('ArrowRight');
+    await welcome.press('ArrowRight');
+    await welcome.press('ArrowRight');
+    await expect(welcome).toHaveAttribute('aria-valuenow', '4');
+    const comment = survey(page).getByRole('textbox', { name: /Deixe seu comentário/ });
+    await comment.fill('Fui muito bem atendida.');
+    await expectAccessible(page);
 
-  await tabButton(page, 'historico').click();
-  await expect(careCards(page)).toHaveCount(2);
-  await expect(evaluateButtons(page)).toHaveCount(0);
-  expect(historyRequests).toHaveLength(2);
+    const sending = page.waitForRequest((request) => new URL(request.url()).pathname === EVALUATION_PATH);
+    await survey(page).getByRole('button', { name: 'Avaliar' }).click();
+    expect((await sending).postData()).toBe(
+      JSON.stringify({
+        codchaveorigem: 5005,
+        codtabaval: '0',
+        avaliacoes: [
+          { codindaval: 1, nrnotaaval: 4, tpindaval: '0' },
+          { codindaval: 6, dsobsaval: 'Fui muito bem atendida.', tpindaval: '1' },
+        ],
+      }),
+    );
+    await expect(page.locator('app-home')).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(await acknowledgeAlert(page)).toMatch(/^Avaliação registrada/);
+    await expect(waiting).toHaveCount(0);
 
-  await tabButton(page, 'agendar').click();
-  await expect(page.locator('app-home')).toBeVisible();
-  await tabButton(page, 'historico').click();
-  await expect(careCards(page)).toHaveCount(2);
-  expect(historyRequests).toHaveLength(2);
+    await tabButton(page, 'historico').click();
+    await expect(careCards(page)).toHaveCount(2);
+    await expect(evaluateButtons(page)).toHaveCount(0);
+    expect(historyRequests).toHaveLength(2);
+
+    await tabButton(page, 'agendar').click();
+    await expect(page.locator('app-home')).toBeVisible();
+    await tabButton(page, 'historico').click();
+    await expect(careCards(page)).toHaveCount(2);
+    expect(historyRequests).toHaveLength(2);
+  });
 });
 
 test('back from the survey leaves the history as it was, without asking again', async ({ page, store }) => {

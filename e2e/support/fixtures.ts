@@ -3,6 +3,8 @@ import { DemoServer, startDemoServer } from './demo-server';
 
 // CLIVORA_E2E_PORT moves the workers' demo servers, so that two checkouts can run their suites at once.
 const BASE_PORT = Number(process.env['CLIVORA_E2E_PORT'] ?? 18_100);
+// Servers of single tests listen above the workers' own, one per parallel slot.
+const FRESH_PORT_OFFSET = 10;
 
 interface WorkerFixtures {
   demo: DemoServer;
@@ -11,6 +13,11 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** The store as the app keeps it on the web: Capacitor Preferences in localStorage. */
   store: StoreAccess;
+  /**
+   * A demo backend of the test's own, for a test that changes the database (an evaluation, a booking),
+   * so that the worker's other tests still find the seeded data: `test.use({ freshDatabase: true })`.
+   */
+  freshDatabase: boolean;
 }
 
 export interface StoreAccess {
@@ -35,8 +42,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ demo }, use) => {
-    await use(demo.url);
+  freshDatabase: [false, { option: true }],
+  baseURL: async ({ demo, freshDatabase }, use, testInfo) => {
+    if (!freshDatabase || process.env['CLIVORA_E2E_URL']) {
+      await use(demo.url);
+      return;
+    }
+    const server = await startDemoServer(BASE_PORT + FRESH_PORT_OFFSET + testInfo.parallelIndex);
+    await use(server.url);
+    await server.stop();
   },
   store: async ({ page }, use) => {
     await use({
