@@ -91,6 +91,14 @@ describe('HomePage', () => {
 
   const cards = (root: HTMLElement) =>
     [...root.querySelectorAll('ion-card')].map((card) => textsOf(card as HTMLElement, 'p'));
+  /** The reminder bookkeeping that the store holds. */
+  const bookkeeping = () =>
+    Object.fromEntries(
+      ['ultIdNt', 'nt_espec_3', 'nt_espec_undefined', 'nt_espec_null'].flatMap((key) => {
+        const value = store.get(key as 'ultIdNt');
+        return value === undefined ? [] : [[key, value]];
+      }),
+    );
   const nenhum = (root: HTMLElement) => textsOf(root, 'p').includes(NENHUM);
 
   it.each([
@@ -151,10 +159,16 @@ describe('HomePage', () => {
     ]);
   });
 
-  it('shows the card of an appointment whose date cannot be read, without reminders for it', async () => {
-    const { root } = await answered(agenda({ ...CARDIOLOGIA, dtVaga: '31/02/2025' }));
-    expect(cards(root)).toHaveLength(1);
-    expect(store.get('nt_espec_3')).toBeUndefined();
+  it.each([
+    ['a day that does not exist', { dtVaga: '31/02/2025' }, 'Data da consulta: 31/02/2025 às 09:00'],
+    ['a date that is not a text', { dtVaga: 20250312 }, 'Data da consulta: 20250312 às 09:00'],
+    ['no time', { hrVaga: null }, 'Data da consulta: 12/03/2025 às'],
+    ['no specialty code', { cdEspec: undefined }, 'Data da consulta: 12/03/2025 às 09:00'],
+  ])('shows the card of an appointment with %s, without reminders for it', async (_case, odd, line) => {
+    const { root } = await answered(agenda({ ...CARDIOLOGIA, ...odd }));
+    expect(cards(root).map((card) => card[3])).toEqual([line]);
+    await TestBed.inject(Reminders).settled();
+    expect(Object.keys(bookkeeping())).toEqual([]);
     expect(scheduler.pending.size).toBe(0);
   });
 

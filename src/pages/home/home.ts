@@ -17,7 +17,8 @@ import { BackButton } from '../../app/platform/back-button';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperations } from '../providers/backend-operations';
 import { dataParaEnvio } from '../providers/backend-requests';
-import type { Agendamento } from '../providers/backend-types';
+import type { Agendamento, BackendCode } from '../providers/backend-types';
+import { textoExibido } from '../providers/display';
 import { nomeLimpo } from '../providers/nome-paciente';
 import { Reminders } from '../providers/reminders.service';
 import { UtilService } from '../providers/util.service';
@@ -55,6 +56,7 @@ export class HomePage {
   private readonly reminders = inject(Reminders);
   private readonly alerts = inject(AlertController);
   private readonly debug = inject(DebugLog);
+  protected readonly texto = textoExibido;
 
   /** Absent until the first list arrives; only a success reply replaces it. */
   protected readonly dadosPac = signal<readonly Agendamento[] | undefined>(undefined);
@@ -100,9 +102,7 @@ export class HomePage {
       return;
     }
     if (outcome.kind === 'list') {
-      await this.navigation.open('EspecialidadeMedicPage', {
-        dadosRet: { especialidades: outcome.especialidades },
-      });
+      await this.navigation.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
     } else if (outcome.kind === 'needs-code') {
       await this.navigation.open('ValidaUsrAgendaPage');
     } else {
@@ -163,8 +163,13 @@ export class HomePage {
 
   /** Reminders only for a specialty that has no list yet; the key is written before the next one is read. */
   private lembra({ dtVaga, hrVaga, cdEspec }: Agendamento): void {
-    if (this.store.get(`nt_espec_${cdEspec}`) !== undefined) return;
+    if (!isCode(cdEspec) || this.store.get(`nt_espec_${cdEspec}`) !== undefined) return;
+    // A card whose date or time is not a text still shows, but hands no invalid date to the phone.
     if (typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return;
     this.util.criaNotificacao(dataParaEnvio(dtVaga), hrVaga.split(':')[0], cdEspec);
   }
+}
+
+function isCode(value: unknown): value is BackendCode {
+  return typeof value === 'string' || typeof value === 'number';
 }
