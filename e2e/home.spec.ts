@@ -1,7 +1,6 @@
 import { Page, Response } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
-import { testOnFreshDatabase } from './support/fresh-demo';
 import { MARIA, SEBASTIAO, signedInAs } from './support/patients';
 import { departmentToday, pendingReminders, startClockToday } from './support/reminders';
 import { acknowledgeAlert, alertDialog, confirmIdentity, lookUp, openLookup } from './support/signup';
@@ -175,56 +174,57 @@ test.describe('with notifications allowed', () => {
   });
 
   test.describe('cancelling an appointment', () => {
+    test.use({ freshDatabase: true });
     test.beforeEach(async ({ page, store }) => {
       await startClockToday(page);
       await signedInAs(store, SEBASTIAO);
     });
 
-    testOnFreshDatabase(
-      '"Cancelar" keeps it; "OK" sends the whole record, shows the message, and the card and its reminders are gone',
-      async ({ page, store }) => {
-        const listed = agendaOf(page.waitForResponse(isAgenda));
-        await page.goto('/');
-        const [first, second] = await listed;
-        await expect(cards(page)).toHaveCount(2);
-        await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBeGreaterThan(0);
-        const kept = await store.read();
-        const firstIds = JSON.parse(kept[`nt_espec_${first.cdEspec}`]!) as number[];
-        const secondIds = JSON.parse(kept[`nt_espec_${second.cdEspec}`]!) as number[];
+    test('"Cancelar" keeps it; "OK" sends the whole record, shows the message, and the card and its reminders are gone', async ({
+      page,
+      store,
+    }) => {
+      const listed = agendaOf(page.waitForResponse(isAgenda));
+      await page.goto('/');
+      const [first, second] = await listed;
+      await expect(cards(page)).toHaveCount(2);
+      await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBeGreaterThan(0);
+      const kept = await store.read();
+      const firstIds = JSON.parse(kept[`nt_espec_${first.cdEspec}`]!) as number[];
+      const secondIds = JSON.parse(kept[`nt_espec_${second.cdEspec}`]!) as number[];
 
-        await cancelButtons(page).first().click();
-        const question = page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' });
-        await expect(question).toContainText('Deseja cancelar o agendamento?');
-        await expect(question.getByRole('button')).toHaveText(['Cancelar', 'OK']);
-        await expectAccessible(page);
-        await question.getByRole('button', { name: 'Cancelar' }).click();
-        await expect(question).toHaveCount(0);
-        await expect(cards(page)).toHaveCount(2);
+      await cancelButtons(page).first().click();
+      const question = page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' });
+      await expect(question).toContainText('Deseja cancelar o agendamento?');
+      await expect(question.getByRole('button')).toHaveText(['Cancelar', 'OK']);
+      await expectAccessible(page);
+      await question.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(question).toHaveCount(0);
+      await expect(cards(page)).toHaveCount(2);
 
-        await cancelButtons(page).first().click();
-        const sent = page.waitForRequest('**/cancela/consulta');
-        const relisted = agendaOf(page.waitForResponse(isAgenda));
-        await alertDialog(page).getByRole('button', { name: 'OK' }).click();
-        await expect(question).toHaveCount(0);
-        expect((await sent).postData()).toBe(
-          JSON.stringify({
-            ...first,
-            dtVaga: first.dtVaga.split('/').reverse().join('-'),
-            hrVaga: `${first.hrVaga}:00`,
-            cdPac: SEBASTIAO.cdPac,
-          }),
-        );
-        expect(await acknowledgeAlert(page)).toMatch(/^Consulta de .+ cancelada\./);
-        expect(await relisted).toEqual([second]);
-        await expect(cards(page)).toHaveCount(1);
-        await expect(cards(page).locator('p').first()).toHaveText(`Especialidade: ${second['dsEspec']}`);
+      await cancelButtons(page).first().click();
+      const sent = page.waitForRequest('**/cancela/consulta');
+      const relisted = agendaOf(page.waitForResponse(isAgenda));
+      await alertDialog(page).getByRole('button', { name: 'OK' }).click();
+      await expect(question).toHaveCount(0);
+      expect((await sent).postData()).toBe(
+        JSON.stringify({
+          ...first,
+          dtVaga: first.dtVaga.split('/').reverse().join('-'),
+          hrVaga: `${first.hrVaga}:00`,
+          cdPac: SEBASTIAO.cdPac,
+        }),
+      );
+      expect(await acknowledgeAlert(page)).toMatch(/^Consulta de .+ cancelada\./);
+      expect(await relisted).toEqual([second]);
+      await expect(cards(page)).toHaveCount(1);
+      await expect(cards(page).locator('p').first()).toHaveText(`Especialidade: ${second['dsEspec']}`);
 
-        const pendingIds = (await pendingReminders(page)).map((r) => r.id);
-        expect(pendingIds.filter((id) => firstIds.includes(id))).toEqual([]);
-        expect(pendingIds).toEqual(secondIds);
-        expect((await store.read())[`nt_espec_${first.cdEspec}`]).toBe(JSON.stringify(firstIds));
-      },
-    );
+      const pendingIds = (await pendingReminders(page)).map((r) => r.id);
+      expect(pendingIds.filter((id) => firstIds.includes(id))).toEqual([]);
+      expect(pendingIds).toEqual(secondIds);
+      expect((await store.read())[`nt_espec_${first.cdEspec}`]).toBe(JSON.stringify(firstIds));
+    });
 
     test('a transport failure keeps the card, and a second press sends the same body', async ({ page }) => {
       const bodies: (string | null)[] = [];
