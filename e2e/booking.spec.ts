@@ -1,0 +1,203 @@
+import { Page, Request } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+import {
+  bookingQuestion,
+  chooseDay,
+  dayChooser,
+  dayScreen,
+  loading,
+  openDayChooser,
+  professionalCards,
+  specialtyScreen,
+  timeCards,
+  unitScreen,
+} from './support/booking';
+import { expect, test } from './support/fixtures';
+import { INES, MARIA, signedInAs } from './support/patients';
+import { acknowledgeAlert } from './support/signup';
+
+const SPECIALTY = 'CLÍNICA GERAL';
+const UNIT = 'CLÍNICA DA FAMÍLIA CENTRO';
+
+/** The specialty list, as a patient without an authorisation requirement reaches it. */
+async function openSpecialties(page: Page): Promise<void> {
+  await page.goto('/valida-usr-agenda');
+  await expect(specialtyScreen(page).locator('ion-title')).toHaveText('Especialidade');
+  await expect(loading(page)).toHaveCount(0);
+}
+
+const sentTo = (path: string) => (request: Request) => request.url().endsWith(`/homg/${path}`);
+
+test('a patient books an appointment, screen by screen', async ({ page, store }) => {
+  await signedInAs(store, MARIA);
+  await openSpecialties(page);
+  await expectAccessible(page);
+
+  await specialtyScreen(page).getByRole('button', { name: SPECIALTY }).click();
+  const units = unitScreen(page);
+  await expect(units.locator('ion-title')).toHaveText('Unidades de Saúde');
+  await expect(units.getByText('Unidades com vagas disponíveis no momento.')).toBeVisible();
+  await expect(units.getByRole('button', { name: UNIT })).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  await expectAccessible(page);
+
+  await units.getByRole('button', { name: UNIT }).click();
+  const days = dayScreen(page);
+  await expect(days.locator('ion-title')).toHaveText('Dias Disponíveis');
+  await expect(days.getByText(UNIT, { exact: true })).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  await expect(days.locator('ion-card')).toHaveCount(0);
+  await expectAccessible(page);
+
+  const labels = await openDayChooser(page);
+  expect(labels.length).toBeGreaterThan(1);
+  for (const label of labels) expect(label).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+  await expect(dayChooser(page).getByRole('button', { name: 'Cancelar' })).toBeVisible();
+  await expectAccessible(page);
+  const [day] = labels;
+  await chooseDay(page, day);
+  await expect(professionalCards(page).first()).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  await expectAccessible(page);
+
+  const professional = (await professionalCards(page).first().innerText()).trim();
+  await professionalCards(page).first().click();
+  await expect(timeCards(page).first()).toBeVisible();
+  await expect(professionalCards(page)).toHaveCount(0);
+  await expect(loading(page)).toHaveCount(0);
+  await expectAccessible(page);
+  const firstTime = (await timeCards(page).first().innerText()).trim();
+  expect(firstTime).toMatch(new RegExp(`^\\d{2}:\\d{2} - ${professional.replace(/[().]/g, '\\$&')}`));
+
+  // Choosing the day already chosen is no change: nothing is asked and the times stay.
+  const timeRequests: Request[] = [];
+  page.on('request', (request) => {
+    if (sentTo('consulta/horario/atendimento')(request)) timeRequests.push(request);
+  });
+  await chooseDay(page, day);
+  await expect(timeCards(page).first()).toBeVisible();
+  expect(timeRequests).toEqual([]);
+
+  const slot = timeCards(page).first();
+  const hour = firstTime.slice(0, 5);
+  await slot.getByRole('button', { name: 'Agendar' }).click();
+  await expect(bookingQuestion(page)).toBeVisible();
+  await expectAccessible(page);
+  await bookingQuestion(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(bookingQuestion(page)).toHaveCount(0);
+  await expect(slot).toBeVisible();
+
+  await slot.getByRole('button', { name: 'Agendar' }).click();
+  const booking = page.waitForRequest(sentTo('agendar/consulta'));
+  await bookingQuestion(page).getByRole('button', { name: 'Agendar' }).click();
+  await expect(bookingQuestion(page)).toHaveCount(0);
+  const body = (await booking).postDataJSON() as Record<string, unknown>;
+  const [dd, mm, yyyy] = day.split('/');
+  expect(body).toMatchObject({
+    cdEsp: 1,
+    cdPac: MARIA.cdPac,
+    dtConsulta: `${yyyy}-${mm}-${dd}`,
+    hrConsulta: `${hour}:00`,
+    tpCon: 1,
+    cnes: '2270013',
+  });
+  expect(typeof body['cdProf']).toBe('string');
+
+  expect(await acknowledgeAlert(page)).toMatch(
+    new RegExp(`^Consulta de ${SPECIALTY} agendada para ${day} às ${hour} `),
+  );
+  await expect(page.locator('ion-tab-button')).toHaveText(['Agendar', 'Histórico', 'Medicamentos']);
+  await expect(dayScreen(page)).toHaveCount(0);
+  await expect.poll(async () => (await store.read())['nt_espec_1']).toMatch(/^\[\d+(,\d+)*\]$/);
+
+  // The slot has left the vacancies, and nobody else can take it.
+  const times = await page.request.post('/homg/consulta/horario/atendimento', {
+    data: {
+      dtConsulta: body['dtConsulta'],
+      cdProf: Number(body['cdProf']),
+      cnes: '2270013',
+      cdEsp: 1,
+      tpCon: 1,
+      cdPac: INES.cdPac,
+    },
+  });
+  const left = ((await times.json()) as { desc_msg: { vagas: { hrVaga: string }[] } }).desc_msg.vagas;
+  expect(left.map((vaga) => vaga.hrVaga)).not.toContain(hour);
+  const second = await page.request.post('/homg/agendar/consulta', { data: { ...body, cdPac: INES.cdPac } });
+  expect(await second.json()).toMatchObject({ cd_msg: '0' });
+});
+
+type Step = 'units' | 'days' | 'professionals' | 'times' | 'booking';
+
+/** Each step's request, and which of its calls it is (the time list is asked twice, professionals first). */
+const REQUESTS: Record<Step, { path: string; call: number }> = {
+  units: { path: 'consulta/vaga', call: 1 },
+  days: { path: 'consulta/vaga/unidade-saude', call: 1 },
+  professionals: { path: 'consulta/horario/atendimento', call: 1 },
+  times: { path: 'consulta/horario/atendimento', call: 2 },
+  booking: { path: 'agendar/consulta', call: 1 },
+};
+
+const ORDER: readonly Step[] = ['units', 'days', 'professionals', 'times', 'booking'];
+
+/** Walks the booking path up to and including the action that sends `step`'s request. */
+async function walkTo(page: Page, step: Step): Promise<void> {
+  const reached = (s: Step) => ORDER.indexOf(s) <= ORDER.indexOf(step);
+  await specialtyScreen(page).getByRole('button', { name: SPECIALTY }).click();
+  if (!reached('days')) return;
+  await unitScreen(page).getByRole('button', { name: UNIT }).click();
+  if (!reached('professionals')) return;
+  const [day] = await openDayChooser(page);
+  await chooseDay(page, day);
+  if (!reached('times')) return;
+  await professionalCards(page).first().click();
+  if (!reached('booking')) return;
+  await timeCards(page).first().getByRole('button', { name: 'Agendar' }).click();
+  await bookingQuestion(page).getByRole('button', { name: 'Agendar' }).click();
+  await expect(bookingQuestion(page)).toHaveCount(0);
+}
+
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
+const FAULTS = [
+  {
+    name: 'a failure reply',
+    envelope: { cd_msg: '0', desc_msg: 'Serviço de agendamento em manutenção.' },
+    shown: 'Serviço de agendamento em manutenção.',
+  },
+  { name: 'a transport failure', envelope: undefined, shown: SYSTEM_ERROR },
+  {
+    name: 'a list reply without vagas',
+    envelope: { cd_msg: '1', desc_msg: { outros: [] } },
+    shown: SYSTEM_ERROR,
+  },
+] as const;
+
+for (const step of ORDER) {
+  for (const fault of FAULTS) {
+    if (step === 'booking' && fault.name === 'a list reply without vagas') continue;
+    test(`${fault.name} to the ${step} request shows its alert over the main tabs`, async ({
+      page,
+      store,
+    }) => {
+      await signedInAs(store, MARIA);
+      const { path, call } = REQUESTS[step];
+      let calls = 0;
+      await page.route(`**/homg/${path}`, async (route) => {
+        if (!route.request().url().endsWith(`/homg/${path}`) || ++calls !== call) return route.continue();
+        if (fault.envelope === undefined) return route.abort('connectionrefused');
+        return route.fulfill({ json: fault.envelope });
+      });
+      await openSpecialties(page);
+      await walkTo(page, step);
+
+      expect(await acknowledgeAlert(page)).toBe(fault.shown);
+      await expect(page.locator('ion-tab-button')).toHaveText(['Agendar', 'Histórico', 'Medicamentos']);
+      await expect(page.locator('app-home')).toBeVisible();
+      await expect(
+        page.locator('app-especialidade-medic, app-busca-unidades, app-consulta-data-vaga'),
+      ).toHaveCount(0);
+      await expect(loading(page)).toHaveCount(0);
+      expect((await store.read())['nt_espec_1']).toBeUndefined();
+    });
+  }
+}
