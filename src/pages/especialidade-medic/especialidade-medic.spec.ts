@@ -9,16 +9,18 @@ describe('EspecialidadeMedicPage', () => {
     TestBed.configureTestingModule({ providers: [provideFakeBackend(), provideFakeNavigation()] });
   });
 
-  it('shows one card per specialty in list order and opens the units of the tapped one with its code as received', () => {
+  it('shows one card per specialty record in list order, names as received, and opens the units of the tapped one with its code as received', () => {
     const dadosRet = {
       especialidades: [
         { codespecialidade: 3, especialidade: 'Clínica Geral' },
         { codespecialidade: '07', especialidade: 'Pediatria', extra: true },
+        'not a record',
+        { codespecialidade: 12, especialidade: 404 },
       ],
       outro: 1,
     };
     const { root } = renderScreen(EspecialidadeMedicPage, { dadosRet });
-    expect(textsOf(root, 'ion-card')).toEqual(['Clínica Geral', 'Pediatria']);
+    expect(textsOf(root, 'ion-card')).toEqual(['Clínica Geral', 'Pediatria', '404']);
 
     root.querySelectorAll<HTMLElement>('ion-card')[1].click();
     root.querySelectorAll<HTMLElement>('ion-card')[0].click();

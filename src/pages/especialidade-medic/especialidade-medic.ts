@@ -8,8 +8,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
+import { especialidadesDe } from '../providers/backend-replies';
 import type { BackendCode, Especialidade } from '../providers/backend-types';
-import { especialidadesDe } from './especialidades';
+import { textoExibido } from '../providers/display';
 
 @Component({
   selector: 'app-especialidade-medic',
@@ -25,6 +26,7 @@ export class EspecialidadeMedicPage implements OnInit {
   readonly dadosRet = input<unknown>();
 
   protected readonly especialidades = signal<readonly Especialidade[]>([]);
+  protected readonly textoExibido = textoExibido;
 
   ngOnInit(): void {
     this.especialidades.set(especialidadesDe(this.dadosRet()));

@@ -9,7 +9,7 @@ import {
   replyOf,
   shownOverlays,
 } from '../../testing/overlays';
-import { renderScreen, textsOf } from '../../testing/screen';
+import { renderScreen, textsOf, typeInto } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { ValidaUsrAgendaPage } from './valida-usr-agenda';
 
@@ -23,9 +23,7 @@ const validar = (root: HTMLElement) => root.querySelector<HTMLIonButtonElement>(
 
 /** Types into the code field as the keyboard would, and waits until the form has taken it. */
 async function digita(root: HTMLElement, text: string): Promise<HTMLInputElement> {
-  const input = await root.querySelector<HTMLIonInputElement>('ion-input')!.getInputElement();
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
+  const input = await typeInto(root.querySelector('ion-input'), text);
   await vi.waitFor(() => expect(validar(root)?.disabled).toBe(text === ''));
   return input;
 }
