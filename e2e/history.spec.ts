@@ -107,6 +107,10 @@ test('a patient without care sees the no-history text', async ({ page, store }) 
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(careCards(page)).toHaveCount(0);
   await expectAccessible(page);
+
+  await history(page).getByRole('button', { name: 'Configurações da conta' }).click();
+  await expect(page.getByRole('dialog', { name: 'Conta' })).toContainText('Maria Da Silva');
+  await expect(page.getByRole('button', { name: 'Desconectar' })).toBeVisible();
 });
 
 test('while the history loads the text shows and nothing covers the screen', async ({ page, store }) => {

@@ -16,6 +16,7 @@ import { Navigation } from '../../app/navigation';
 import { BackendOperations } from '../providers/backend-operations';
 import { pedidoAvaliacao } from '../providers/backend-requests';
 import type { BackendCode, Indicador } from '../providers/backend-types';
+import { textoExibido } from '../providers/display';
 import { UtilService } from '../providers/util.service';
 import { Resposta, Respostas, ehComentario, ehNota, respostasAvaliacao } from './respostas';
 
@@ -59,6 +60,7 @@ export class AvaliaAtendPage implements OnInit {
   readonly indics = signal<Respostas>(new Map());
 
   protected readonly instrucao = INSTRUCAO;
+  protected readonly texto = textoExibido;
   private enviando = false;
 
   constructor() {

@@ -85,6 +85,21 @@ describe('HistAtendPacPage', () => {
     ]);
   });
 
+  it('shows odd members as received: a number as its text, a null or an object as nothing', async () => {
+    backend.reply(PATH, {
+      cd_msg: '1',
+      desc_msg: { atendimentos: [care(5001, 0, { nmProfs: null, dsEsp: 42, nmUnidade: { nome: 'X' } })] },
+    });
+    const page = render();
+    await vi.waitFor(() => expect(page.cards()).toHaveLength(1));
+    expect([...page.cards()[0].querySelectorAll('p')].map((line) => line.textContent?.trim())).toEqual([
+      'Especialidade: 42',
+      'Profissional:',
+      'Unidade:',
+      'Data da consulta: 12/01/2026',
+    ]);
+  });
+
   it('opens the survey with the record number exactly as received', async () => {
     backend.reply(PATH, { cd_msg: 1, desc_msg: { atendimentos: [care(5001, 0), care('05002', 0)] } });
     const page = render();

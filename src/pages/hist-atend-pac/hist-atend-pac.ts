@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,8 +11,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperations } from '../providers/backend-operations';
 import type { Atendimento } from '../providers/backend-types';
+import { textoExibido } from '../providers/display';
 import { UtilService } from '../providers/util.service';
 
 /**
@@ -20,7 +23,18 @@ import { UtilService } from '../providers/util.service';
  */
 @Component({
   selector: 'app-hist-atend-pac',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent, IonIcon, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    ConfigAppButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './hist-atend-pac.html',
   styleUrl: './hist-atend-pac.scss',
@@ -32,6 +46,7 @@ export class HistAtendPacPage implements OnInit {
 
   /** The care records held; undefined while none is (before the reply, after a failure). */
   readonly dadosPac = signal<readonly Atendimento[] | undefined>(undefined);
+  protected readonly texto = textoExibido;
 
   constructor() {
     addIcons({ calendar });
