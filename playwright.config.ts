@@ -16,6 +16,9 @@ export default defineConfig({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     trace: 'retain-on-failure',
+    // A registered worker would answer the page's requests out of page.route()'s sight and download the
+    // whole app during every test; the offline-launch spec allows it, where it is the subject.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
   },
 });

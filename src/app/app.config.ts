@@ -1,10 +1,12 @@
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PatientStore } from './patient-store';
 import { BackButton } from './platform/back-button';
@@ -17,6 +19,7 @@ import { KeyValueStore } from './platform/key-value-store';
 import { NetworkStatus } from './platform/network-status';
 import { NotificationScheduler } from './platform/notification-scheduler';
 import { SystemUi } from './platform/system-ui';
+import { SERVICE_WORKER_SCRIPT } from './web-app';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,5 +32,10 @@ export const appConfig: ApplicationConfig = {
     { provide: BackButton, useClass: IonicBackButton },
     { provide: SystemUi, useClass: CapacitorSystemUi },
     provideAppInitializer(() => inject(PatientStore).load()),
+    // Registered once the first screen is up, so that its downloads never compete with the first screen's.
+    provideServiceWorker(SERVICE_WORKER_SCRIPT ?? '', {
+      enabled: !isDevMode() && SERVICE_WORKER_SCRIPT !== null,
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

@@ -1,0 +1,114 @@
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+// The service worker is the subject here: every other spec blocks it.
+test.use({ serviceWorkers: 'allow' });
+
+const BANNER = 'Sem conexão com a internet';
+
+const cachedUrls = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+
+/** The first visit, online, until the worker has stored every file of the app shell it was built with. */
+async function firstVisit(page: Page, request: APIRequestContext): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+  const built = (await (await request.get('/ngsw.json')).json()) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  const shell = built.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((g) => g.urls);
+  expect(shell).toContain('/index.html');
+  await expect
+    .poll(async () => {
+      const stored = new Set(await cachedUrls(page));
+      return shell.filter((url) => !stored.has(url));
+    })
+    .toEqual([]);
+}
+
+test.describe('the installed web app', () => {
+  test('opens offline after a first visit: the welcome screen and the banner', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await firstVisit(page, request);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('app-intro')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+    await expect(page.locator('ion-toast').filter({ hasText: BANNER })).toBeVisible();
+
+    // the screens after the first one come from the stored app too
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Aceitar' })).toBeVisible();
+  });
+
+  test('keeps no backend reply: offline, a request asked online before fails', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await firstVisit(page, request);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const lookup = () =>
+      page.evaluate(async () => {
+        try {
+          const reply = await fetch('homg/consulta/paciente/12345678909');
+          return `${reply.status} ${reply.headers.get('cache-control')}`;
+        } catch {
+          return 'failed';
+        }
+      });
+    expect(await lookup()).toBe('200 no-store');
+    await context.setOffline(true);
+    // the worker answers a request it cannot pass on with 504, a transport failure for the app
+    expect(await lookup()).toMatch(/^(failed|504 )/);
+
+    const stored = await cachedUrls(page);
+    expect(stored).toContain('/index.html');
+    expect(stored.filter((url) => url.startsWith('/homg/'))).toEqual([]);
+  });
+
+  test('is installable: a manifest with our name, language and icons, no error from Chromium', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await firstVisit(page, request);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // every test context is a private window, where Chromium offers no installation whatever the app does
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await request.get(href ?? '')).json()) as {
+      name: string;
+      lang: string;
+      display: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Clivora', lang: 'pt-BR', display: 'standalone' });
+    expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+    for (const purpose of ['any', 'maskable']) {
+      expect(manifest.icons.filter((icon) => icon.purpose === purpose).map((icon) => icon.sizes)).toEqual(
+        expect.arrayContaining(['192x192', '512x512']),
+      );
+    }
+    for (const icon of manifest.icons) {
+      const png = await (await request.get(icon.src)).body();
+      // the PNG header's width and height
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+  });
+});

@@ -1,0 +1,6 @@
+/**
+ * The service worker of the web app (the demo build, installable from the browser). Phone builds replace
+ * this file: they carry every file inside the app, and a worker there would hold an old version for one
+ * launch after each store update.
+ */
+export const SERVICE_WORKER_SCRIPT: string | null = 'ngsw-worker.js';
