@@ -16,6 +16,8 @@ import { CapacitorNotificationScheduler } from './platform/capacitor-notificatio
 import { CapacitorSystemUi } from './platform/capacitor-system-ui';
 import { IonicBackButton } from './platform/ionic-back-button';
 import { KeyValueStore } from './platform/key-value-store';
+import { MapLibreMapView } from './platform/maplibre-map-view';
+import { MapView } from './platform/map-view';
 import { NetworkStatus } from './platform/network-status';
 import { NotificationScheduler } from './platform/notification-scheduler';
 import { SystemUi } from './platform/system-ui';
@@ -31,6 +33,7 @@ export const appConfig: ApplicationConfig = {
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },
     { provide: BackButton, useClass: IonicBackButton },
     { provide: SystemUi, useClass: CapacitorSystemUi },
+    { provide: MapView, useClass: MapLibreMapView },
     provideAppInitializer(() => inject(PatientStore).load()),
     // Registered once the first screen is up, so that its downloads never compete with the first screen's.
     provideServiceWorker(SERVICE_WORKER_SCRIPT ?? '', {

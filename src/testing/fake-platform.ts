@@ -1,9 +1,11 @@
 import { EnvironmentProviders, Injectable, Provider, makeEnvironmentProviders } from '@angular/core';
 import { BackButton } from '../app/platform/back-button';
 import { KeyValueStore } from '../app/platform/key-value-store';
+import { MapView } from '../app/platform/map-view';
 import { NetworkStatus } from '../app/platform/network-status';
 import { LocalReminder, NotificationScheduler } from '../app/platform/notification-scheduler';
 import { SystemUi } from '../app/platform/system-ui';
+import { FakeMapView } from './fake-map-view';
 
 @Injectable()
 export class FakeKeyValueStore extends KeyValueStore {
@@ -128,6 +130,7 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
       { provide: NetworkStatus, useClass: FakeNetworkStatus },
       { provide: BackButton, useClass: FakeBackButton },
       { provide: SystemUi, useClass: FakeSystemUi },
+      { provide: MapView, useClass: FakeMapView },
     ]),
   ];
 }

@@ -1,20 +1,74 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Navigation } from '../../app/navigation';
+import { BackendOperations } from '../providers/backend-operations';
+import type { BackendCode } from '../providers/backend-types';
+import { UtilService } from '../providers/util.service';
 
+/** A medicine found by the search: its material code, passed on to the map as received, and its name. */
+export interface MedicamentoEncontrado {
+  readonly cd_mat: BackendCode;
+  readonly ds_medic: string;
+}
+
+/** The medicine search, root of the "Medicamentos" tab; text and results live as long as the tabs do. */
 @Component({
   selector: 'app-cons-medic',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonButton, IonCard, IonCardContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Consulta Medicamentos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './cons-medic.html',
+  styleUrl: './cons-medic.scss',
 })
-export class ConsMedicPage {}
+export class ConsMedicPage {
+  private readonly backend = inject(BackendOperations);
+  private readonly util = inject(UtilService);
+  private readonly navigation = inject(Navigation);
+
+  /** Undefined until the patient types in the field; then exactly what it holds. */
+  protected readonly nmMedic = signal<string | undefined>(undefined);
+  protected readonly dsUnMedida = signal<readonly MedicamentoEncontrado[]>([]);
+  private ultimaBusca = 0;
+
+  protected digitado(value: string | null | undefined): void {
+    this.nmMedic.set(value ?? '');
+  }
+
+  async busca_ds_medic(): Promise<void> {
+    const busca = ++this.ultimaBusca;
+    const loading = this.util.showLoading();
+    const presented = loading.present();
+    const texto = this.nmMedic() ?? '';
+    this.dsUnMedida.set([]);
+    const result = await this.backend.consultaMedicamentos(texto);
+    await presented;
+    // A search started meanwhile owns the list now; this one's answer would mix into it.
+    if (busca !== this.ultimaBusca) {
+      await loading.dismiss();
+      return;
+    }
+    if (result.kind === 'transport') {
+      await loading.dismiss();
+      await this.util.showAlertErroSistema();
+      void this.navigation.restartAt('TabsPage');
+      return;
+    }
+    if (result.kind === 'failure') {
+      await this.util.showAlert(result.message);
+    } else {
+      this.dsUnMedida.set(result.data.map(({ cdMat, nmMedic }) => ({ cd_mat: cdMat, ds_medic: nmMedic })));
+    }
+    await loading.dismiss();
+  }
+
+  async buscaLocalizacao(medicamento: MedicamentoEncontrado): Promise<void> {
+    const localizar = await this.util.confirmaAlerta('Deseja localizar esse medicamento?', 'Localizar');
+    if (localizar) await this.navigation.open('MedicMapPage', { cdMat: medicamento.cd_mat });
+  }
+}

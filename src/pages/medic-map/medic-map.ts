@@ -1,23 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { DebugLog } from '../../app/debug-log';
+import { Navigation } from '../../app/navigation';
+import { EmbeddedMap, MapCamera, MapView } from '../../app/platform/map-view';
+import { SETTINGS } from '../../app/settings';
+import { TabBar } from '../../app/tab-bar';
+import { BackendOperations } from '../providers/backend-operations';
+import type { BackendCode } from '../providers/backend-types';
+import { UtilService } from '../providers/util.service';
 
+/** The same view on every opening: the markers never pull the camera towards them. */
+const CAMERA: MapCamera = { center: SETTINGS.defaultMapCenter, zoom: 11, tilt: 30 };
+
+/** The health units that hold a medicine in stock, one blue marker each, on a map filling the screen. */
 @Component({
   selector: 'app-medic-map',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar, IonBackButton, IonButtons],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
-        <ion-title>Localização</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './medic-map.html',
+  styleUrl: './medic-map.scss',
 })
-export class MedicMapPage {}
+export class MedicMapPage implements OnInit, OnDestroy {
+  /** The medicine's code exactly as the search received it. */
+  readonly cdMat = input.required<BackendCode>();
+
+  private readonly area = viewChild.required<ElementRef<HTMLElement>>('mapa');
+  private readonly mapView = inject(MapView);
+  private readonly backend = inject(BackendOperations);
+  private readonly util = inject(UtilService);
+  private readonly navigation = inject(Navigation);
+  private readonly tabBar = inject(TabBar);
+  private readonly debug = inject(DebugLog);
+  private mapa?: EmbeddedMap;
+
+  ngOnInit(): void {
+    this.debug.log('cdMat', this.cdMat());
+    void this.loadMap();
+  }
+
+  ionViewDidEnter(): void {
+    this.tabBar.hide();
+  }
+
+  ionViewWillLeave(): void {
+    this.tabBar.show();
+  }
+
+  // A restart can discard the screen without its leaving being seen; the bar must not stay hidden then.
+  ngOnDestroy(): void {
+    this.tabBar.show();
+    this.mapa?.destroy();
+  }
+
+  async loadMap(): Promise<void> {
+    const loading = this.util.showLoading();
+    const presented = loading.present();
+    const mapa = this.mapView.create(this.area().nativeElement, CAMERA);
+    this.mapa = mapa;
+    const result = await this.backend.consultaEstoque(this.cdMat());
+    await presented;
+    if (result.kind === 'transport') {
+      await loading.dismiss();
+      await this.util.showAlertErroSistema();
+      void this.navigation.restartAt('TabsPage');
+      return;
+    }
+    if (result.kind === 'failure') {
+      await this.util.showAlert(result.message);
+    } else {
+      for (const local of result.data) {
+        // A unit's name and position only: nothing of the patient.
+        this.debug.log('Localização', local);
+        mapa.addMarker({
+          latitude: local.latitude,
+          longitude: local.longitude,
+          title: local.nmUnSaude,
+          color: 'blue',
+        });
+      }
+    }
+    await loading.dismiss();
+  }
+}

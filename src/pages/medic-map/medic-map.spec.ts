@@ -1,0 +1,185 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { DebugLog } from '../../app/debug-log';
+import { Navigation } from '../../app/navigation';
+import { MapView } from '../../app/platform/map-view';
+import { SETTINGS } from '../../app/settings';
+import { TabBar } from '../../app/tab-bar';
+import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
+import { FakeMapView } from '../../testing/fake-map-view';
+import { removeOverlays, shownAlertTexts, shownOverlays } from '../../testing/ionic-overlays';
+import { RawOutcome } from '../providers/wsvelt.service';
+import { MedicMapPage } from './medic-map';
+
+const PATH = 'estoque/medicamento';
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
+
+const stock = (...localizacao: unknown[]) => ({ cd_msg: '1', desc_msg: { localizacao } });
+
+describe('MedicMapPage', () => {
+  let fixture: ComponentFixture<MedicMapPage>;
+  let backend: FakeBackend;
+  let mapView: FakeMapView;
+  let tabBar: TabBar;
+  let log: { mock: { calls: unknown[][] } };
+  let navigation: { open: ReturnType<typeof vi.fn>; restartAt: ReturnType<typeof vi.fn> };
+
+  const host = () => fixture.nativeElement as HTMLElement;
+  const map = () => mapView.maps[0];
+
+  /** Opens the screen with `cdMat` and lets it load its map with the given answer. */
+  async function open(cdMat: string | number, answer?: () => void | Promise<void>): Promise<void> {
+    fixture = TestBed.createComponent(MedicMapPage);
+    fixture.componentRef.setInput('cdMat', cdMat);
+    document.body.appendChild(host());
+    const loading = vi.spyOn(fixture.componentInstance, 'loadMap');
+    fixture.autoDetectChanges();
+    await vi.waitFor(() => expect(loading).toHaveBeenCalled());
+    await answer?.();
+    await loading.mock.results[0].value;
+    await fixture.whenStable();
+  }
+
+  beforeEach(() => {
+    navigation = { open: vi.fn(async () => undefined), restartAt: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [provideFakeBackend(), { provide: Navigation, useValue: navigation }],
+    });
+    backend = TestBed.inject(FakeBackend);
+    mapView = TestBed.inject(MapView) as FakeMapView;
+    tabBar = TestBed.inject(TabBar);
+    log = vi.spyOn(TestBed.inject(DebugLog), 'log').mockImplementation(() => undefined);
+    vi.spyOn(TestBed.inject(DebugLog), 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    host()?.remove();
+    removeOverlays();
+  });
+
+  it('creates the map in the content area at the default centre before asking for the stock', async () => {
+    await open('0042', async () => {
+      expect(mapView.maps).toHaveLength(1);
+      expect(map().camera).toEqual({ center: SETTINGS.defaultMapCenter, zoom: 11, tilt: 30 });
+      expect(host().querySelector('ion-content')?.contains(map().area)).toBe(true);
+      expect(backend.pending).toEqual([PATH]);
+      await vi.waitFor(() =>
+        expect(shownOverlays('ion-loading').map((o) => o.textContent)).toEqual(['Processando...']),
+      );
+      backend.reply(PATH, stock());
+    });
+    expect(host().querySelector('ion-title')?.textContent?.trim()).toBe('Localização');
+    expect(host().querySelector('ion-back-button')).not.toBeNull();
+    expect(shownOverlays('ion-loading')).toEqual([]);
+    expect(map().placed).toEqual([]);
+    expect(shownAlertTexts()).toEqual([]);
+  });
+
+  it.each([
+    ['a number', 2001, '{"cdMat":2001}'],
+    ['a text', '0042', '{"cdMat":"0042"}'],
+  ])('asks for the stock of cdMat as %s, unchanged, and logs it', async (_case, cdMat, body) => {
+    await open(cdMat, () => backend.reply(PATH, stock()));
+    expect(backend.requests).toEqual([{ method: 'POST', path: PATH, body }]);
+    expect(log).toHaveBeenCalledWith('cdMat', cdMat);
+  });
+
+  it('puts one blue marker per location in order, titled by its unit, two at one place and one far away', async () => {
+    await open(2001, () =>
+      backend.reply(
+        PATH,
+        stock(
+          { nmUnSaude: 'UBS VILA NOVA', latitude: -22.9168, longitude: -43.2213, qtEstoque: 40 },
+          { nmUnSaude: 'CLÍNICA DA FAMÍLIA CENTRO', latitude: -22.9012, longitude: -43.2071 },
+          { nmUnSaude: 'FARMÁCIA MUNICIPAL CENTRAL', latitude: -22.9012, longitude: -43.2071 },
+          { nmUnSaude: 'UBS DISTANTE', latitude: 3.1, longitude: -60.02 },
+        ),
+      ),
+    );
+    expect(map().placed).toEqual([
+      { position: { latitude: -22.9168, longitude: -43.2213 }, title: 'UBS VILA NOVA', color: 'blue' },
+      {
+        position: { latitude: -22.9012, longitude: -43.2071 },
+        title: 'CLÍNICA DA FAMÍLIA CENTRO',
+        color: 'blue',
+      },
+      {
+        position: { latitude: -22.9012, longitude: -43.2071 },
+        title: 'FARMÁCIA MUNICIPAL CENTRAL',
+        color: 'blue',
+      },
+      { position: { latitude: 3.1, longitude: -60.02 }, title: 'UBS DISTANTE', color: 'blue' },
+    ]);
+    expect(map().camera.center).toEqual(SETTINGS.defaultMapCenter);
+    expect(shownAlertTexts()).toEqual([]);
+  });
+
+  it('skips silently a location the map cannot place and logs every location as a unit and a position', async () => {
+    await open(2001, () =>
+      backend.reply(
+        PATH,
+        stock(
+          { nmUnSaude: 'FORA DO MUNDO', latitude: 95, longitude: -43.2 },
+          { nmUnSaude: 'UBS VILA NOVA', latitude: -22.9168, longitude: -43.2213 },
+          { nmUnSaude: 'LONGITUDE IMPOSSÍVEL', latitude: -22.9, longitude: 200 },
+        ),
+      ),
+    );
+    expect(map().requested.map((marker) => marker.title)).toEqual([
+      'FORA DO MUNDO',
+      'UBS VILA NOVA',
+      'LONGITUDE IMPOSSÍVEL',
+    ]);
+    expect(map().placed.map((marker) => marker.title)).toEqual(['UBS VILA NOVA']);
+    expect(shownAlertTexts()).toEqual([]);
+    const logged = log.mock.calls.filter((call) => call[0] === 'Localização').map((call) => call[1]);
+    expect(logged).toEqual([
+      { nmUnSaude: 'FORA DO MUNDO', latitude: 95, longitude: -43.2 },
+      { nmUnSaude: 'UBS VILA NOVA', latitude: -22.9168, longitude: -43.2213 },
+      { nmUnSaude: 'LONGITUDE IMPOSSÍVEL', latitude: -22.9, longitude: 200 },
+    ]);
+  });
+
+  it('shows a failure reply and leaves the map visible and empty', async () => {
+    const message = 'DIPIRONA SÓDICA 500 MG COMPRIMIDO está em falta em todas as unidades no momento.';
+    await open(2001, () => backend.reply(PATH, { cd_msg: 0, desc_msg: message }));
+    expect(shownAlertTexts()).toEqual([message]);
+    expect(map().placed).toEqual([]);
+    expect(map().destroyed).toBe(false);
+    expect(shownOverlays('ion-loading')).toEqual([]);
+    expect(navigation.restartAt).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, RawOutcome]>([
+    ['a time-out', { kind: 'no-reply', cause: 'timeout' }],
+    ['a body that is not JSON', { kind: 'reply', status: 200, body: '<html>' }],
+    [
+      'a failure reply with desc_msg null',
+      { kind: 'reply', status: 200, body: '{"cd_msg":"0","desc_msg":null}' },
+    ],
+    ['a success reply without desc_msg', { kind: 'reply', status: 200, body: '{"cd_msg":"1"}' }],
+    [
+      'localizacao that is not a list',
+      { kind: 'reply', status: 200, body: '{"cd_msg":"1","desc_msg":{"localizacao":"nenhuma"}}' },
+    ],
+  ])('after %s shows the system error and restarts at the tabs', async (_case, outcome) => {
+    await open(2001, () => backend.answer(PATH, outcome));
+    await vi.waitFor(() => expect(navigation.restartAt).toHaveBeenCalledWith('TabsPage'));
+    expect(shownAlertTexts()).toEqual([SYSTEM_ERROR]);
+    expect(shownOverlays('ion-loading')).toEqual([]);
+    expect(map().placed).toEqual([]);
+  });
+
+  it('hides the tab bar while active, shows it as soon as it starts leaving, and frees the map when closed', async () => {
+    await open(2001, () => backend.reply(PATH, stock()));
+    fixture.componentInstance.ionViewDidEnter();
+    expect(tabBar.hiddenOnRequest()).toBe(true);
+    fixture.componentInstance.ionViewWillLeave();
+    expect(tabBar.hiddenOnRequest()).toBe(false);
+
+    fixture.componentInstance.ionViewDidEnter();
+    fixture.destroy();
+    expect(tabBar.hiddenOnRequest()).toBe(false);
+    expect(map().destroyed).toBe(true);
+  });
+});
