@@ -65,12 +65,14 @@ export async function drawMap(
     addMarker: (marker: MapMarker) => {
       const position = placeablePosition(marker.latitude, marker.longitude);
       if (!position || removed) return;
-      const pin = new maplibre.Marker({ color: MARKER_BLUE })
-        .setLngLat([position.longitude, position.latitude])
-        .setPopup(new maplibre.Popup().setText(marker.title));
+      const pin = new maplibre.Marker({ color: MARKER_BLUE }).setLngLat([
+        position.longitude,
+        position.latitude,
+      ]);
       // An unnamed unit keeps MapLibre's own name for the marker, so that it is never announced blank.
       if (marker.title) pin.getElement().setAttribute('aria-label', marker.title);
-      pin.addTo(map);
+      // The popup goes on after addTo, which drops the keyboard listener that an earlier setPopup added.
+      pin.addTo(map).setPopup(new maplibre.Popup().setText(marker.title));
     },
     destroy: () => {
       removed = true;

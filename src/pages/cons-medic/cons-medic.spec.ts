@@ -24,7 +24,7 @@ describe('ConsMedicPage', () => {
   const cards = () => [...host().querySelectorAll('ion-card')].map((card) => card.textContent?.trim());
   const searchButton = () =>
     [...host().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Buscar') as HTMLElement;
-  const input = () => host().querySelector('ion-searchbar input') as HTMLInputElement;
+  const input = () => host().querySelector('ion-input input') as HTMLInputElement;
 
   async function type(text: string): Promise<void> {
     await vi.waitFor(() => expect(input()).not.toBeNull());
@@ -66,7 +66,7 @@ describe('ConsMedicPage', () => {
       'Consulta Medicamentos',
       'Distribuidos na Rede',
     ]);
-    expect(host().querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Informe o medicamento');
+    expect(host().querySelector('ion-input')?.getAttribute('placeholder')).toBe('Informe o medicamento');
     expect(searchButton().hasAttribute('disabled')).toBe(false);
     expect(host().querySelector('ion-content')?.textContent?.trim()).toBe('Buscar');
     expect(backend.requests).toEqual([]);

@@ -4,9 +4,12 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { BackendOperations } from '../providers/backend-operations';
 import type { BackendCode } from '../providers/backend-types';
@@ -21,7 +24,17 @@ export interface MedicamentoEncontrado {
 /** The medicine search, root of the "Medicamentos" tab; text and results live as long as the tabs do. */
 @Component({
   selector: 'app-cons-medic',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, IonButton, IonCard, IonCardContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonCard,
+    IonCardContent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cons-medic.html',
   styleUrl: './cons-medic.scss',
@@ -35,6 +48,10 @@ export class ConsMedicPage {
   protected readonly nmMedic = signal<string | undefined>(undefined);
   protected readonly dsUnMedida = signal<readonly MedicamentoEncontrado[]>([]);
   private ultimaBusca = 0;
+
+  constructor() {
+    addIcons({ search });
+  }
 
   protected digitado(value: string | null | undefined): void {
     this.nmMedic.set(value ?? '');
