@@ -1,12 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Navigation } from '../../app/navigation';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
-import {
-  pressAlertButton,
-  removeOverlays,
-  shownAlertTexts,
-  shownOverlays,
-} from '../../testing/ionic-overlays';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
+import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { RawOutcome } from '../providers/wsvelt.service';
 import { ConsMedicPage } from './cons-medic';
 
@@ -18,7 +13,7 @@ const found = (...medicamentos: unknown[]) => ({ cd_msg: '1', desc_msg: { medica
 describe('ConsMedicPage', () => {
   let fixture: ComponentFixture<ConsMedicPage>;
   let backend: FakeBackend;
-  let navigation: { open: ReturnType<typeof vi.fn>; restartAt: ReturnType<typeof vi.fn> };
+  let navigation: FakeNavigation;
 
   const host = () => fixture.nativeElement as HTMLElement;
   const cards = () => [...host().querySelectorAll('ion-card')].map((card) => card.textContent?.trim());
@@ -45,11 +40,11 @@ describe('ConsMedicPage', () => {
   const search = () => searchBy(() => searchButton().click());
 
   beforeEach(async () => {
-    navigation = { open: vi.fn(async () => undefined), restartAt: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
-      providers: [provideFakeBackend(), { provide: Navigation, useValue: navigation }],
+      providers: [provideFakeBackend(), provideFakeNavigation()],
     });
     backend = TestBed.inject(FakeBackend);
+    navigation = TestBed.inject(FakeNavigation);
     fixture = TestBed.createComponent(ConsMedicPage);
     document.body.appendChild(host());
     fixture.autoDetectChanges();
@@ -116,14 +111,14 @@ describe('ConsMedicPage', () => {
       'DIPIRONA SÓDICA 500 MG COMPRIMIDO',
       'LEVONORGESTREL + ETINILESTRADIOL 0,15 MG + 0,03 MG COMPRIMIDO',
     ]);
-    expect(shownAlertTexts()).toEqual([]);
+    expect(alertTexts()).toEqual([]);
   });
 
   it('shows no card and no message for an empty list', async () => {
     backend.reply(PATH, found());
     await search();
     expect(cards()).toEqual([]);
-    expect(shownAlertTexts()).toEqual([]);
+    expect(alertTexts()).toEqual([]);
     expect(host().querySelector('ion-content')?.textContent?.trim()).toBe('Buscar');
   });
 
@@ -141,10 +136,10 @@ describe('ConsMedicPage', () => {
 
     backend.reply(PATH, { cd_msg: '0', desc_msg: 'Nenhum medicamento encontrado para "xyz".' });
     await searching;
-    expect(shownAlertTexts()).toEqual(['Nenhum medicamento encontrado para "xyz".']);
+    expect(alertTexts()).toEqual(['Nenhum medicamento encontrado para "xyz".']);
     expect(cards()).toEqual([]);
     expect(input().value).toBe('xyz');
-    expect(navigation.restartAt).not.toHaveBeenCalled();
+    expect(navigation.steps).toEqual([]);
   });
 
   it.each<[string, RawOutcome]>([
@@ -162,15 +157,15 @@ describe('ConsMedicPage', () => {
   ])('after %s shows the system error and restarts at the tabs', async (_case, outcome) => {
     backend.answer(PATH, outcome);
     await search();
-    await vi.waitFor(() => expect(navigation.restartAt).toHaveBeenCalledWith('TabsPage'));
-    expect(shownAlertTexts()).toEqual([SYSTEM_ERROR]);
+    await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+    expect(alertTexts()).toEqual([SYSTEM_ERROR]);
     expect(cards()).toEqual([]);
   });
 
   describe('tapping a card', () => {
     const tapCard = async (index: number) => {
       (host().querySelectorAll('ion-card')[index] as HTMLElement).click();
-      await vi.waitFor(() => expect(shownAlertTexts()).toEqual(['Deseja localizar esse medicamento?']));
+      await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja localizar esse medicamento?']));
     };
 
     beforeEach(async () => {
@@ -190,15 +185,15 @@ describe('ConsMedicPage', () => {
     ])('opens the map of card %i with its cdMat %j after "Localizar"', async (index, cdMat) => {
       await tapCard(index);
       await pressAlertButton('Localizar');
-      await vi.waitFor(() => expect(navigation.open).toHaveBeenCalledWith('MedicMapPage', { cdMat }));
-      expect(navigation.open.mock.calls[0][1].cdMat).toStrictEqual(cdMat);
+      await vi.waitFor(() => expect(navigation.steps).toHaveLength(1));
+      expect(navigation.steps).toStrictEqual([{ kind: 'open', name: 'MedicMapPage', params: { cdMat } }]);
     });
 
     it('opens nothing and changes nothing after "Cancelar"', async () => {
       await tapCard(0);
       await pressAlertButton('Cancelar');
       await fixture.whenStable();
-      expect(navigation.open).not.toHaveBeenCalled();
+      expect(navigation.steps).toEqual([]);
       expect(cards()).toEqual(['DIPIRONA SÓDICA 500 MG COMPRIMIDO', 'OUTRO']);
       expect(backend.requests).toHaveLength(1);
     });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperations } from '../providers/backend-operations';
 import type { BackendCode } from '../providers/backend-types';
 import { UtilService } from '../providers/util.service';
@@ -28,6 +30,8 @@ export interface MedicamentoEncontrado {
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    ConfigAppButton,
     IonContent,
     IonInput,
     IonIcon,

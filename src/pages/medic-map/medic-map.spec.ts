@@ -1,12 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
-import { Navigation } from '../../app/navigation';
 import { MapView } from '../../app/platform/map-view';
 import { SETTINGS } from '../../app/settings';
 import { TabBar } from '../../app/tab-bar';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { FakeMapView } from '../../testing/fake-map-view';
-import { removeOverlays, shownAlertTexts, shownOverlays } from '../../testing/ionic-overlays';
+import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { RawOutcome } from '../providers/wsvelt.service';
 import { MedicMapPage } from './medic-map';
 
@@ -21,7 +21,7 @@ describe('MedicMapPage', () => {
   let mapView: FakeMapView;
   let tabBar: TabBar;
   let log: { mock: { calls: unknown[][] } };
-  let navigation: { open: ReturnType<typeof vi.fn>; restartAt: ReturnType<typeof vi.fn> };
+  let navigation: FakeNavigation;
 
   const host = () => fixture.nativeElement as HTMLElement;
   const map = () => mapView.maps[0];
@@ -40,11 +40,11 @@ describe('MedicMapPage', () => {
   }
 
   beforeEach(() => {
-    navigation = { open: vi.fn(async () => undefined), restartAt: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
-      providers: [provideFakeBackend(), { provide: Navigation, useValue: navigation }],
+      providers: [provideFakeBackend(), provideFakeNavigation()],
     });
     backend = TestBed.inject(FakeBackend);
+    navigation = TestBed.inject(FakeNavigation);
     mapView = TestBed.inject(MapView) as FakeMapView;
     tabBar = TestBed.inject(TabBar);
     log = vi.spyOn(TestBed.inject(DebugLog), 'log').mockImplementation(() => undefined);
@@ -72,7 +72,7 @@ describe('MedicMapPage', () => {
     expect(host().querySelector('ion-back-button')).not.toBeNull();
     expect(shownOverlays('ion-loading')).toEqual([]);
     expect(map().placed).toEqual([]);
-    expect(shownAlertTexts()).toEqual([]);
+    expect(alertTexts()).toEqual([]);
   });
 
   it.each([
@@ -111,7 +111,7 @@ describe('MedicMapPage', () => {
       { position: { latitude: 3.1, longitude: -60.02 }, title: 'UBS DISTANTE', color: 'blue' },
     ]);
     expect(map().camera.center).toEqual(SETTINGS.defaultMapCenter);
-    expect(shownAlertTexts()).toEqual([]);
+    expect(alertTexts()).toEqual([]);
   });
 
   it('skips silently a location the map cannot place and logs every location as a unit and a position', async () => {
@@ -131,7 +131,7 @@ describe('MedicMapPage', () => {
       'LONGITUDE IMPOSSÍVEL',
     ]);
     expect(map().placed.map((marker) => marker.title)).toEqual(['UBS VILA NOVA']);
-    expect(shownAlertTexts()).toEqual([]);
+    expect(alertTexts()).toEqual([]);
     const logged = log.mock.calls.filter((call) => call[0] === 'Localização').map((call) => call[1]);
     expect(logged).toEqual([
       { nmUnSaude: 'FORA DO MUNDO', latitude: 95, longitude: -43.2 },
@@ -143,11 +143,11 @@ describe('MedicMapPage', () => {
   it('shows a failure reply and leaves the map visible and empty', async () => {
     const message = 'DIPIRONA SÓDICA 500 MG COMPRIMIDO está em falta em todas as unidades no momento.';
     await open(2001, () => backend.reply(PATH, { cd_msg: 0, desc_msg: message }));
-    expect(shownAlertTexts()).toEqual([message]);
+    expect(alertTexts()).toEqual([message]);
     expect(map().placed).toEqual([]);
     expect(map().destroyed).toBe(false);
     expect(shownOverlays('ion-loading')).toEqual([]);
-    expect(navigation.restartAt).not.toHaveBeenCalled();
+    expect(navigation.steps).toEqual([]);
   });
 
   it.each<[string, RawOutcome]>([
@@ -164,8 +164,8 @@ describe('MedicMapPage', () => {
     ],
   ])('after %s shows the system error and restarts at the tabs', async (_case, outcome) => {
     await open(2001, () => backend.answer(PATH, outcome));
-    await vi.waitFor(() => expect(navigation.restartAt).toHaveBeenCalledWith('TabsPage'));
-    expect(shownAlertTexts()).toEqual([SYSTEM_ERROR]);
+    await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+    expect(alertTexts()).toEqual([SYSTEM_ERROR]);
     expect(shownOverlays('ion-loading')).toEqual([]);
     expect(map().placed).toEqual([]);
   });
