@@ -102,6 +102,8 @@ describe('ConsMedicPage', () => {
         { cdMat: 2003, nmMedic: 'PARACETAMOL 500 MG COMPRIMIDO' },
         { cdMat: '2001', nmMedic: 'DIPIRONA SÓDICA 500 MG COMPRIMIDO' },
         { cdMat: 2059, nmMedic: 'LEVONORGESTREL + ETINILESTRADIOL 0,15 MG + 0,03 MG COMPRIMIDO' },
+        { cdMat: 2060, nmMedic: null },
+        { cdMat: 2061, nmMedic: 500 },
       ),
     );
     await searching;
@@ -110,6 +112,8 @@ describe('ConsMedicPage', () => {
       'PARACETAMOL 500 MG COMPRIMIDO',
       'DIPIRONA SÓDICA 500 MG COMPRIMIDO',
       'LEVONORGESTREL + ETINILESTRADIOL 0,15 MG + 0,03 MG COMPRIMIDO',
+      '',
+      '500',
     ]);
     expect(alertTexts()).toEqual([]);
   });

@@ -14,13 +14,15 @@ import { search } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperations } from '../providers/backend-operations';
+import { textoExibido } from '../providers/display';
 import type { BackendCode } from '../providers/backend-types';
 import { UtilService } from '../providers/util.service';
 
 /** A medicine found by the search: its material code, passed on to the map as received, and its name. */
 export interface MedicamentoEncontrado {
   readonly cd_mat: BackendCode;
-  readonly ds_medic: string;
+  /** Shown with textoExibido, as the backend sent it. */
+  readonly ds_medic: unknown;
 }
 
 /** The medicine search, root of the "Medicamentos" tab; text and results live as long as the tabs do. */
@@ -51,6 +53,7 @@ export class ConsMedicPage {
   /** Undefined until the patient types in the field; then exactly what it holds. */
   protected readonly nmMedic = signal<string | undefined>(undefined);
   protected readonly dsUnMedida = signal<readonly MedicamentoEncontrado[]>([]);
+  protected readonly textoExibido = textoExibido;
   private ultimaBusca = 0;
 
   constructor() {

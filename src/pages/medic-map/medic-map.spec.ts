@@ -122,6 +122,8 @@ describe('MedicMapPage', () => {
           { nmUnSaude: 'FORA DO MUNDO', latitude: 95, longitude: -43.2 },
           { nmUnSaude: 'UBS VILA NOVA', latitude: -22.9168, longitude: -43.2213 },
           { nmUnSaude: 'LONGITUDE IMPOSSÍVEL', latitude: -22.9, longitude: 200 },
+          { nmUnSaude: 'SEM POSIÇÃO', latitude: 'abc', longitude: null },
+          { nmUnSaude: 2270137, latitude: '-22.8954', longitude: '-43.1987' },
         ),
       ),
     );
@@ -129,14 +131,21 @@ describe('MedicMapPage', () => {
       'FORA DO MUNDO',
       'UBS VILA NOVA',
       'LONGITUDE IMPOSSÍVEL',
+      'SEM POSIÇÃO',
+      '2270137',
     ]);
-    expect(map().placed.map((marker) => marker.title)).toEqual(['UBS VILA NOVA']);
+    expect(map().placed).toEqual([
+      { position: { latitude: -22.9168, longitude: -43.2213 }, title: 'UBS VILA NOVA', color: 'blue' },
+      { position: { latitude: -22.8954, longitude: -43.1987 }, title: '2270137', color: 'blue' },
+    ]);
     expect(alertTexts()).toEqual([]);
     const logged = log.mock.calls.filter((call) => call[0] === 'Localização').map((call) => call[1]);
     expect(logged).toEqual([
       { nmUnSaude: 'FORA DO MUNDO', latitude: 95, longitude: -43.2 },
       { nmUnSaude: 'UBS VILA NOVA', latitude: -22.9168, longitude: -43.2213 },
       { nmUnSaude: 'LONGITUDE IMPOSSÍVEL', latitude: -22.9, longitude: 200 },
+      { nmUnSaude: 'SEM POSIÇÃO', latitude: undefined, longitude: undefined },
+      { nmUnSaude: 2270137, latitude: -22.8954, longitude: -43.1987 },
     ]);
   });
 

@@ -20,6 +20,7 @@ import { EmbeddedMap, MapCamera, MapView } from '../../app/platform/map-view';
 import { SETTINGS } from '../../app/settings';
 import { TabBar } from '../../app/tab-bar';
 import { BackendOperations } from '../providers/backend-operations';
+import { textoExibido } from '../providers/display';
 import type { BackendCode } from '../providers/backend-types';
 import { UtilService } from '../providers/util.service';
 
@@ -88,7 +89,7 @@ export class MedicMapPage implements OnInit, OnDestroy {
         mapa.addMarker({
           latitude: local.latitude,
           longitude: local.longitude,
-          title: local.nmUnSaude,
+          title: textoExibido(local.nmUnSaude),
           color: 'blue',
         });
       }
