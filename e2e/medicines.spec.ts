@@ -37,7 +37,12 @@ test('search as typed, confirm, see one marker per stocking unit, and come back 
   request,
   baseURL,
 }, testInfo) => {
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
   await openMedicinesTab(page);
+  await expect(
+    page.locator('app-cons-medic').getByRole('button', { name: 'Configurações da conta' }),
+  ).toBeVisible();
   await expect(page.locator('app-cons-medic ion-title')).toHaveText(
     /Consulta Medicamentos\s*Distribuidos na Rede/,
   );
@@ -85,6 +90,12 @@ test('search as typed, confirm, see one marker per stocking unit, and come back 
 
   await mapScreen(page).getByRole('button', { name: units[0], exact: true }).click();
   await expect(mapScreen(page).locator('.maplibregl-popup-content')).toContainText(units[0]);
+
+  // The debug log holds units and positions: nothing that tells who the patient is.
+  expect(logged.some((line) => line.includes(units[0]))).toBe(true);
+  for (const identity of [MARIA.cpf, MARIA.cns, MARIA.nome, MARIA.mae, MARIA.nascimento]) {
+    expect(logged.filter((line) => line.includes(identity))).toEqual([]);
+  }
 
   await mapScreen(page).locator('ion-back-button').click();
   await expect(mapScreen(page)).toHaveCount(0);
