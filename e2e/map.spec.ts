@@ -92,7 +92,9 @@ test('two units at one place give two markers; a far one gets its marker while t
   const pin = async (name: string) =>
     mapScreen(page).getByRole('button', { name, exact: true }).boundingBox();
   if (!area) throw new Error('The map has no size');
-  expect(area.height).toBeGreaterThan(400);
+  // The map fills the content area: everything between the header and the foot of the screen.
+  expect(area).toEqual(await mapScreen(page).locator('ion-content').boundingBox());
+  expect(area.y + area.height).toBe(page.viewportSize()?.height);
 
   // The pin's tip, at its place, sits a few pixels above the lower edge of the marker, under which its
   // shadow falls.
