@@ -1,6 +1,5 @@
 import { expectAccessible } from './support/axe';
-import { expect } from './support/fixtures';
-import { testOnFreshDatabase } from './support/fresh-demo';
+import { expect, test } from './support/fixtures';
 import { RAFAEL, signedInAs } from './support/patients';
 import { acknowledgeAlert } from './support/signup';
 
@@ -8,48 +7,50 @@ const AVISO =
   'Para fazer o agendamento pela primeira vez, favor solicite o código autorizador junto a Unidade de Saúde mais próxima';
 
 // Accepting the code lifts the patient's requirement for good, so the test has a database of its own.
-testOnFreshDatabase(
-  'a patient who needs an authorisation code enters it before the specialty list',
-  async ({ page, store }) => {
-    await signedInAs(store, RAFAEL);
-    const asked = page.waitForResponse((response) => response.url().endsWith('/homg/consulta/especialidade'));
-    await page.goto('/valida-usr-agenda');
-    expect(await (await asked).json()).toMatchObject({ desc_msg: '110' });
+test.use({ freshDatabase: true });
 
-    const screen = page.locator('app-valida-usr-agenda');
-    const field = screen.getByLabel('Informe o código');
-    const validar = screen.getByRole('button', { name: 'Validar' });
-    await expect(screen.getByText(AVISO)).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(screen.locator('ion-title')).toHaveText('Valida Agendamento');
-    await expect(validar).toBeDisabled();
-    await expectAccessible(page);
+test('a patient who needs an authorisation code enters it before the specialty list', async ({
+  page,
+  store,
+}) => {
+  await signedInAs(store, RAFAEL);
+  const asked = page.waitForResponse((response) => response.url().endsWith('/homg/consulta/especialidade'));
+  await page.goto('/valida-usr-agenda');
+  expect(await (await asked).json()).toMatchObject({ desc_msg: '110' });
 
-    await field.fill('111111');
-    await expect(validar).toBeEnabled();
-    await validar.click();
-    expect(await acknowledgeAlert(page)).toBe(
-      'Código autorizador inválido. Confira o código fornecido pela sua unidade de saúde.',
-    );
-    await expect(field).toHaveValue('111111');
-    await expect(page.locator('app-especialidade-medic')).toHaveCount(0);
+  const screen = page.locator('app-valida-usr-agenda');
+  const field = screen.getByLabel('Informe o código');
+  const validar = screen.getByRole('button', { name: 'Validar' });
+  await expect(screen.getByText(AVISO)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(screen.locator('ion-title')).toHaveText('Valida Agendamento');
+  await expect(validar).toBeDisabled();
+  await expectAccessible(page);
 
-    await field.fill('');
-    await expect(validar).toBeDisabled();
-    await expect(screen.getByText('Informe o código para autorização do agendamento.')).toBeVisible();
-    await expectAccessible(page);
-    await field.fill('482913');
-    await field.press('Enter');
+  await field.fill('111111');
+  await expect(validar).toBeEnabled();
+  await validar.click();
+  expect(await acknowledgeAlert(page)).toBe(
+    'Código autorizador inválido. Confira o código fornecido pela sua unidade de saúde.',
+  );
+  await expect(field).toHaveValue('111111');
+  await expect(page.locator('app-especialidade-medic')).toHaveCount(0);
 
-    const especialidades = page.locator('app-especialidade-medic');
-    await expect(especialidades.locator('ion-title')).toHaveText('Especialidade');
-    await expect(especialidades.getByRole('button', { name: 'CLÍNICA GERAL' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expectAccessible(page);
+  await field.fill('');
+  await expect(validar).toBeDisabled();
+  await expect(screen.getByText('Informe o código para autorização do agendamento.')).toBeVisible();
+  await expectAccessible(page);
+  await field.fill('482913');
+  await field.press('Enter');
 
-    await especialidades.getByRole('button', { name: 'back' }).click();
-    await expect(especialidades).toHaveCount(0);
-    await expect(field).toBeVisible();
-    await expect(screen.getByText(AVISO)).toBeVisible();
-  },
-);
+  const especialidades = page.locator('app-especialidade-medic');
+  await expect(especialidades.locator('ion-title')).toHaveText('Especialidade');
+  await expect(especialidades.getByRole('button', { name: 'CLÍNICA GERAL' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectAccessible(page);
+
+  await especialidades.getByRole('button', { name: 'back' }).click();
+  await expect(especialidades).toHaveCount(0);
+  await expect(field).toBeVisible();
+  await expect(screen.getByText(AVISO)).toBeVisible();
+});

@@ -13,7 +13,6 @@ import {
   unitScreen,
 } from './support/booking';
 import { expect, test } from './support/fixtures';
-import { testOnFreshDatabase } from './support/fresh-demo';
 import { INES, MARIA, signedInAs } from './support/patients';
 import { pendingReminders, startClockToday } from './support/reminders';
 import { acknowledgeAlert, confirmIdentity, lookUp, openLookup } from './support/signup';
@@ -31,136 +30,137 @@ async function openSpecialties(page: Page): Promise<void> {
 const sentTo = (path: string) => (request: Request) => request.url().endsWith(`/homg/${path}`);
 const homeCards = (page: Page) => page.locator('app-home ion-card');
 
-testOnFreshDatabase.describe('a whole booking', () => {
-  testOnFreshDatabase.use({ permissions: ['notifications'] });
+test.describe('a whole booking', () => {
+  // The booking changes the demo data, so the test has a database of its own.
+  test.use({ permissions: ['notifications'], freshDatabase: true });
 
-  testOnFreshDatabase(
-    'a new patient books an appointment and finds it on the first tab with its reminders',
-    async ({ page, store }) => {
-      await startClockToday(page);
-      await page.goto('/');
-      await openLookup(page);
-      await lookUp(page, MARIA.cpf);
-      await confirmIdentity(page, 'Maria', 'Ana', ['05', '03', '1980']);
-      await expect(page.getByText('Bem vindo, Maria', { exact: true })).toBeVisible();
-      await expect(homeCards(page)).toHaveCount(0);
+  test('a new patient books an appointment and finds it on the first tab with its reminders', async ({
+    page,
+    store,
+  }) => {
+    await startClockToday(page);
+    await page.goto('/');
+    await openLookup(page);
+    await lookUp(page, MARIA.cpf);
+    await confirmIdentity(page, 'Maria', 'Ana', ['05', '03', '1980']);
+    await expect(page.getByText('Bem vindo, Maria', { exact: true })).toBeVisible();
+    await expect(homeCards(page)).toHaveCount(0);
 
-      await openSpecialties(page);
-      await expectAccessible(page);
+    await openSpecialties(page);
+    await expectAccessible(page);
 
-      await specialtyScreen(page).getByRole('button', { name: SPECIALTY }).click();
-      const units = unitScreen(page);
-      await expect(units.locator('ion-title')).toHaveText('Unidades de Saúde');
-      await expect(units.getByText('Unidades com vagas disponíveis no momento.')).toBeVisible();
-      await expect(units.getByRole('button', { name: UNIT })).toBeVisible();
-      await expect(loading(page)).toHaveCount(0);
-      await expectAccessible(page);
+    await specialtyScreen(page).getByRole('button', { name: SPECIALTY }).click();
+    const units = unitScreen(page);
+    await expect(units.locator('ion-title')).toHaveText('Unidades de Saúde');
+    await expect(units.getByText('Unidades com vagas disponíveis no momento.')).toBeVisible();
+    await expect(units.getByRole('button', { name: UNIT })).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+    await expectAccessible(page);
 
-      await units.getByRole('button', { name: UNIT }).click();
-      const days = dayScreen(page);
-      await expect(days.locator('ion-title')).toHaveText('Dias Disponíveis');
-      await expect(days.getByText(UNIT, { exact: true })).toBeVisible();
-      await expect(loading(page)).toHaveCount(0);
-      await expect(days.locator('ion-card')).toHaveCount(0);
-      await expectAccessible(page);
+    await units.getByRole('button', { name: UNIT }).click();
+    const days = dayScreen(page);
+    await expect(days.locator('ion-title')).toHaveText('Dias Disponíveis');
+    await expect(days.getByText(UNIT, { exact: true })).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+    await expect(days.locator('ion-card')).toHaveCount(0);
+    await expectAccessible(page);
 
-      const labels = await openDayChooser(page);
-      expect(labels.length).toBeGreaterThan(1);
-      for (const label of labels) expect(label).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-      await expect(dayChooser(page).getByRole('button', { name: 'Cancelar' })).toBeVisible();
-      await expectAccessible(page);
-      const [day] = labels;
-      await chooseDay(page, day);
-      await expect(professionalCards(page).first()).toBeVisible();
-      await expect(loading(page)).toHaveCount(0);
-      await expectAccessible(page);
+    const labels = await openDayChooser(page);
+    expect(labels.length).toBeGreaterThan(1);
+    for (const label of labels) expect(label).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    await expect(dayChooser(page).getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await expectAccessible(page);
+    const [day] = labels;
+    await chooseDay(page, day);
+    await expect(professionalCards(page).first()).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+    await expectAccessible(page);
 
-      const professional = (await professionalCards(page).first().innerText()).trim();
-      await professionalCards(page).first().click();
-      await expect(timeCards(page).first()).toBeVisible();
-      await expect(professionalCards(page)).toHaveCount(0);
-      await expect(loading(page)).toHaveCount(0);
-      await expectAccessible(page);
-      const firstTime = (await timeCards(page).first().innerText()).trim();
-      expect(firstTime).toMatch(new RegExp(`^\\d{2}:\\d{2} - ${professional.replace(/[().]/g, '\\$&')}`));
+    const professional = (await professionalCards(page).first().innerText()).trim();
+    await professionalCards(page).first().click();
+    await expect(timeCards(page).first()).toBeVisible();
+    await expect(professionalCards(page)).toHaveCount(0);
+    await expect(loading(page)).toHaveCount(0);
+    await expectAccessible(page);
+    const firstTime = (await timeCards(page).first().innerText()).trim();
+    expect(firstTime).toMatch(new RegExp(`^\\d{2}:\\d{2} - ${professional.replace(/[().]/g, '\\$&')}`));
 
-      // Choosing the day already chosen is no change: nothing is asked and the times stay.
-      const timeRequests: Request[] = [];
-      page.on('request', (request) => {
-        if (sentTo('consulta/horario/atendimento')(request)) timeRequests.push(request);
-      });
-      await chooseDay(page, day);
-      await expect(timeCards(page).first()).toBeVisible();
-      expect(timeRequests).toEqual([]);
+    // Choosing the day already chosen is no change: nothing is asked and the times stay.
+    const timeRequests: Request[] = [];
+    page.on('request', (request) => {
+      if (sentTo('consulta/horario/atendimento')(request)) timeRequests.push(request);
+    });
+    await chooseDay(page, day);
+    await expect(timeCards(page).first()).toBeVisible();
+    expect(timeRequests).toEqual([]);
 
-      const slot = timeCards(page).first();
-      const hour = firstTime.slice(0, 5);
-      await slot.getByRole('button', { name: 'Agendar' }).click();
-      await expect(bookingQuestion(page)).toBeVisible();
-      await expectAccessible(page);
-      await bookingQuestion(page).getByRole('button', { name: 'Cancelar' }).click();
-      await expect(bookingQuestion(page)).toHaveCount(0);
-      await expect(slot).toBeVisible();
+    const slot = timeCards(page).first();
+    const hour = firstTime.slice(0, 5);
+    await slot.getByRole('button', { name: 'Agendar' }).click();
+    await expect(bookingQuestion(page)).toBeVisible();
+    await expectAccessible(page);
+    await bookingQuestion(page).getByRole('button', { name: 'Cancelar' }).click();
+    await expect(bookingQuestion(page)).toHaveCount(0);
+    await expect(slot).toBeVisible();
 
-      await slot.getByRole('button', { name: 'Agendar' }).click();
-      const booking = page.waitForRequest(sentTo('agendar/consulta'));
-      await bookingQuestion(page).getByRole('button', { name: 'Agendar' }).click();
-      await expect(bookingQuestion(page)).toHaveCount(0);
-      const body = (await booking).postDataJSON() as Record<string, unknown>;
-      const [dd, mm, yyyy] = day.split('/');
-      expect(body).toMatchObject({
-        cdEsp: 1,
-        cdPac: MARIA.cdPac,
-        dtConsulta: `${yyyy}-${mm}-${dd}`,
-        hrConsulta: `${hour}:00`,
-        tpCon: 1,
+    await slot.getByRole('button', { name: 'Agendar' }).click();
+    const booking = page.waitForRequest(sentTo('agendar/consulta'));
+    await bookingQuestion(page).getByRole('button', { name: 'Agendar' }).click();
+    await expect(bookingQuestion(page)).toHaveCount(0);
+    const body = (await booking).postDataJSON() as Record<string, unknown>;
+    const [dd, mm, yyyy] = day.split('/');
+    expect(body).toMatchObject({
+      cdEsp: 1,
+      cdPac: MARIA.cdPac,
+      dtConsulta: `${yyyy}-${mm}-${dd}`,
+      hrConsulta: `${hour}:00`,
+      tpCon: 1,
+      cnes: '2270013',
+    });
+    expect(typeof body['cdProf']).toBe('string');
+
+    // The backend's message stands over the main tabs; the first tab lists the new appointment.
+    await expect(page.locator('ion-tab-button')).toHaveText(['Agendar', 'Histórico', 'Medicamentos']);
+    await expect(dayScreen(page)).toHaveCount(0);
+    expect(await acknowledgeAlert(page)).toMatch(
+      new RegExp(`^Consulta de ${SPECIALTY} agendada para ${day} às ${hour} `),
+    );
+    const card = homeCards(page).filter({ hasText: `${day} às ${hour}` });
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText(`Especialidade: ${SPECIALTY}`);
+    await expect(card).toContainText(`Unidade: ${UNIT}`);
+
+    // Its reminders wait on the phone: the series of the booking, the day's own at the hour before.
+    await expect.poll(async () => (await store.read())['nt_espec_1']).toMatch(/^\[\d+(,\d+)*\]$/);
+    const ids = JSON.parse((await store.read())['nt_espec_1']) as number[];
+    const pending = await pendingReminders(page);
+    expect(pending.map((reminder) => reminder.id).every((id) => ids.includes(id))).toBe(true);
+    const hourBefore = String(Number(hour.slice(0, 2)) - 1).padStart(2, '0');
+    expect(pending.at(-1)).toMatchObject({
+      id: ids.at(-1),
+      title: 'Atenção',
+      body: 'Sua consulta é hoje!',
+      at: `${yyyy}-${mm}-${dd} ${hourBefore}:00`,
+    });
+
+    // The slot has left the vacancies, and nobody else can take it.
+    const times = await page.request.post('/homg/consulta/horario/atendimento', {
+      data: {
+        dtConsulta: body['dtConsulta'],
+        cdProf: Number(body['cdProf']),
         cnes: '2270013',
-      });
-      expect(typeof body['cdProf']).toBe('string');
-
-      // The backend's message stands over the main tabs; the first tab lists the new appointment.
-      await expect(page.locator('ion-tab-button')).toHaveText(['Agendar', 'Histórico', 'Medicamentos']);
-      await expect(dayScreen(page)).toHaveCount(0);
-      expect(await acknowledgeAlert(page)).toMatch(
-        new RegExp(`^Consulta de ${SPECIALTY} agendada para ${day} às ${hour} `),
-      );
-      const card = homeCards(page).filter({ hasText: `${day} às ${hour}` });
-      await expect(card).toHaveCount(1);
-      await expect(card).toContainText(`Especialidade: ${SPECIALTY}`);
-      await expect(card).toContainText(`Unidade: ${UNIT}`);
-
-      // Its reminders wait on the phone: the series of the booking, the day's own at the hour before.
-      await expect.poll(async () => (await store.read())['nt_espec_1']).toMatch(/^\[\d+(,\d+)*\]$/);
-      const ids = JSON.parse((await store.read())['nt_espec_1']) as number[];
-      const pending = await pendingReminders(page);
-      expect(pending.map((reminder) => reminder.id).every((id) => ids.includes(id))).toBe(true);
-      const hourBefore = String(Number(hour.slice(0, 2)) - 1).padStart(2, '0');
-      expect(pending.at(-1)).toMatchObject({
-        id: ids.at(-1),
-        title: 'Atenção',
-        body: 'Sua consulta é hoje!',
-        at: `${yyyy}-${mm}-${dd} ${hourBefore}:00`,
-      });
-
-      // The slot has left the vacancies, and nobody else can take it.
-      const times = await page.request.post('/homg/consulta/horario/atendimento', {
-        data: {
-          dtConsulta: body['dtConsulta'],
-          cdProf: Number(body['cdProf']),
-          cnes: '2270013',
-          cdEsp: 1,
-          tpCon: 1,
-          cdPac: INES.cdPac,
-        },
-      });
-      const left = ((await times.json()) as { desc_msg: { vagas: { hrVaga: string }[] } }).desc_msg.vagas;
-      expect(left.map((vaga) => vaga.hrVaga)).not.toContain(hour);
-      const second = await page.request.post('/homg/agendar/consulta', {
-        data: { ...body, cdPac: INES.cdPac },
-      });
-      expect(await second.json()).toMatchObject({ cd_msg: '0' });
-    },
-  );
+        cdEsp: 1,
+        tpCon: 1,
+        cdPac: INES.cdPac,
+      },
+    });
+    const left = ((await times.json()) as { desc_msg: { vagas: { hrVaga: string }[] } }).desc_msg.vagas;
+    expect(left.map((vaga) => vaga.hrVaga)).not.toContain(hour);
+    const second = await page.request.post('/homg/agendar/consulta', {
+      data: { ...body, cdPac: INES.cdPac },
+    });
+    expect(await second.json()).toMatchObject({ cd_msg: '0' });
+  });
 });
 
 type Step = 'units' | 'days' | 'professionals' | 'times' | 'booking';
@@ -238,3 +238,56 @@ for (const step of ORDER) {
     });
   }
 }
+
+test('back goes down the path without asking again; the same specialty chosen anew asks afresh', async ({
+  page,
+  store,
+}) => {
+  await signedInAs(store, MARIA);
+  const vacancyRequests: Request[] = [];
+  page.on('request', (request) => {
+    if (sentTo('consulta/vaga')(request)) vacancyRequests.push(request);
+  });
+  await page.goto('/');
+  await openSpecialties(page);
+  await specialtyScreen(page).getByRole('button', { name: SPECIALTY }).click();
+  await unitScreen(page).getByRole('button', { name: UNIT }).click();
+  await expect(dayScreen(page).getByText(UNIT, { exact: true })).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+
+  await dayScreen(page).getByRole('button', { name: 'back' }).click();
+  await expect(dayScreen(page)).toHaveCount(0);
+  await expect(unitScreen(page).getByRole('button', { name: UNIT })).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  expect(vacancyRequests).toHaveLength(1);
+
+  await unitScreen(page).getByRole('button', { name: 'back' }).click();
+  await expect(unitScreen(page)).toHaveCount(0);
+  await specialtyScreen(page).getByRole('button', { name: SPECIALTY }).click();
+  await expect(unitScreen(page).getByRole('button', { name: UNIT })).toBeVisible();
+  expect(vacancyRequests).toHaveLength(2);
+});
+
+test('empty lists leave the screens with their header and texts only', async ({ page, store }) => {
+  await signedInAs(store, MARIA);
+  await page.route('**/homg/consulta/especialidade', (route) =>
+    route.fulfill({ json: { cd_msg: '1', desc_msg: { especialidades: [] } } }),
+  );
+  await page.goto('/');
+  await openSpecialties(page);
+  await expect(specialtyScreen(page).locator('ion-card')).toHaveCount(0);
+  await expectAccessible(page);
+  await specialtyScreen(page).getByRole('button', { name: 'back' }).click();
+  await expect(specialtyScreen(page)).toHaveCount(0);
+
+  await page.unroute('**/homg/consulta/especialidade');
+  await page.route('**/homg/consulta/vaga', (route) =>
+    route.fulfill({ json: { cd_msg: '1', desc_msg: { vagas: [] } } }),
+  );
+  await openSpecialties(page);
+  await specialtyScreen(page).getByRole('button', { name: SPECIALTY }).click();
+  await expect(unitScreen(page).getByText('Unidades com vagas disponíveis no momento.')).toBeVisible();
+  await expect(loading(page)).toHaveCount(0);
+  await expect(unitScreen(page).locator('ion-card')).toHaveCount(0);
+  await expectAccessible(page);
+});
