@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { needsCode } from './support/back-button';
 import { expect, test } from './support/fixtures';
 
 const SIGNED_IN = {
@@ -95,6 +96,7 @@ test.describe('tabs', () => {
 test.describe('a screen pushed on a tab', () => {
   test.beforeEach(async ({ page, store }) => {
     await store.seed(SIGNED_IN);
+    await needsCode(page);
     // Opening a tab screen by its segment pushes it above the tab's root.
     await page.goto('/valida-usr-agenda');
     await expect(page.locator('app-valida-usr-agenda')).toBeVisible();

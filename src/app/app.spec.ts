@@ -1,28 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeKeyValueStore, FakeNetworkStatus, FakeSystemUi } from '../testing/fake-platform';
-import { MyApp } from './app';
+import { FakeNetworkStatus } from '../testing/fake-platform';
+import { provideFakeBackend } from '../testing/fake-backend';
+import { launchApp } from '../testing/launch';
+import { UtilService } from '../pages/providers/util.service';
 import { DebugLog } from './debug-log';
-import { PatientStore } from './patient-store';
-import { KeyValueStore } from './platform/key-value-store';
 import { NetworkStatus } from './platform/network-status';
-import { SystemUi } from './platform/system-ui';
 
-async function launch(stored: Record<string, string>, readFailure?: Error) {
-  const medium = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
-  for (const [key, value] of Object.entries(stored)) medium.data.set(key, value);
-  medium.readFailure = readFailure;
-  const store = TestBed.inject(PatientStore);
-  await store.load();
-  const fixture = TestBed.createComponent(MyApp);
-  fixture.autoDetectChanges();
-  const root = fixture.nativeElement as HTMLElement;
-  await vi.waitFor(() => expect(root.querySelector('app-intro, app-tabs')).not.toBeNull(), { timeout: 5000 });
-  return { root, store, medium, systemUi: TestBed.inject(SystemUi) as FakeSystemUi };
-}
+describe('MyApp start-up', { timeout: 20_000 }, () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideFakeBackend()] }));
+  afterEach(() => vi.unstubAllGlobals());
 
-describe('MyApp start-up', () => {
   it('shows the first screen without waiting for the platform, then styles the status bar and hides the splash', async () => {
-    const { root, systemUi } = await launch({});
+    const { root, systemUi } = await launchApp();
     expect(root.querySelector('app-intro')).not.toBeNull();
     expect(systemUi.calls).toEqual([]);
     systemUi.becomeReady();
@@ -30,12 +19,14 @@ describe('MyApp start-up', () => {
   });
 
   it('starts the connectivity watch once', async () => {
-    await launch({});
+    await launchApp();
     expect((TestBed.inject(NetworkStatus) as FakeNetworkStatus).watcherCount).toBe(1);
   });
 
   it('keeps a signed-in store and records that the data is persistent', async () => {
-    const { root, store, medium } = await launch({ logado: 'true', cd_pac: '7', ultIdNt: '3' });
+    const { root, store, medium } = await launchApp({
+      stored: { logado: 'true', cd_pac: '7', ultIdNt: '3' },
+    });
     expect(root.querySelector('app-tabs')).not.toBeNull();
     await store.settled();
     expect(Object.fromEntries(medium.data)).toEqual({
@@ -47,7 +38,9 @@ describe('MyApp start-up', () => {
   });
 
   it('clears everything, the persistence flag included, when logado is not exactly "true"', async () => {
-    const { root, store, medium } = await launch({ logado: 'TRUE', cd_pac: '7', nt_espec_1: '[0]' });
+    const { root, store, medium } = await launchApp({
+      stored: { logado: 'TRUE', cd_pac: '7', nt_espec_1: '[0]' },
+    });
     expect(root.querySelector('app-intro')).not.toBeNull();
     await store.settled();
     expect(medium.data.size).toBe(0);
@@ -56,7 +49,7 @@ describe('MyApp start-up', () => {
   it('starts signed out from a store that cannot be read, and leaves the medium as it was', async () => {
     const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
     const stored = { logado: 'true', cd_pac: '7', ultIdNt: '3', nt_espec_1: '[1,2,3]' };
-    const { root, store, medium } = await launch(stored, new Error('unreadable'));
+    const { root, store, medium } = await launchApp({ stored, readFailure: new Error('unreadable') });
     expect(root.querySelector('app-intro')).not.toBeNull();
     expect(store.get('logado')).toBeUndefined();
     store.set('cpf', '12345678909');
@@ -65,5 +58,20 @@ describe('MyApp start-up', () => {
     expect(medium.changes).toEqual([]);
     expect(Object.fromEntries(medium.data)).toEqual(stored);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('could not be read'), expect.any(Error));
+  });
+
+  it.each([
+    ['prepares the overlays once the phone is idle', false, 1],
+    ['stops the idle prefetch when the app is torn down first', true, 0],
+  ])('%s', async (_name, tornDown, prepared) => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    const prefetch = vi.spyOn(TestBed.inject(UtilService), 'prepararOverlays');
+    const { fixture } = await launchApp();
+    if (tornDown) fixture.destroy();
+    for (const callback of idle) callback();
+    await vi.waitFor(() => expect(prefetch).toHaveBeenCalledTimes(prepared));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(prefetch).toHaveBeenCalledTimes(prepared);
   });
 });

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   ElementRef,
   afterNextRender,
   inject,
@@ -11,10 +12,12 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { UtilService } from '../pages/providers/util.service';
 import { DebugLog } from './debug-log';
+import { HardwareBack } from './hardware-back';
 import { Navigation } from './navigation';
 import { PatientStore } from './patient-store';
 import { SystemUi } from './platform/system-ui';
 import { prefetchScreens } from './screen-registry';
+import { Stacks } from './stacks';
 
 @Component({
   selector: 'app-root',
@@ -28,28 +31,51 @@ export class MyApp {
   private readonly util = inject(UtilService);
   private readonly store = inject(PatientStore);
   private readonly navigation = inject(Navigation);
+  private readonly stacks = inject(Stacks);
+  private readonly hardwareBack = inject(HardwareBack);
   private readonly debug = inject(DebugLog);
   private readonly document = inject(DOCUMENT);
+  /** Aborted when the app is torn down, so that no work of the start-up outlives its injector. */
+  private readonly stop = new AbortController();
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => this.stop.abort());
     afterNextRender(() => void this.start());
   }
 
+  /** Always ends with the launch screen gone: the first screen, or the system-error alert. */
   private async start(): Promise<void> {
-    void this.systemUi.ready().then(() => this.prepareSystemUi());
-    this.util.verificaConexâo();
-    this.store.set('dadosPersistente', 'true');
-    const signedIn = this.store.get('logado') === 'true';
-    if (!signedIn) this.store.clear();
-    this.navigation.attachRoot(this.rootNav().nativeElement);
-    await this.navigation.start(signedIn, location.pathname);
-    this.document.getElementById('launch')?.remove();
-    // The other screens load once the first one has the phone to itself.
-    await whenIdle();
-    await this.util
-      .prepararOverlays()
-      .catch((error: unknown) => this.debug.error('Overlay prefetch failed', error));
-    await prefetchScreens().catch((error: unknown) => this.debug.error('Screen prefetch failed', error));
+    try {
+      this.systemUi
+        .ready()
+        .then(() => this.prepareSystemUi())
+        .catch((error: unknown) => this.debug.error('Platform never became ready', error));
+      this.util.verificaConexâo();
+      this.store.set('dadosPersistente', 'true');
+      const signedIn = this.store.get('logado') === 'true';
+      if (!signedIn) this.store.clear();
+      this.stacks.attachRoot(this.rootNav().nativeElement);
+      this.hardwareBack.listen();
+      await this.navigation.start(signedIn, location.pathname);
+    } catch (error) {
+      this.debug.error('Start-up failed', error);
+      void this.util.showAlertErroSistema();
+    } finally {
+      this.document.getElementById('launch')?.remove();
+    }
+    await this.prefetch();
+  }
+
+  /** The other screens load once the first one has the phone to itself. */
+  private async prefetch(): Promise<void> {
+    // Work cut short by the app's teardown is not a failure worth a log line.
+    const report = (what: string) => (error: unknown) => {
+      if (!this.stop.signal.aborted) this.debug.error(what, error);
+    };
+    await whenIdle(this.stop.signal);
+    if (this.stop.signal.aborted) return;
+    await this.util.prepararOverlays().catch(report('Overlay prefetch failed'));
+    await prefetchScreens(this.stop.signal).catch(report('Screen prefetch failed'));
   }
 
   private prepareSystemUi(): void {
@@ -58,8 +84,9 @@ export class MyApp {
   }
 }
 
-function whenIdle(): Promise<void> {
+function whenIdle(stop: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
+    stop.addEventListener('abort', () => resolve(), { once: true });
     if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 3000 });
     else setTimeout(resolve, 500);
   });

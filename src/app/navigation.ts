@@ -1,16 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { UtilService } from '../pages/providers/util.service';
 import { DebugLog } from './debug-log';
-import { BackButton } from './platform/back-button';
-import { ScreenName, TAB_ROOTS, TabId, screenBySegment, screenEntry } from './screen-registry';
+import { ScreenName, TabId, screenBySegment, screenEntry, tabRoot } from './screen-registry';
+import { Stacks } from './stacks';
 
 /** Named parameters handed to a screen when it is opened; each becomes the input of the same name. */
 export type ScreenParams = Readonly<Record<string, unknown>>;
-
-/** The stacks that the tabbed main screen owns, as the navigation sees them. */
-export interface TabStacks {
-  activeStack(): HTMLIonNavElement | undefined;
-  select(tab: TabId): Promise<void>;
-}
 
 /** Screen lifecycle moments as Ionic delivers them; "first shown" is the component's ngOnInit. */
 export const BECOMES_ACTIVE = 'ionViewDidEnter';
@@ -20,88 +15,134 @@ export function deliverLifecycle(page: Element | null | undefined, moment: strin
   page?.dispatchEvent(new CustomEvent(moment));
 }
 
+/** The stacks a launch shows: the root stack from the bottom, then on the tabs the tab and its screen. */
+export interface LaunchPlan {
+  readonly root: readonly ScreenName[];
+  readonly tab?: TabId;
+  /** A screen opened above the tab's root. */
+  readonly above?: ScreenName;
+}
+
 /**
- * Opens screens by their registered name: on the root stack before sign-in, on the current tab's stack
- * after it. The root stack holds IntroPage or TabsPage at its bottom.
+ * The first screens of a launch. A path whose last segment names a registered screen opens that screen
+ * with its default history beneath, when it can be opened without parameters and belongs to the state
+ * the launch is in; any other path shows the state's own first screen.
+ */
+export function launchPlan(signedIn: boolean, path: string): LaunchPlan {
+  const segment = path.split('/').filter(Boolean).pop() ?? '';
+  const target = screenBySegment(segment);
+  const usable = target && !target.takesParams && target.name !== 'TabsPage' ? target : undefined;
+  if (!signedIn) {
+    return usable && !usable.tab
+      ? { root: [...usable.defaultHistory, usable.name] }
+      : { root: ['IntroPage'] };
+  }
+  if (!usable?.tab) return { root: ['TabsPage'] };
+  return usable.name === tabRoot(usable.tab)
+    ? { root: ['TabsPage'], tab: usable.tab }
+    : { root: ['TabsPage'], tab: usable.tab, above: usable.name };
+}
+
+/**
+ * Opens screens by their registered name on the current stack (see `Stacks`). No operation rejects: a
+ * failure is logged and, where a person is waiting for the screen, answered with the system-error alert.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly debug = inject(DebugLog);
-  private readonly backButton = inject(BackButton);
-  private root?: HTMLIonNavElement;
-  private tabs?: TabStacks;
+  private readonly util = inject(UtilService);
+  private readonly stacks = inject(Stacks);
+  private running = 0;
 
-  attachRoot(nav: HTMLIonNavElement): void {
-    this.root = nav;
-    this.backButton.register(0, () => void this.back());
+  /** True while one of these operations is changing a stack. */
+  get busy(): boolean {
+    return this.running > 0;
   }
 
-  attachTabs(tabs: TabStacks): void {
-    this.tabs = tabs;
+  open(name: ScreenName, params: ScreenParams = {}): Promise<void> {
+    return this.attempt(`open ${name}`, async () => {
+      const component = await screenEntry(name).load();
+      await this.currentStack().push(component, params);
+    });
   }
 
-  detachTabs(tabs: TabStacks): void {
-    if (this.tabs === tabs) this.tabs = undefined;
-  }
-
-  async open(name: ScreenName, params: ScreenParams = {}): Promise<void> {
-    const component = await screenEntry(name).load();
-    await this.currentStack().push(component, params);
-  }
-
-  async restartAt(name: 'IntroPage' | 'TabsPage'): Promise<void> {
-    const component = await screenEntry(name).load();
-    this.tabs = undefined;
-    await this.rootStack().setRoot(component);
+  restartAt(name: 'IntroPage' | 'TabsPage'): Promise<void> {
+    return this.attempt(`restart at ${name}`, () => this.show({ root: [name] }));
   }
 
   /** Replaces the root of the current stack with a fresh instance of the screen that is active now. */
-  async rebuild(): Promise<void> {
-    const stack = this.currentStack();
-    const active = await stack.getActive();
-    if (!active) return;
-    await stack.setRoot(active.component, active.params);
+  rebuild(): Promise<void> {
+    return this.attempt('rebuild', async () => {
+      const stack = this.currentStack();
+      const active = await stack.getActive();
+      if (active) await stack.setRoot(active.component, active.params);
+    });
   }
 
-  /** Pops the active stack; true when a screen was closed. */
+  /** Pops the current stack; true when a screen was closed. Never pops a root, nor during a transition. */
   async back(): Promise<boolean> {
-    const stack = this.currentStack();
-    if (!(await stack.canGoBack())) return false;
-    await stack.pop();
-    return true;
+    this.running++;
+    try {
+      const stack = this.currentStack();
+      if (!(await stack.canGoBack())) return false;
+      // A pop queued behind a running one would find the stack at its root.
+      return await stack.pop({ skipIfBusy: true });
+    } catch (error) {
+      this.debug.error('Navigation failed: back', error);
+      return false;
+    } finally {
+      this.running--;
+    }
   }
 
-  /**
-   * The first screen of a launch. A path naming a registered segment opens that screen with its default
-   * history beneath, when it can be opened without parameters and belongs to the state the launch is in.
-   */
+  /** Shows the first screens of a launch; when they cannot be shown, the state's own first screen. */
   async start(signedIn: boolean, path: string): Promise<void> {
-    const segment = path.split('/').filter(Boolean).pop() ?? '';
-    const target = screenBySegment(segment);
-    const usable = target && !target.takesParams && target.name !== 'TabsPage';
-    if (!signedIn) {
-      const names: ScreenName[] =
-        usable && !target.tab ? [...target.defaultHistory, target.name] : ['IntroPage'];
-      const pages = await Promise.all(names.map((name) => screenEntry(name).load()));
-      await this.rootStack().setPages(pages.map((component) => ({ component })));
-      return;
+    this.running++;
+    try {
+      for (const plan of [launchPlan(signedIn, path), launchPlan(signedIn, '/')]) {
+        try {
+          await this.show(plan);
+          return;
+        } catch (error) {
+          this.debug.error('Navigation failed: start', error);
+        }
+      }
+      void this.util.showAlertErroSistema();
+    } finally {
+      this.running--;
     }
-    await this.restartAt('TabsPage');
-    if (usable && target.tab) {
-      await this.tabs?.select(target.tab);
-      if (TAB_ROOTS[target.tab] !== target.name) await this.open(target.name);
+  }
+
+  private async show(plan: LaunchPlan): Promise<void> {
+    const pages = await Promise.all(plan.root.map((name) => screenEntry(name).load()));
+    const root = this.rootStack();
+    this.stacks.dropTabs();
+    await root.setPages(pages.map((component) => ({ component })));
+    if (plan.tab) await this.stacks.shownTabs()?.select(plan.tab);
+    if (plan.above) await this.currentStack().push(await screenEntry(plan.above).load());
+  }
+
+  private async attempt(what: string, step: () => Promise<void>): Promise<void> {
+    this.running++;
+    try {
+      await step();
+    } catch (error) {
+      this.debug.error(`Navigation failed: ${what}`, error);
+      void this.util.showAlertErroSistema();
+    } finally {
+      this.running--;
     }
   }
 
   private currentStack(): HTMLIonNavElement {
-    return this.tabs?.activeStack() ?? this.rootStack();
+    const stack = this.stacks.current();
+    if (!stack) throw new Error('No stack on screen yet');
+    return stack;
   }
 
   private rootStack(): HTMLIonNavElement {
-    if (!this.root) {
-      this.debug.error('Navigation used before the root stack exists');
-      throw new Error('No root stack');
-    }
-    return this.root;
+    const root = this.stacks.root();
+    if (!root) throw new Error('No root stack on screen yet');
+    return root;
   }
 }

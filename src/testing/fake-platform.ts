@@ -76,9 +76,11 @@ export class FakeNetworkStatus extends NetworkStatus {
 
 @Injectable()
 export class FakeBackButton extends BackButton {
-  private readonly actions: { priority: number; action: () => void }[] = [];
+  private readonly actions: { priority: number; action: () => void | Promise<void> }[] = [];
+  /** How often the app asked to be sent to the background. */
+  leftApp = 0;
 
-  register(priority: number, action: () => void): () => void {
+  register(priority: number, action: () => void | Promise<void>): () => void {
     const entry = { priority, action };
     this.actions.push(entry);
     return () => {
@@ -87,13 +89,17 @@ export class FakeBackButton extends BackButton {
     };
   }
 
+  leaveApp(): void {
+    this.leftApp++;
+  }
+
   /** Runs the highest-priority action; the latest registration wins a tie, as on the phone. */
-  press(): void {
-    let chosen: { priority: number; action: () => void } | undefined;
+  async press(): Promise<void> {
+    let chosen: { priority: number; action: () => void | Promise<void> } | undefined;
     for (const entry of this.actions) {
       if (!chosen || entry.priority >= chosen.priority) chosen = entry;
     }
-    chosen?.action();
+    await chosen?.action();
   }
 }
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { DebugLog } from '../debug-log';
 import { BackButton } from './back-button';
 
 /**
@@ -11,12 +12,19 @@ import { BackButton } from './back-button';
 @Injectable()
 export class IonicBackButton extends BackButton {
   private readonly platform = inject(Platform);
+  private readonly debug = inject(DebugLog);
   private nativeHooked = false;
 
-  register(priority: number, action: () => void): () => void {
+  register(priority: number, action: () => void | Promise<void>): () => void {
     this.hookNative();
     const subscription = this.platform.backButton.subscribeWithPriority(priority, () => action());
     return () => subscription.unsubscribe();
+  }
+
+  /** Only Android has the button; a browser has no app to leave. */
+  leaveApp(): void {
+    if (Capacitor.getPlatform() !== 'android') return;
+    App.minimizeApp().catch((error: unknown) => this.debug.error('Could not leave the app', error));
   }
 
   private hookNative(): void {

@@ -1,24 +1,34 @@
 import { TestBed } from '@angular/core/testing';
-import { MyApp } from '../../app/app';
-import { PatientStore } from '../../app/patient-store';
-import { KeyValueStore } from '../../app/platform/key-value-store';
 import { TabBar } from '../../app/tab-bar';
-import { FakeKeyValueStore } from '../../testing/fake-platform';
+import { provideFakeBackend } from '../../testing/fake-backend';
+import { launchApp } from '../../testing/launch';
 
-async function signedInTabs() {
-  (TestBed.inject(KeyValueStore) as FakeKeyValueStore).data.set('logado', 'true');
-  await TestBed.inject(PatientStore).load();
-  const fixture = TestBed.createComponent(MyApp);
-  fixture.autoDetectChanges();
-  const root = fixture.nativeElement as HTMLElement;
-  await vi.waitFor(() => expect(root.querySelector('app-home')).not.toBeNull(), { timeout: 5000 });
-  const bar = () => root.querySelector('ion-tab-bar')!;
-  return { bar };
-}
+describe('TabsPage', { timeout: 20_000 }, () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideFakeBackend()] }));
 
-describe('TabsPage tab bar', () => {
-  it('hides while a screen asks for it and shows again when it lets go', async () => {
-    const { bar } = await signedInTabs();
+  async function signedInTabs() {
+    const { root } = await launchApp({ stored: { logado: 'true', cd_pac: '7' } });
+    await vi.waitFor(() => expect(root.querySelector('app-home')).not.toBeNull(), { timeout: 10_000 });
+    return root;
+  }
+
+  it('shows the three tabs in order, each with its label and icon', async () => {
+    const root = await signedInTabs();
+    const buttons = [...root.querySelectorAll('ion-tab-button')].map((button) => [
+      button.getAttribute('tab'),
+      button.textContent?.trim(),
+      button.querySelector('ion-icon')?.getAttribute('name'),
+    ]);
+    expect(buttons).toEqual([
+      ['agendar', 'Agendar', 'calendar'],
+      ['historico', 'Histórico', 'document-text'],
+      ['medicamentos', 'Medicamentos', 'medkit'],
+    ]);
+  });
+
+  it('hides the tab bar while a screen asks for it and shows it again when it lets go', async () => {
+    const root = await signedInTabs();
+    const bar = () => root.querySelector('ion-tab-bar')!;
     const tabBar = TestBed.inject(TabBar);
     expect(bar().classList).not.toContain('tab-bar-hidden');
     tabBar.hide();

@@ -8,6 +8,7 @@ import {
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -18,20 +19,18 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendar, documentText, medkit } from 'ionicons/icons';
-import {
-  BECOMES_ACTIVE,
-  Navigation,
-  STOPS_BEING_ACTIVE,
-  TabStacks,
-  deliverLifecycle,
-} from '../../app/navigation';
-import { TAB_ROOTS, TabId, screenEntry } from '../../app/screen-registry';
+import { DebugLog } from '../../app/debug-log';
+import { BECOMES_ACTIVE, STOPS_BEING_ACTIVE, deliverLifecycle } from '../../app/navigation';
+import { TABS, TabId, screenEntry, tabRoot } from '../../app/screen-registry';
+import { Stacks, TabStacks } from '../../app/stacks';
 import { TabBar } from '../../app/tab-bar';
+import { UtilService } from '../providers/util.service';
 
 /**
- * The main screen after sign-in: one stack per tab. Ionic's tabs tell the pages inside nothing when the
- * tab changes, so the screen relays the lifecycle moments itself. A tab's root is created when the tab is
- * first selected, so that only the tab on show runs its "becomes active" work.
+ * The main screen after sign-in: one stack per tab, announced to `Stacks` while the screen lives. Ionic's
+ * tabs tell the pages inside nothing when the tab changes, so the screen relays the lifecycle moments
+ * itself. A tab's root is created when the tab is first selected, so that only the tab on show runs its
+ * "becomes active" work.
  */
 @Component({
   selector: 'app-tabs',
@@ -41,27 +40,31 @@ import { TabBar } from '../../app/tab-bar';
   styleUrl: './tabs.scss',
 })
 export class TabsPage implements OnInit, OnDestroy, TabStacks {
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly navigation = inject(Navigation);
+  private readonly stacks = inject(Stacks);
+  private readonly tabBar = inject(TabBar);
+  private readonly util = inject(UtilService);
+  private readonly debug = inject(DebugLog);
   private readonly tabsComponent = viewChild.required(IonTabs);
+  /** One per tab, in the order of `tabs`. */
+  private readonly tabStacks = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
   private readonly rooted = new Set<TabId>();
   private selected?: TabId;
-
-  private readonly tabBar = inject(TabBar);
   private readonly stackAboveRoot = signal(false);
 
+  protected readonly tabs = TABS;
   protected readonly tabBarHidden = computed(() => this.stackAboveRoot() || this.tabBar.hiddenOnRequest());
 
   constructor() {
-    addIcons({ calendar, documentText, medkit });
+    // The artwork of the icons that the tab table names.
+    addIcons({ calendar, 'document-text': documentText, medkit });
   }
 
   ngOnInit(): void {
-    this.navigation.attachTabs(this);
+    this.stacks.attachTabs(this);
   }
 
   ngOnDestroy(): void {
-    this.navigation.detachTabs(this);
+    this.stacks.detachTabs(this);
   }
 
   ionViewWillLeave(): void {
@@ -83,12 +86,19 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
   protected async tabDidChange(tab: string): Promise<void> {
     if (!isTabId(tab) || tab === this.selected) return;
     this.selected = tab;
-    if (this.rooted.has(tab)) {
-      await this.relay(tab, BECOMES_ACTIVE);
-    } else {
-      this.rooted.add(tab);
-      const root = await screenEntry(TAB_ROOTS[tab]).load();
-      await this.stackOf(tab)?.setRoot(root);
+    try {
+      if (this.rooted.has(tab)) {
+        await this.relay(tab, BECOMES_ACTIVE);
+      } else {
+        this.rooted.add(tab);
+        const root = await screenEntry(tabRoot(tab)).load();
+        await this.stackOf(tab)?.setRoot(root);
+      }
+    } catch (error) {
+      // A root that could not be loaded is tried again the next time its tab is selected.
+      this.rooted.delete(tab);
+      this.debug.error(`Tab ${tab} could not show its root`, error);
+      void this.util.showAlertErroSistema();
     }
     await this.stackChanged();
   }
@@ -105,12 +115,10 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
   }
 
   private stackOf(tab: TabId): HTMLIonNavElement | undefined {
-    return (
-      this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${tab}"] ion-nav`) ?? undefined
-    );
+    return this.tabStacks()[TABS.findIndex((entry) => entry.id === tab)]?.nativeElement;
   }
 }
 
 function isTabId(tab: string): tab is TabId {
-  return tab in TAB_ROOTS;
+  return TABS.some((entry) => entry.id === tab);
 }

@@ -1,0 +1,90 @@
+import { needsCode, pageErrors, pressBack, untilBackButtonListens } from './support/back-button';
+import { expect, test } from './support/fixtures';
+import { MARIA, signedInAs } from './support/patients';
+import { lookUp, lookupField, openLookup } from './support/signup';
+
+test.describe('hardware back on a screen pushed on a tab', () => {
+  test.beforeEach(async ({ page, store }) => {
+    await signedInAs(store, MARIA);
+    await needsCode(page);
+    await page.goto('/valida-usr-agenda');
+    await expect(page.locator('app-valida-usr-agenda ion-title')).toHaveText('Valida Agendamento');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await untilBackButtonListens(page);
+  });
+
+  test('two presses inside one transition close the screen once and leave the root', async ({ page }) => {
+    const errors = pageErrors(page);
+    const secondInsideTransition = await page.evaluate(async () => {
+      document.dispatchEvent(new Event('backbutton'));
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      const leaving = document.querySelector('app-valida-usr-agenda') !== null;
+      document.dispatchEvent(new Event('backbutton'));
+      return leaving;
+    });
+    expect(secondInsideTransition).toBe(true);
+
+    await expect(page.locator('app-valida-usr-agenda')).toHaveCount(0);
+    await expect(page.locator('app-home ion-title')).toHaveText('Agendamento');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('app-home')).toBeVisible();
+    await expect(page.locator('ion-tab-button')).toHaveText(['Agendar', 'Histórico', 'Medicamentos']);
+    expect(errors).toEqual([]);
+  });
+});
+
+test('hardware back at the root of the Histórico tab keeps the tabs', async ({ page, store }) => {
+  await signedInAs(store, MARIA);
+  await page.goto('/hist-atend-pac');
+  await expect(page.locator('app-hist-atend-pac')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilBackButtonListens(page);
+  await pressBack(page);
+  await expect(page.locator('app-hist-atend-pac')).toBeVisible();
+  await expect(page.locator('ion-tab-button')).toHaveCount(3);
+});
+
+test.describe('hardware back on the lookup screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await openLookup(page);
+    await untilBackButtonListens(page);
+  });
+
+  test('does nothing under the loading overlay; the late reply opens the confirmation above the lookup', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/homg/consulta/paciente/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await lookUp(page, MARIA.cpf);
+    await expect(page.locator('ion-loading')).toBeVisible();
+
+    await pressBack(page);
+    await pressBack(page);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('app-busca-cpf')).toHaveCount(1);
+
+    release();
+    await expect(page.locator('app-cadastra-usuario')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('app-cadastra-usuario ion-back-button').click();
+    await expect(lookupField(page)).toBeVisible();
+    await expect(page.locator('app-cadastra-usuario')).toHaveCount(0);
+  });
+
+  test('closes an alert and nothing beneath it', async ({ page }) => {
+    await lookUp(page, '99999999999');
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(lookupField(page)).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('app-busca-cpf')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Aceitar' })).toBeVisible();
+  });
+});

@@ -1,0 +1,46 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DebugLog } from './debug-log';
+import { Navigation } from './navigation';
+import { BackButton } from './platform/back-button';
+import { Stacks } from './stacks';
+
+/**
+ * Overlays that Ionic closes on back register their own action above this one; these are the ones that
+ * stay: a loading overlay, or an alert that only its buttons close.
+ */
+const MODAL_OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
+/**
+ * The app's own answer to the hardware back button, below every screen's and overlay's: close the
+ * current screen, or at a stack's root leave the app as Android does. A press under a modal overlay or
+ * while the navigation is changing a stack does nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class HardwareBack {
+  private readonly backButton = inject(BackButton);
+  private readonly navigation = inject(Navigation);
+  private readonly stacks = inject(Stacks);
+  private readonly document = inject(DOCUMENT);
+  private readonly debug = inject(DebugLog);
+  private listening = false;
+
+  listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.backButton.register(0, () => this.press());
+  }
+
+  private async press(): Promise<void> {
+    if (this.document.querySelector(MODAL_OVERLAYS) || this.navigation.busy) return;
+    const stack = this.stacks.current();
+    if (!stack) return;
+    try {
+      if (await stack.canGoBack()) await this.navigation.back();
+      else this.backButton.leaveApp();
+    } catch (error) {
+      this.debug.error('Hardware back failed', error);
+    }
+  }
+}

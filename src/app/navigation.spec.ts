@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { provideFakeBackend } from '../testing/fake-backend';
+import { ShownStacks, launchApp, shownStacks } from '../testing/launch';
+import { alertTexts, removeOverlays } from '../testing/overlays';
+import { DebugLog } from './debug-log';
+import { Navigation } from './navigation';
+import { Stacks } from './stacks';
+
+const SIGNED_IN = { logado: 'true', cd_pac: '7' };
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
+
+describe('Navigation', { timeout: 20_000 }, () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideFakeBackend()] }));
+  afterEach(() => removeOverlays());
+
+  describe('start', () => {
+    it.each<[string, boolean, ShownStacks]>([
+      ['/', false, { root: ['IntroPage'] }],
+      ['/contrato', false, { root: ['ContratoPage'] }],
+      ['/cadastra-usuario', false, { root: ['BuscaCpfPage', 'CadastraUsuarioPage'] }],
+      ['/app/busca-cpf/', false, { root: ['BuscaCpfPage'] }],
+      ['/home', false, { root: ['IntroPage'] }],
+      ['/tabs', false, { root: ['IntroPage'] }],
+      ['/nenhuma-tela', false, { root: ['IntroPage'] }],
+      ['/', true, { root: ['TabsPage'], tab: 'agendar', tabStack: ['HomePage'] }],
+      [
+        '/valida-usr-agenda',
+        true,
+        { root: ['TabsPage'], tab: 'agendar', tabStack: ['HomePage', 'ValidaUsrAgendaPage'] },
+      ],
+      ['/hist-atend-pac', true, { root: ['TabsPage'], tab: 'historico', tabStack: ['HistAtendPacPage'] }],
+      ['/cons-medic', true, { root: ['TabsPage'], tab: 'medicamentos', tabStack: ['ConsMedicPage'] }],
+      ['/medic-map', true, { root: ['TabsPage'], tab: 'agendar', tabStack: ['HomePage'] }],
+      ['/busca-cpf', true, { root: ['TabsPage'], tab: 'agendar', tabStack: ['HomePage'] }],
+      ['/intro', true, { root: ['TabsPage'], tab: 'agendar', tabStack: ['HomePage'] }],
+    ])('%s, signed in %s, shows %j', async (path, signedIn, expected) => {
+      const { root } = await launchApp({ path, stored: signedIn ? SIGNED_IN : {} });
+      await vi.waitFor(async () => expect(await shownStacks(root)).toEqual(expected), { timeout: 10_000 });
+    });
+
+    it('falls back to the first screen of the state when the addressed screens cannot be shown', async () => {
+      const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
+      failFirstStackChange();
+      const { root } = await launchApp({ path: '/cadastra-usuario' });
+      await vi.waitFor(async () => expect(await shownStacks(root)).toEqual({ root: ['IntroPage'] }));
+      expect(errors).toHaveBeenCalledWith('Navigation failed: start', expect.any(Error));
+    });
+
+    it('ends with the launch screen gone and the system-error alert when no first screen can be shown', async () => {
+      const launch = Object.assign(document.createElement('div'), { id: 'launch' });
+      document.body.append(launch);
+      failFirstStackChange(Infinity);
+      await launchApp();
+      await vi.waitFor(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
+      expect(launch.isConnected).toBe(false);
+    });
+  });
+
+  describe('a failure', () => {
+    it.each<[string, (navigation: Navigation) => Promise<unknown>]>([
+      ['open', (navigation) => navigation.open('ContratoPage')],
+      ['restartAt', (navigation) => navigation.restartAt('IntroPage')],
+      ['rebuild', (navigation) => navigation.rebuild()],
+    ])('of %s is logged and answered with the system-error alert, never rejected', async (_name, step) => {
+      const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
+      // No stack is on screen before the root component exists.
+      await expect(step(TestBed.inject(Navigation))).resolves.toBeUndefined();
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('Navigation failed'), expect.any(Error));
+      await vi.waitFor(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
+    });
+
+    it('of back is logged only', async () => {
+      const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
+      await expect(TestBed.inject(Navigation).back()).resolves.toBe(false);
+      expect(errors).toHaveBeenCalledWith('Navigation failed: back', expect.any(Error));
+      expect(alertTexts()).toEqual([]);
+    });
+  });
+});
+
+/** Makes the next stack changes of the root stack fail, as a screen whose code cannot load would. */
+function failFirstStackChange(times = 1): void {
+  const stacks = TestBed.inject(Stacks);
+  const attach = stacks.attachRoot.bind(stacks);
+  vi.spyOn(stacks, 'attachRoot').mockImplementation((nav) => {
+    const setPages = nav.setPages.bind(nav);
+    let failures = 0;
+    nav.setPages = (...args) =>
+      failures++ < times ? Promise.reject(new Error('chunk failed to load')) : setPages(...args);
+    attach(nav);
+  });
+}
