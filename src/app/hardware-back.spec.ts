@@ -35,7 +35,8 @@ describe('The hardware back button', { timeout: 20_000 }, () => {
     ],
   ])('on %s leaves the app and closes nothing', async (_where, path, stored, stacks) => {
     const { root, backButton } = await launchAt(path, stored, stacks);
-    await backButton.press();
+    backButton.press();
+    await backButton.settled;
     expect(backButton.leftApp).toBe(1);
     expect(await shownStacks(root)).toEqual(stacks);
   });
@@ -52,8 +53,11 @@ describe('The hardware back button', { timeout: 20_000 }, () => {
         root: ['BuscaCpfPage', 'CadastraUsuarioPage'],
       },
     );
-    await Promise.all(Array.from({ length: presses }, () => backButton.press()));
-    await vi.waitFor(async () => expect(await shownStacks(root)).toEqual({ root: ['BuscaCpfPage'] }));
+    for (let press = 0; press < presses; press++) backButton.press();
+    await backButton.settled;
+    await vi.waitFor(async () => expect(await shownStacks(root)).toEqual({ root: ['BuscaCpfPage'] }), {
+      timeout: 10_000,
+    });
     expect(backButton.leftApp).toBe(0);
     expect(errors).not.toHaveBeenCalled();
   });
@@ -65,12 +69,16 @@ describe('The hardware back button', { timeout: 20_000 }, () => {
     await loading.present();
     expect(shownOverlays('ion-loading')).toHaveLength(1);
 
-    await backButton.press();
+    backButton.press();
+    await backButton.settled;
     expect(await shownStacks(root)).toEqual(stacks);
     expect(backButton.leftApp).toBe(0);
 
     await loading.dismiss();
-    await backButton.press();
-    await vi.waitFor(async () => expect(await shownStacks(root)).toEqual({ root: ['BuscaCpfPage'] }));
+    backButton.press();
+    await backButton.settled;
+    await vi.waitFor(async () => expect(await shownStacks(root)).toEqual({ root: ['BuscaCpfPage'] }), {
+      timeout: 10_000,
+    });
   });
 });

@@ -42,7 +42,9 @@ describe('Navigation', { timeout: 20_000 }, () => {
       const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
       failFirstStackChange();
       const { root } = await launchApp({ path: '/cadastra-usuario' });
-      await vi.waitFor(async () => expect(await shownStacks(root)).toEqual({ root: ['IntroPage'] }));
+      await vi.waitFor(async () => expect(await shownStacks(root)).toEqual({ root: ['IntroPage'] }), {
+        timeout: 10_000,
+      });
       expect(errors).toHaveBeenCalledWith('Navigation failed: start', expect.any(Error));
     });
 

@@ -93,13 +93,16 @@ export class FakeBackButton extends BackButton {
     this.leftApp++;
   }
 
-  /** Runs the highest-priority action; the latest registration wins a tie, as on the phone. */
-  async press(): Promise<void> {
+  /** Resolves once the action of the latest press has finished. */
+  settled: Promise<void> = Promise.resolve();
+
+  /** Runs the highest-priority action at once; the latest registration wins a tie, as on the phone. */
+  press(): void {
     let chosen: { priority: number; action: () => void | Promise<void> } | undefined;
     for (const entry of this.actions) {
       if (!chosen || entry.priority >= chosen.priority) chosen = entry;
     }
-    await chosen?.action();
+    this.settled = Promise.resolve(chosen?.action());
   }
 }
 
