@@ -46,6 +46,8 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; port
       HOST: '127.0.0.1',
       CLIVORA_DATA_DIR: dataDir,
       CLIVORA_LOG_LEVEL: 'warn',
+      // one load generator is one client: the per-client limits would cut the measurement short
+      CLIVORA_RATE_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,12 +1,17 @@
+import ajvFormats from 'ajv-formats';
+import BetterSqlite3 from 'better-sqlite3';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { addDays, brDate, isoDay, systemClock, type Clock } from './clock';
-import { allowOrigin } from './cors';
 import { openDatabase, type Database } from './db';
-import { fail } from './envelope';
+import { fail, Refusal } from './envelope';
+import { registerSecurityHeaders } from './headers';
+import { DEFAULT_RATE_LIMITS, registerLimits, type RateLimits } from './limits';
 import { migrate } from './migrate';
+import { registerCors } from './origin';
 import { allOperations } from './routes';
-import { API_PREFIX, registerOperations } from './routes/operation';
-import { isSeeded, seed } from './seed';
+import { API_PREFIX, operationOf, refuse, registerOperations } from './routes/operation';
+import { malformed } from './schemas';
+import { seed } from './seed';
 import { appFallback, serveApp } from './static';
 
 export interface ServerOptions {
@@ -20,41 +25,72 @@ export interface ServerOptions {
   corsOrigin?: string | null;
   clock?: Clock;
   logger?: FastifyServerOptions['logger'];
+  /** Requests per minute from one client; see `DEFAULT_RATE_LIMITS`. */
+  rateLimits?: Partial<RateLimits>;
+  timeouts?: Partial<Timeouts>;
+  /** How long a statement waits for another process's write on the same file. */
+  busyTimeoutMs?: number;
 }
+
+export interface Timeouts {
+  /** A connection that sends nothing for this long is closed: a stalled, half-sent body among them. */
+  idleMs: number;
+  /** A request must arrive whole within this time, however slowly it trickles in. */
+  requestMs: number;
+  /** How often the whole-request deadline is checked. */
+  checkEveryMs: number;
+}
+
+/** The app gives up on a reply after 30 s, so nothing a phone sends may hold a connection longer. */
+export const DEFAULT_TIMEOUTS: Timeouts = { idleMs: 30_000, requestMs: 30_000, checkEveryMs: 5_000 };
 
 /** Bodies are small JSON objects; anything near this size is not from the app. */
 const BODY_LIMIT = 64 * 1024;
 
+/** What the patient reads when the database fails under a request: the operation may be tried again. */
+export const DATABASE_FAILURE =
+  'Não foi possível concluir a operação agora. Tente novamente em alguns minutos.';
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const corsOrigin = options.corsOrigin || null;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    // Node starts its deadline checks only for timeouts given when the server is created
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
     // one line per request, written by the onResponse hook below
     logController: new LogController({ disableRequestLogging: true }),
+    ajv: {
+      // a code of the wrong JSON type is a broken request, not one to be converted
+      customOptions: { coerceTypes: false, removeAdditional: false },
+      plugins: [(ajv) => ajvFormats(ajv, { formats: ['date'], keywords: false })],
+    },
   });
 
-  const db = openDatabase(options.dbPath, { reset: options.reset ?? false });
+  const db = openDatabase(options.dbPath, {
+    reset: options.reset ?? false,
+    busyTimeoutMs: options.busyTimeoutMs,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
   try {
     const applied = migrate(db);
     if (applied.length > 0) app.log.info({ migrations: applied }, 'database schema updated');
-    if (!isSeeded(db)) {
-      seed(db, clock());
-      app.log.info({ file: options.dbPath }, 'demo database seeded');
-    }
+    if (seed(db, clock())) app.log.info({ file: options.dbPath }, 'demo database seeded');
     warnIfVacanciesRunOut(app, db, clock());
   } catch (error) {
     db.close();
     throw error;
   }
-
-  // Every body is read as text: one operation sends a bare word under a JSON content type, and a body that
-  // is not JSON must still get an answer in the envelope, so each operation parses what it expects itself.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   // Backend replies speak of one patient at one moment: no browser, proxy or service worker may keep them.
   app.addHook('onSend', async (request, reply) => {
@@ -62,35 +98,58 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    // the route's pattern rather than the address, so that no CPF or CNS from a lookup reaches the log
-    const path = request.routeOptions.url ?? request.url;
+    // The route's pattern, never the address: a lookup's address holds a CPF or CNS, and an address that
+    // matches no route may hold anything.
+    const path = request.routeOptions.url ?? '(sem rota)';
     request.log.info(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
   });
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const underApi = request.url.startsWith(API_PREFIX);
+    if (underApi && error instanceof Refusal) return refuse(request, reply, error);
     const status = error.statusCode ?? 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.warn({ reason: error.message }, 'request rejected before its operation');
-    if (!request.url.startsWith(API_PREFIX)) return reply.code(status).send({ error: error.message });
-    if (status >= 500)
-      return reply.code(500).send(fail('Erro interno no serviço. Tente novamente mais tarde.'));
-    return reply.code(200).send(fail('Requisição inválida: o conteúdo enviado não pôde ser lido.'));
+    if (underApi && status < 500) return refuse(request, reply, clientError(error.code));
+    // Only the error's code and stack: a message may quote what the request sent.
+    const entry = { code: error.code, operacao: operationOf(request) };
+    if (status < 500) {
+      request.log.warn(entry, 'request rejected');
+      return reply.code(status).type('text/plain; charset=utf-8').send('Bad request\n');
+    }
+    request.log.error({ ...entry, err: error }, 'request failed');
+    if (!underApi) return reply.code(500).type('text/plain; charset=utf-8').send('Internal error\n');
+    // a database that fails under a request still answers in the envelope, so the patient reads why
+    if (error instanceof BetterSqlite3.SqliteError) return reply.code(200).send(fail(DATABASE_FAILURE));
+    return reply.code(500).send(fail('Erro interno no serviço. Tente novamente mais tarde.'));
   });
 
-  if (options.corsOrigin) allowOrigin(app, options.corsOrigin);
+  registerSecurityHeaders(app);
+  if (corsOrigin) await registerCors(app, corsOrigin);
+  const limits = await registerLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   const appDir = options.appDir ?? null;
   if (appDir !== null) await serveApp(app, appDir);
   const fallback = appFallback(appDir);
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith(API_PREFIX)) {
-      request.log.warn({ method: request.method, url: request.url }, 'unknown operation');
+      request.log.warn({ method: request.method }, 'unknown operation');
       return reply.code(404).send(fail('Serviço não encontrado.'));
     }
     return fallback(request, reply) ?? reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
 
-  registerOperations(app, allOperations(db), clock);
+  registerOperations(app, allOperations(db), { clock, limits, corsOrigin });
   return app;
+}
+
+/** The refusal of a request that Fastify turned down before its operation, by the error's code. */
+function clientError(code: string | undefined): Refusal {
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return malformed('o conteúdo deve ser enviado como JSON (Content-Type: application/json).');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return malformed('o conteúdo enviado é grande demais.');
+    default:
+      return malformed('o conteúdo enviado não pôde ser lido.');
+  }
 }
 
 function warnIfVacanciesRunOut(app: FastifyInstance, db: Database, now: Date): void {

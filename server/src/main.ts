@@ -1,9 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { buildServer } from './app';
 import { printBanner } from './banner';
 import { DEPARTMENT_TIME_ZONE } from './clock';
+import { DatabaseUnusable } from './db';
+import { rateLimitsFromEnv } from './limits';
 import { consoleLog, print } from './log';
 
 // Vacancies and appointments are on Tavorena's wall clock, wherever the demo runs; TZ still overrides it.
@@ -17,9 +20,12 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-const args = process.argv.slice(2);
-for (const arg of args) {
-  if (arg !== '--reset') fail(`Unknown argument "${arg}". Usage: tsx server/src/main.ts [--reset]`);
+const USAGE = 'Usage: tsx server/src/main.ts [--reset]';
+let reset = false;
+try {
+  reset = parseArgs({ options: { reset: { type: 'boolean' } }, strict: true }).values.reset ?? false;
+} catch (error) {
+  fail(`${(error as Error).message}. ${USAGE}`);
 }
 
 const port = Number(process.env['PORT'] ?? 8100);
@@ -29,13 +35,19 @@ const host = process.env['HOST'] || '127.0.0.1';
 const dataDir = resolve(process.env['CLIVORA_DATA_DIR'] || 'data');
 const dbPath = join(dataDir, 'clivora.db');
 const appServed = existsSync(join(APP_DIR, 'index.html'));
+const rateLimits = rateLimitsFromEnv(process.env);
+if (typeof rateLimits === 'string') fail(rateLimits);
 
 const app = await buildServer({
   dbPath,
-  reset: args.includes('--reset'),
+  reset,
   appDir: appServed ? APP_DIR : null,
   corsOrigin: process.env['CLIVORA_CORS_ORIGIN'] || null,
+  rateLimits,
   logger: { level: process.env['CLIVORA_LOG_LEVEL'] || 'info', stream: consoleLog },
+}).catch((error: unknown) => {
+  if (error instanceof DatabaseUnusable) fail(error.message);
+  throw error;
 });
 
 const shutdown = (signal: string): void => {

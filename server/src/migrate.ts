@@ -7,7 +7,8 @@ export const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.met
 
 /**
  * Applies, in file-name order, every migration not yet recorded in schema_migration, each with its
- * bookkeeping row in one transaction, so a failing file leaves the schema as it was before it.
+ * bookkeeping row in one transaction, so a failing file leaves the schema as it was before it. Each file
+ * is claimed inside its own write transaction, so that two servers starting on one file apply it once.
  * Returns the names applied now.
  */
 export function migrate(db: Database, dir = MIGRATIONS_DIR): string[] {
@@ -15,22 +16,18 @@ export function migrate(db: Database, dir = MIGRATIONS_DIR): string[] {
     name       TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL DEFAULT (datetime('now'))
   )`);
-  const done = new Set(
-    db
-      .prepare<[], { name: string }>('SELECT name FROM schema_migration')
-      .all()
-      .map((row) => row.name),
+  const isApplied = db.prepare<[string], { name: string }>(
+    'SELECT name FROM schema_migration WHERE name = ?',
   );
   const record = db.prepare<[string]>('INSERT INTO schema_migration (name) VALUES (?)');
-  const pending = readdirSync(dir)
-    .filter((name) => /^\d+_.*\.sql$/.test(name) && !done.has(name))
+  const apply = db.transaction((name: string): boolean => {
+    if (isApplied.get(name)) return false;
+    db.exec(readFileSync(join(dir, name), 'utf8'));
+    record.run(name);
+    return true;
+  });
+  const candidates = readdirSync(dir)
+    .filter((name) => /^\d+_.*\.sql$/.test(name))
     .sort();
-  for (const name of pending) {
-    const sql = readFileSync(join(dir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(name);
-    })();
-  }
-  return pending;
+  return candidates.filter((name) => apply.immediate(name));
 }

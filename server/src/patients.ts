@@ -11,6 +11,8 @@ export interface PatientRow {
   sex: 'M' | 'F';
   access_code: string | null;
   access_granted_at: string | null;
+  access_failures: number;
+  access_locked_until: string | null;
 }
 
 export const needsAccessCode = (p: PatientRow): boolean =>

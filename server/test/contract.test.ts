@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { day, failureMessage, list, startServer, TODAY, type TestServer } from './support';
+import { day, failureMessage, startServer, TODAY, type TestServer } from './support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -129,13 +129,6 @@ describe('requests that break the contract', () => {
     expect(failureMessage(await server.post(path, { ...valid[path], cdPac: null }))).toMatch(
       /^Paciente não identificado/,
     );
-  });
-
-  it('reads the body whatever content type it comes with', async () => {
-    for (const contentType of ['text/plain', 'application/x-www-form-urlencoded', null]) {
-      const reply = await server.post('consulta/prontuario', { cdPac: '1004' }, { contentType });
-      expect(list(reply, 'atendimentos').length, String(contentType)).toBeGreaterThan(0);
-    }
   });
 
   it('answers an oversized body with an envelope too', async () => {

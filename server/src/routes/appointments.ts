@@ -5,15 +5,19 @@ import { brDate, hourMinute, isoDay, timestamp } from '../clock';
 import { fail, ok, Refusal } from '../envelope';
 import { needsAccessCode, patientFinder } from '../patients';
 import {
-  appointmentKindField,
-  cnesField,
-  codeField,
-  dayField,
-  jsonObject,
-  patientField,
-  slotTimeField,
-} from '../validate';
-import type { Operation } from './operation';
+  AppointmentKind,
+  Body,
+  Cnes,
+  cnesOf,
+  Code,
+  codeOf,
+  Day,
+  PatientCode,
+  patientOf,
+  requireOrdinaryAppointment,
+  SlotTime,
+} from '../schemas';
+import { jsonOperation, type Operation } from './operation';
 
 interface BookedRow {
   id: number;
@@ -184,48 +188,59 @@ export function appointmentOperations(db: Database): Operation[] {
   );
 
   return [
-    {
+    jsonOperation({
       method: 'POST',
       path: 'consulta/agenda',
+      body: Body({ cdPac: PatientCode }),
       handle: ({ body, now }) => {
-        const patient = findPatient(patientField(jsonObject(body)));
+        const patient = findPatient(patientOf(body.cdPac));
         const rows = upcoming.all({ patient: patient.id, today: isoDay(now), time: hourMinute(now) });
         // The app shows its "no appointment" text only when the list is refused, not when it is empty.
         if (rows.length === 0) return fail('Nenhum agendamento encontrado.');
         return ok({ vagas: rows.map(toRecord) });
       },
-    },
-    {
+    }),
+    jsonOperation({
       method: 'POST',
       path: 'agendar/consulta',
+      body: Body({
+        cdEsp: Code,
+        cdPac: PatientCode,
+        cdProf: Code,
+        dtConsulta: Day,
+        hrConsulta: SlotTime,
+        tpCon: AppointmentKind,
+        cnes: Cnes,
+      }),
       handle: ({ body, now }) => {
-        const fields = jsonObject(body);
-        const specialty = codeField(fields, 'cdEsp');
-        const patient = patientField(fields);
-        const professional = codeField(fields, 'cdProf');
-        const day = dayField(fields, 'dtConsulta');
-        const time = slotTimeField(fields, 'hrConsulta');
-        appointmentKindField(fields);
-        const cnes = cnesField(fields, 'cnes');
-        return book({ specialty, patient, professional, day, time, cnes }, now);
+        const patient = patientOf(body.cdPac);
+        requireOrdinaryAppointment(body.tpCon);
+        const request = {
+          specialty: codeOf(body.cdEsp),
+          patient,
+          professional: codeOf(body.cdProf),
+          day: body.dtConsulta,
+          time: body.hrConsulta.slice(0, 5),
+          cnes: cnesOf(body.cnes),
+        };
+        return book.immediate(request, now);
       },
-    },
-    {
+    }),
+    jsonOperation({
       method: 'POST',
       path: 'cancela/consulta',
-      handle: ({ body, now }) => {
-        // The app sends the whole record back; only these members identify the appointment.
-        const fields = jsonObject(body);
-        return cancelBooked(
+      // The app sends the whole record back; only these members identify the appointment.
+      body: Body({ cdAgendamento: Code, cdPac: PatientCode, dtVaga: Day, hrVaga: SlotTime }),
+      handle: ({ body, now }) =>
+        cancelBooked.immediate(
           {
-            id: codeField(fields, 'cdAgendamento'),
-            patient: patientField(fields),
-            day: dayField(fields, 'dtVaga'),
-            time: slotTimeField(fields, 'hrVaga'),
+            id: codeOf(body.cdAgendamento),
+            patient: patientOf(body.cdPac),
+            day: body.dtVaga,
+            time: body.hrVaga.slice(0, 5),
           },
           now,
-        );
-      },
-    },
+        ),
+    }),
   ];
 }

@@ -2,17 +2,9 @@ import type { Database } from 'better-sqlite3';
 import { brDate, timestamp } from '../clock';
 import { fail, ok, Refusal } from '../envelope';
 import { patientFinder } from '../patients';
-import {
-  arrayField,
-  asObject,
-  codeField,
-  jsonObject,
-  kindField,
-  numberField,
-  patientField,
-  type Fields,
-} from '../validate';
-import type { Operation } from './operation';
+import { Type, type Static } from 'typebox';
+import { Body, Code, codeOf, Kind, kindOf, List, malformed, PatientCode, patientOf } from '../schemas';
+import { jsonOperation, type Operation } from './operation';
 
 /** The only body the indicator list is asked with. */
 const INDICATOR_QUERY = 'teste';
@@ -41,17 +33,22 @@ interface CareRow {
 type Answer =
   { indicator: number; score: number; comment: null } | { indicator: number; score: null; comment: string };
 
-const malformed = (what: string): Refusal => new Refusal(`Requisição inválida: ${what}`, { malformed: true });
+/** What an answer holds besides its question depends on the question's kind, which only the table knows. */
+const AnswerEntry = Type.Object({ codindaval: Code, tpindaval: Kind }, { description: 'um objeto' });
 
-function readAnswer(entry: unknown, indicators: ReadonlyMap<number, IndicatorRow>): Answer {
-  const fields: Fields = asObject(entry, 'cada item de "avaliacoes" deve ser um objeto.');
-  const code = codeField(fields, 'codindaval');
-  const kind = kindField(fields, 'tpindaval');
+const Evaluation = Body({ codchaveorigem: Code, codtabaval: Kind, avaliacoes: List(AnswerEntry) });
+
+function readAnswer(
+  entry: Static<typeof AnswerEntry> & Record<string, unknown>,
+  indicators: ReadonlyMap<number, IndicatorRow>,
+): Answer {
+  const code = codeOf(entry.codindaval);
+  const kind = kindOf(entry.tpindaval);
   const indicator = indicators.get(code);
   if (!indicator) throw malformed(`a pergunta ${code} não existe.`);
   if (indicator.kind !== kind) throw malformed(`o tipo informado para a pergunta ${code} não confere.`);
   if (kind === '1') {
-    const comment = fields['dsobsaval'];
+    const comment = entry['dsobsaval'];
     if (typeof comment !== 'string')
       throw malformed(`o campo "dsobsaval" da pergunta ${code} deve ser um texto.`);
     if (comment.length > COMMENT_MAX_LENGTH) {
@@ -59,7 +56,11 @@ function readAnswer(entry: unknown, indicators: ReadonlyMap<number, IndicatorRow
     }
     return { indicator: code, score: null, comment };
   }
-  const score = numberField(fields, 'nrnotaaval');
+  const score = entry['nrnotaaval'];
+  // whole numbers only: every scale is counted in steps of one
+  if (typeof score !== 'number' || !Number.isSafeInteger(score)) {
+    throw malformed('o campo "nrnotaaval" deve ser um número inteiro.');
+  }
   if (score < indicator.min_score || score > indicator.max_score) {
     throw new Refusal(
       `A nota de "${indicator.description}" deve estar entre ${indicator.min_score} e ${indicator.max_score}.`,
@@ -109,11 +110,12 @@ export function careOperations(db: Database): Operation[] {
   });
 
   return [
-    {
+    jsonOperation({
       method: 'POST',
       path: 'consulta/prontuario',
+      body: Body({ cdPac: PatientCode }),
       handle: ({ body }) => {
-        const patient = findPatient(patientField(jsonObject(body)));
+        const patient = findPatient(patientOf(body.cdPac));
         const rows = history.all(patient.id);
         // Refused rather than empty: the app shows its "no history" text only then.
         if (rows.length === 0) return fail('Nenhum atendimento encontrado.');
@@ -130,10 +132,11 @@ export function careOperations(db: Database): Operation[] {
           })),
         });
       },
-    },
+    }),
     {
       method: 'POST',
       path: 'indicador/consulta',
+      bareText: true,
       handle: ({ body }) => {
         if (body.trim() !== INDICATOR_QUERY)
           throw malformed('conteúdo inesperado na consulta de indicadores.');
@@ -148,20 +151,19 @@ export function careOperations(db: Database): Operation[] {
         });
       },
     },
-    {
+    jsonOperation({
       method: 'POST',
       path: 'indicador/incluir',
+      body: Evaluation,
       handle: ({ body, now }) => {
-        const fields = jsonObject(body);
-        const seq = codeField(fields, 'codchaveorigem');
-        if (kindField(fields, 'codtabaval') !== '0') {
+        const seq = codeOf(body.codchaveorigem);
+        if (kindOf(body.codtabaval) !== '0') {
           throw new Refusal('Tabela de avaliação desconhecida.', {
-            detail: `codtabaval ${String(fields['codtabaval'])}`,
+            detail: `codtabaval ${kindOf(body.codtabaval)}`,
           });
         }
-        const entries = arrayField(fields, 'avaliacoes');
         const known = new Map(indicators.all().map((i) => [i.id, i]));
-        const answers = entries.map((entry) => readAnswer(entry, known));
+        const answers = body.avaliacoes.map((entry) => readAnswer(entry, known));
         if (answers.length === 0)
           throw new Refusal('Responda ao menos uma pergunta para enviar a avaliação.');
         const seen = new Set<number>();
@@ -170,9 +172,9 @@ export function careOperations(db: Database): Operation[] {
             throw malformed(`a pergunta ${a.indicator} foi respondida mais de uma vez.`);
           seen.add(a.indicator);
         }
-        store(seq, answers, now);
+        store.immediate(seq, answers, now);
         return ok('Avaliação registrada. Obrigado por ajudar a melhorar o atendimento da rede municipal!');
       },
-    },
+    }),
   ];
 }

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { fail, ok, Refusal } from '../envelope';
 import { searchKey } from '../text';
-import { codeField, jsonObject, textField } from '../validate';
-import type { Operation } from './operation';
+import { Body, Code, codeOf, Text } from '../schemas';
+import { jsonOperation, type Operation } from './operation';
 
 /** An empty search lists the whole catalogue; this keeps the reply to a size a phone list can take. */
 export const SEARCH_LIMIT = 200;
@@ -23,21 +23,23 @@ export function medicineOperations(db: Database): Operation[] {
   );
 
   return [
-    {
+    jsonOperation({
       method: 'POST',
       path: 'descricao/medicamento',
+      body: Body({ nmMedic: Text(100) }),
       handle: ({ body }) => {
-        const text = textField(jsonObject(body), 'nmMedic', 100);
+        const text = body.nmMedic;
         const rows = search.all(searchKey(text.trim()), SEARCH_LIMIT);
         if (rows.length === 0) return fail(`Nenhum medicamento encontrado para "${text.trim()}".`);
         return ok({ medicamentos: rows.map((m) => ({ cdMat: m.id, nmMedic: m.name })) });
       },
-    },
-    {
+    }),
+    jsonOperation({
       method: 'POST',
       path: 'estoque/medicamento',
+      body: Body({ cdMat: Code }),
       handle: ({ body }) => {
-        const code = codeField(jsonObject(body), 'cdMat');
+        const code = codeOf(body.cdMat);
         const found = medicine.get(code);
         if (!found) throw new Refusal('Medicamento não encontrado.', { detail: `cdMat ${code}` });
         const rows = stock.all(code);
@@ -56,6 +58,6 @@ export function medicineOperations(db: Database): Operation[] {
           })),
         });
       },
-    },
+    }),
   ];
 }

@@ -2,13 +2,13 @@ import type { Database } from 'better-sqlite3';
 import { brDate } from '../clock';
 import { ok, Refusal } from '../envelope';
 import type { PatientRow } from '../patients';
-import type { Operation } from './operation';
+import type { JsonOperation, Operation } from './operation';
 
 export function patientOperations(db: Database): Operation[] {
   const byCpf = db.prepare<[string], PatientRow>('SELECT * FROM patient WHERE cpf = ?');
   const byCns = db.prepare<[string], PatientRow>('SELECT * FROM patient WHERE cns = ?');
 
-  const lookup: Operation['handle'] = ({ params }) => {
+  const lookup: JsonOperation['handle'] = ({ params }) => {
     const digits = params['numero'] ?? '';
     if (!/^(\d{11}|\d{15})$/.test(digits)) {
       throw new Refusal('Informe o CPF (11 dígitos) ou o número do Cartão Nacional de Saúde (15 dígitos).', {
@@ -33,8 +33,8 @@ export function patientOperations(db: Database): Operation[] {
   };
 
   return [
-    { method: 'GET', path: 'consulta/paciente/:numero', handle: lookup },
+    { method: 'GET', path: 'consulta/paciente/:numero', limit: 'lookup', handle: lookup },
     // Nothing typed still reaches the service, and deserves the same answer as a wrong number.
-    { method: 'GET', path: 'consulta/paciente/', handle: lookup },
+    { method: 'GET', path: 'consulta/paciente/', limit: 'lookup', handle: lookup },
   ];
 }

@@ -4,8 +4,19 @@ import { brDate, hourMinute, isoDay } from '../clock';
 import { ok } from '../envelope';
 import { patientFinder } from '../patients';
 import { replyCache } from '../reply-cache';
-import { appointmentKindField, cnesField, codeField, dayField, jsonObject, patientField } from '../validate';
-import type { Operation } from './operation';
+import {
+  AppointmentKind,
+  Body,
+  Cnes,
+  cnesOf,
+  Code,
+  codeOf,
+  Day,
+  PatientCode,
+  patientOf,
+  requireOrdinaryAppointment,
+} from '../schemas';
+import { jsonOperation, type Operation } from './operation';
 
 interface VacancyRow {
   id: number;
@@ -70,47 +81,54 @@ export function vacancyOperations(db: Database): Operation[] {
   const unitsList = replyCache(db);
 
   return [
-    {
+    jsonOperation({
       method: 'POST',
       path: 'consulta/vaga',
+      body: Body({ cdEsp: Code, tpCon: AppointmentKind, cdPac: PatientCode }),
       handle: ({ body, now }) => {
-        const fields = jsonObject(body);
-        const specialty = codeField(fields, 'cdEsp');
-        appointmentKindField(fields);
-        findPatient(patientField(fields));
+        const specialty = codeOf(body.cdEsp);
+        requireOrdinaryAppointment(body.tpCon);
+        findPatient(patientOf(body.cdPac));
         known.specialty(specialty);
         const filter = { specialty, ...clockFilter(now) };
         return unitsList(String(specialty), `${filter.today} ${filter.time}`, () =>
           ok({ vagas: ofSpecialty.all(filter).map(toRecord) }),
         );
       },
-    },
-    {
+    }),
+    jsonOperation({
       method: 'POST',
       path: 'consulta/vaga/unidade-saude',
+      body: Body({ cnes: Cnes, cdEsp: Code, tpCon: AppointmentKind, cdPac: PatientCode }),
       handle: ({ body, now }) => {
-        const fields = jsonObject(body);
-        const cnes = cnesField(fields, 'cnes');
-        const specialty = codeField(fields, 'cdEsp');
-        appointmentKindField(fields);
-        findPatient(patientField(fields));
+        const cnes = cnesOf(body.cnes);
+        const specialty = codeOf(body.cdEsp);
+        requireOrdinaryAppointment(body.tpCon);
+        findPatient(patientOf(body.cdPac));
         known.unit(cnes);
         known.specialty(specialty);
         const rows = atUnit.all({ specialty, cnes, ...clockFilter(now) });
         return ok({ vagas: rows.map(toRecord) });
       },
-    },
-    {
+    }),
+    jsonOperation({
       method: 'POST',
       path: 'consulta/horario/atendimento',
+      body: Body({
+        dtConsulta: Day,
+        cdProf: Code,
+        cnes: Cnes,
+        cdEsp: Code,
+        tpCon: AppointmentKind,
+        cdPac: PatientCode,
+      }),
       handle: ({ body, now }) => {
-        const fields = jsonObject(body);
-        const day = dayField(fields, 'dtConsulta');
-        const professional = codeField(fields, 'cdProf');
-        const cnes = cnesField(fields, 'cnes');
-        const specialty = codeField(fields, 'cdEsp');
-        appointmentKindField(fields);
-        findPatient(patientField(fields));
+        const day = body.dtConsulta;
+        const professional = codeOf(body.cdProf);
+        const cnes = cnesOf(body.cnes);
+        const specialty = codeOf(body.cdEsp);
+        requireOrdinaryAppointment(body.tpCon);
+        findPatient(patientOf(body.cdPac));
         known.unit(cnes);
         known.specialty(specialty);
         // 0 asks for every professional of the day
@@ -121,6 +139,6 @@ export function vacancyOperations(db: Database): Operation[] {
             : ofProfessional.all({ specialty, cnes, day, professional, ...clockFilter(now) });
         return ok({ vagas: rows.map(toRecord) });
       },
-    },
+    }),
   ];
 }

@@ -1,0 +1,443 @@
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { rateLimitsFromEnv } from '../src/limits';
+import {
+  bookingBody,
+  cancellationBody,
+  failureMessage,
+  list,
+  startServer,
+  TODAY,
+  vacancies,
+  type Reply,
+  type TestServer,
+} from './support';
+
+const servers: TestServer[] = [];
+const start = async (options: Parameters<typeof startServer>[0] = {}) => {
+  const server = await startServer(options);
+  servers.push(server);
+  return server;
+};
+afterEach(async () => {
+  for (const server of servers.splice(0)) await server.close();
+});
+
+const post = async (
+  server: TestServer,
+  path: string,
+  body: string,
+  headers: Record<string, string>,
+): Promise<Reply> => {
+  const response = await fetch(`${server.url}/homg/${path}`, { method: 'POST', headers, body });
+  return { status: response.status, body: (await response.json()) as Reply['body'] };
+};
+
+const writes = (server: TestServer) =>
+  server.db
+    .prepare(
+      `SELECT (SELECT count(*) FROM appointment WHERE status = 'agendado') AS booked,
+              (SELECT count(*) FROM evaluation) AS evaluations,
+              (SELECT count(*) FROM patient WHERE access_granted_at IS NOT NULL OR access_failures > 0) AS access`,
+    )
+    .get();
+
+describe('cross-site requests', () => {
+  const CORS_ORIGIN = 'http://localhost:4200';
+
+  it('takes writes as JSON only, so that no other site can send one without asking first', async () => {
+    const server = await start();
+    const [slot] = await vacancies(server, 4);
+    if (!slot) throw new Error('no vacancy');
+    const [record] = list(await server.post('consulta/agenda', { cdPac: '1004' }), 'vagas');
+    const bodies: [string, unknown][] = [
+      ['agendar/consulta', bookingBody(slot, '1001')],
+      ['cancela/consulta', cancellationBody(record ?? {}, '1004')],
+      ['valida/acesso', { cdPac: '1003', cdAcesso: '482913' }],
+      [
+        'indicador/incluir',
+        {
+          codchaveorigem: 5001,
+          codtabaval: '0',
+          avaliacoes: [{ codindaval: 1, nrnotaaval: 3, tpindaval: '0' }],
+        },
+      ],
+    ];
+    const before = writes(server);
+    for (const [path, body] of bodies) {
+      for (const contentType of [
+        'text/plain',
+        'application/x-www-form-urlencoded',
+        'multipart/form-data; boundary=x',
+      ]) {
+        const reply = await post(server, path, JSON.stringify(body), { 'Content-Type': contentType });
+        expect(failureMessage(reply), `${path} as ${contentType}`).toMatch(/Content-Type: application\/json/);
+      }
+      // a body with no content type at all
+      const response = await fetch(`${server.url}/homg/${path}`, {
+        method: 'POST',
+        body: new TextEncoder().encode(JSON.stringify(body)),
+      });
+      expect(
+        failureMessage({ status: response.status, body: (await response.json()) as Reply['body'] }),
+      ).toMatch(/Requisição inválida/);
+    }
+    expect(writes(server)).toEqual(before);
+
+    // the app's own label, with or without a charset, still books
+    const booked = await post(server, 'agendar/consulta', JSON.stringify(bookingBody(slot, '1001')), {
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+    expect(booked.body.cd_msg).toBe('1');
+  });
+
+  it('answers the bare-text indicator request to the app’s own origins only', async () => {
+    const server = await start({ corsOrigin: CORS_ORIGIN });
+    const cases: [string, Record<string, string>, boolean][] = [
+      ['no origin (the phone, curl)', {}, true],
+      ['the server’s own page', { Origin: server.url }, true],
+      ['the same host behind an HTTPS proxy', { Origin: server.url.replace('http:', 'https:') }, true],
+      ['the configured development origin', { Origin: CORS_ORIGIN }, true],
+      ['another site', { Origin: 'http://elsewhere.test' }, false],
+      ['another port of the same machine', { Origin: 'http://127.0.0.1:1' }, false],
+      ['an opaque origin (a sandboxed frame)', { Origin: 'null' }, false],
+    ];
+    for (const [what, origin, allowed] of cases) {
+      for (const contentType of ['application/json', 'text/plain']) {
+        const reply = await post(server, 'indicador/consulta', 'teste', {
+          'Content-Type': contentType,
+          ...origin,
+        });
+        if (allowed) expect(list(reply, 'indicadores').length, what).toBeGreaterThan(0);
+        else expect(failureMessage(reply), what).toMatch(/origem da requisição não permitida/);
+      }
+    }
+  });
+});
+
+describe('brute force', () => {
+  const tryCode = (server: TestServer, cdAcesso: string) =>
+    server.post('valida/acesso', { cdPac: '1003', cdAcesso });
+
+  it('locks a patient’s access code after five wrong tries, even against the right one, for fifteen minutes', async () => {
+    const server = await start();
+    const messages: string[] = [];
+    for (const code of ['000001', '000002', '000003', '000004'])
+      messages.push(failureMessage(await tryCode(server, code)));
+    expect(messages).toEqual([
+      expect.stringMatching(/inválido.*Restam 4 tentativas\.$/),
+      expect.stringMatching(/Restam 3 tentativas\.$/),
+      expect.stringMatching(/Restam 2 tentativas\.$/),
+      expect.stringMatching(/Resta 1 tentativa\.$/),
+    ]);
+    expect(failureMessage(await tryCode(server, '000005'))).toMatch(
+      /^Código autorizador bloqueado após 5 tentativas erradas\. Tente novamente em 15 minutos/,
+    );
+    expect(failureMessage(await tryCode(server, '482913'))).toMatch(/bloqueado/);
+    // an empty code while locked is not a way around the lock either
+    expect(failureMessage(await tryCode(server, ''))).toMatch(/bloqueado/);
+    expect((await server.post('consulta/especialidade', { cdPac: '1003' })).body.desc_msg).toBe('110');
+
+    server.setNow(new Date(TODAY.getTime() + 14 * 60_000));
+    expect(failureMessage(await tryCode(server, '482913'))).toMatch(/Tente novamente em 1 minuto /);
+
+    server.setNow(new Date(TODAY.getTime() + 15 * 60_000));
+    // a fresh series of tries once the lock runs out
+    expect(failureMessage(await tryCode(server, '999999'))).toMatch(/Restam 4 tentativas/);
+    expect(await tryCode(server, '482913')).toEqual({ status: 200, body: { cd_msg: '1', desc_msg: '0' } });
+  });
+
+  it('keeps the lock across a restart, and counts tries of each patient apart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'clivora-lock-'));
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }));
+    const first = await startServer({ dataDir });
+    for (let i = 0; i < 5; i++) await tryCode(first, `10000${i}`);
+    await first.close();
+    const again = await start({ dataDir });
+    expect(failureMessage(await tryCode(again, '482913'))).toMatch(/bloqueado/);
+    // patients without a pending code are not touched by the lock
+    expect((await again.post('valida/acesso', { cdPac: '1001', cdAcesso: 'x' })).body.desc_msg).toBe('0');
+  });
+
+  /** A request from another loopback address: another client to the server. */
+  const getFrom = (server: TestServer, localAddress: string, path: string) =>
+    new Promise<Reply & { retryAfter: string | undefined }>((resolve, reject) => {
+      const req = httpRequest(`${server.url}/homg/${path}`, { localAddress }, (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: JSON.parse(text) as Reply['body'],
+            retryAfter: response.headers['retry-after'] as string | undefined,
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('limits lookups, access codes and all requests per client, with a message the app shows', async () => {
+    const server = await start({ rateLimits: { general: 6, lookup: 3, access: 2 } });
+    const lookups = [];
+    // both lookup routes share one count
+    for (const digits of ['12345678909', '', '11122233344', '04938172631']) {
+      lookups.push(await getFrom(server, '127.0.0.1', `consulta/paciente/${digits}`));
+    }
+    expect(lookups.slice(0, 3).map((r) => r.body.desc_msg)).not.toContainEqual(
+      expect.stringMatching(/Muitas/),
+    );
+    const limited = lookups[3];
+    expect(limited?.status).toBe(200);
+    expect(limited?.body).toEqual({
+      cd_msg: '0',
+      desc_msg: expect.stringMatching(/^Muitas solicitações em pouco tempo\. Aguarde 1 minuto/),
+    });
+    expect(Number(limited?.retryAfter)).toBeGreaterThan(0);
+    // another client is still served
+    expect((await getFrom(server, '127.0.0.2', 'consulta/paciente/12345678909')).body.cd_msg).toBe('1');
+
+    const codes = [];
+    for (const cdPac of ['1003', '1001', '1002'])
+      codes.push(failureMessageOrText(await server.post('valida/acesso', { cdPac, cdAcesso: '1' })));
+    expect(codes[2]).toMatch(/^Muitas solicitações/);
+    // the lock counted only the try that reached it
+    expect(server.db.prepare('SELECT access_failures FROM patient WHERE id = 1003').get()).toEqual({
+      access_failures: 1,
+    });
+
+    const others = [];
+    for (let i = 0; i < 7; i++) others.push(await server.post('consulta/prontuario', { cdPac: '1004' }));
+    expect(others.slice(0, 6).every((r) => r.body.cd_msg === '1')).toBe(true);
+    expect(failureMessage(others[6] ?? ({} as Reply))).toMatch(/^Muitas solicitações/);
+  });
+
+  it('reads its limits from the environment, and names a wrong value', () => {
+    expect(rateLimitsFromEnv({})).toEqual({ general: 1000, lookup: 60, access: 20 });
+    expect(rateLimitsFromEnv({ CLIVORA_LOOKUP_LIMIT: '5', CLIVORA_RATE_LIMIT: '' })).toEqual({
+      general: 1000,
+      lookup: 5,
+      access: 20,
+    });
+    for (const wrong of ['0', '-1', '2.5', 'muitos']) {
+      expect(rateLimitsFromEnv({ CLIVORA_ACCESS_LIMIT: wrong })).toMatch(/^CLIVORA_ACCESS_LIMIT must be/);
+    }
+  });
+});
+
+const failureMessageOrText = (reply: Reply): string => String(reply.body.desc_msg);
+
+describe('identity in the log', () => {
+  const SEBASTIAO = { cpf: '20759183414', cns: '708406193528004', name: 'SEBASTIÃO', mother: 'FRANCISCA' };
+  const traces = [
+    SEBASTIAO.cpf,
+    SEBASTIAO.cns,
+    SEBASTIAO.name,
+    encodeURIComponent(SEBASTIAO.name),
+    'SEBASTIAO',
+    SEBASTIAO.mother,
+  ];
+
+  it('writes no CPF, CNS or name, whatever the request looks like', async () => {
+    const server = await start({ appDir: null });
+    const requests: [string, string, RequestInit?][] = [
+      ['a lookup', `/homg/consulta/paciente/${SEBASTIAO.cpf}`],
+      ['a lookup by CNS', `/homg/consulta/paciente/${SEBASTIAO.cns}`],
+      ['a trailing slash', `/homg/consulta/paciente/${SEBASTIAO.cpf}/`],
+      ['a doubled slash', `/homg//consulta/paciente/${SEBASTIAO.cpf}`],
+      ['another letter case', `/HOMG/Consulta/Paciente/${SEBASTIAO.cpf}`],
+      ['a name in the path', `/homg/consulta/paciente/${encodeURIComponent(SEBASTIAO.name)}`],
+      ['a query string', `/homg/consulta/paciente/${SEBASTIAO.cpf}?cns=${SEBASTIAO.cns}`],
+      ['a file outside the API', `/${SEBASTIAO.cpf}.js`],
+      ['a screen address', `/${SEBASTIAO.cpf}`],
+      ['the wrong method', `/homg/consulta/paciente/${SEBASTIAO.cpf}`, { method: 'POST', body: '{}' }],
+      [
+        'a body that is not JSON',
+        '/homg/descricao/medicamento',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: `{"nmMedic": "${SEBASTIAO.name}`,
+        },
+      ],
+      [
+        'a content type holding a CPF',
+        '/homg/consulta/agenda',
+        { method: 'POST', headers: { 'Content-Type': `text/${SEBASTIAO.cpf}` }, body: SEBASTIAO.name },
+      ],
+      [
+        'a name where a code belongs',
+        '/homg/consulta/agenda',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ cdPac: SEBASTIAO.name }),
+        },
+      ],
+      [
+        'an identity in members nobody reads',
+        '/homg/consulta/prontuario',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ cdPac: '1004', cdCpf: SEBASTIAO.cpf, dsNomeMae: SEBASTIAO.mother }),
+        },
+      ],
+    ];
+    for (const [what, path, init] of requests) {
+      const logged = server.logs.length;
+      await (await fetch(server.url + path, init)).text();
+      const lines = server.logs.slice(logged);
+      expect(lines.length, `${what} is logged`).toBeGreaterThan(0);
+      for (const trace of traces)
+        expect(
+          lines.filter((line) => line.includes(trace)),
+          `${what}: ${trace}`,
+        ).toEqual([]);
+    }
+  });
+});
+
+describe('evaluations', () => {
+  const evaluate = (server: TestServer, avaliacoes: unknown) =>
+    server.post('indicador/incluir', { codchaveorigem: 5001, codtabaval: '0', avaliacoes });
+  const stored = (server: TestServer) =>
+    server.db
+      .prepare(
+        'SELECT a.score, a.comment FROM evaluation_answer a JOIN evaluation e ON e.id = a.evaluation_id WHERE e.care_seq = 5001 ORDER BY a.indicator_id',
+      )
+      .all();
+
+  it.each([
+    [
+      'a score between two steps',
+      [{ codindaval: 1, nrnotaaval: 3.5, tpindaval: '0' }],
+      /"nrnotaaval" deve ser um número inteiro/,
+    ],
+    [
+      'a score too large to be exact',
+      [{ codindaval: 1, nrnotaaval: 1e300, tpindaval: '0' }],
+      /número inteiro/,
+    ],
+    ['a score as a boolean', [{ codindaval: 1, nrnotaaval: true, tpindaval: '0' }], /número inteiro/],
+    [
+      'a comment with a lone high surrogate',
+      [{ codindaval: 6, dsobsaval: 'bom \ud83d atendimento', tpindaval: '1' }],
+      /caracteres inválidos/,
+    ],
+    [
+      'a comment with a lone low surrogate',
+      [{ codindaval: 6, dsobsaval: '\ude00', tpindaval: '1' }],
+      /caracteres inválidos/,
+    ],
+    [
+      'a member name with a lone surrogate',
+      [{ codindaval: 1, nrnotaaval: 3, tpindaval: '0', '\ud800': 1 }],
+      /caracteres inválidos/,
+    ],
+  ])('refuses %s and stores nothing', async (_what, avaliacoes, message) => {
+    const server = await start();
+    expect(failureMessage(await evaluate(server, avaliacoes))).toMatch(message);
+    expect(stored(server)).toEqual([]);
+  });
+
+  it('stores whole scores at both bounds and a comment with accents and emoji exactly as sent', async () => {
+    const server = await start();
+    const comment = 'Atendimento ótimo, médica atenciosa 👍🏽';
+    const reply = await evaluate(server, [
+      { codindaval: 1, nrnotaaval: 5, tpindaval: '0' },
+      { codindaval: 4, nrnotaaval: 0, tpindaval: '0' },
+      { codindaval: 6, dsobsaval: comment, tpindaval: '1' },
+    ]);
+    expect(reply.body.cd_msg).toBe('1');
+    expect(stored(server)).toEqual([
+      { score: 5, comment: null },
+      { score: 0, comment: null },
+      { score: null, comment },
+    ]);
+    const bytes = server.db
+      .prepare(
+        `SELECT hex(a.comment) AS hex FROM evaluation_answer a JOIN evaluation e ON e.id = a.evaluation_id
+         WHERE e.care_seq = 5001 AND a.comment IS NOT NULL`,
+      )
+      .get();
+    expect(bytes).toEqual({ hex: Buffer.from(comment, 'utf8').toString('hex').toUpperCase() });
+  });
+});
+
+describe('headers and timeouts', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ timeouts: { idleMs: 300, requestMs: 600, checkEveryMs: 100 } });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['an operation', '/homg/consulta/paciente/12345678909'],
+    ['an unknown operation', '/homg/nada'],
+    ['a screen address', '/cadastra-usuario'],
+  ])('sends the security headers with %s', async (_what, path) => {
+    const response = await fetch(server.url + path);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name = '', ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('connect-src')?.[0]).toBe("'self'");
+    expect(directives.get('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy).not.toMatch(/unsafe-eval/);
+  });
+
+  /** Opens a raw connection, sends `start`, then `trickle` every 50 ms; resolves with what came back once it closes. */
+  const stalled = (start: string, trickle?: string) =>
+    new Promise<{ answer: string; ms: number }>((resolve, reject) => {
+      const began = Date.now();
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      let answer = '';
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('connect', () => {
+        socket.write(start);
+        if (trickle) timer = setInterval(() => socket.writable && socket.write(trickle), 50);
+      });
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ answer, ms: Date.now() - began });
+      });
+      // a bound, not a wait: the test fails here if the server never lets go
+      setTimeout(() => reject(new Error('the server kept the connection open')), 10_000).unref();
+    });
+
+  const HEAD =
+    'POST /homg/consulta/agenda HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n';
+
+  it('closes a connection whose body stops halfway', async () => {
+    const { ms } = await stalled(`${HEAD}{"cdPac": "10`);
+    expect(ms).toBeGreaterThanOrEqual(250);
+  });
+
+  it('closes a connection whose body trickles in for longer than a request may take', async () => {
+    const { answer, ms } = await stalled(`${HEAD}{"cdPac": "1004"`, ' ');
+    expect(ms).toBeGreaterThanOrEqual(550);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('keeps answering whole requests', async () => {
+    expect((await server.get('consulta/paciente/12345678909')).body.cd_msg).toBe('1');
+  });
+});
