@@ -18,6 +18,8 @@ interface TestFixtures {
    * so that the worker's other tests still find the seeded data: `test.use({ freshDatabase: true })`.
    */
   freshDatabase: boolean;
+  /** What the page's Content-Security-Policy blocked; every test ends by expecting nothing. */
+  cspViolations: string[];
 }
 
 export interface StoreAccess {
@@ -52,6 +54,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(server.url);
     await server.stop();
   },
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__clivoraCspViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as Record<string, (text: string) => void>)[
+            '__clivoraCspViolation'
+          ];
+          report?.(
+            `${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`,
+          );
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   store: async ({ page }, use) => {
     await use({
       seed: async (values) => {

@@ -128,12 +128,9 @@ describe('brute force', () => {
     const messages: string[] = [];
     for (const code of ['000001', '000002', '000003', '000004'])
       messages.push(failureMessage(await tryCode(server, code)));
-    expect(messages).toEqual([
-      expect.stringMatching(/inválido.*Restam 4 tentativas\.$/),
-      expect.stringMatching(/Restam 3 tentativas\.$/),
-      expect.stringMatching(/Restam 2 tentativas\.$/),
-      expect.stringMatching(/Resta 1 tentativa\.$/),
-    ]);
+    expect(messages).toEqual(
+      Array(4).fill('Código autorizador inválido. Confira o código fornecido pela sua unidade de saúde.'),
+    );
     expect(failureMessage(await tryCode(server, '000005'))).toMatch(
       /^Código autorizador bloqueado após 5 tentativas erradas\. Tente novamente em 15 minutos/,
     );
@@ -147,7 +144,7 @@ describe('brute force', () => {
 
     server.setNow(new Date(TODAY.getTime() + 15 * 60_000));
     // a fresh series of tries once the lock runs out
-    expect(failureMessage(await tryCode(server, '999999'))).toMatch(/Restam 4 tentativas/);
+    for (let i = 0; i < 4; i++) expect(failureMessage(await tryCode(server, '999999'))).toMatch(/inválido/);
     expect(await tryCode(server, '482913')).toEqual({ status: 200, body: { cd_msg: '1', desc_msg: '0' } });
   });
 

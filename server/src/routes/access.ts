@@ -77,12 +77,9 @@ export function accessOperations(db: Database): Operation[] {
       });
     }
     wrongTry.run(failures, null, patient.id);
-    const left = ACCESS_MAX_TRIES - failures;
-    return new Refusal(
-      'Código autorizador inválido. Confira o código fornecido pela sua unidade de saúde. ' +
-        (left === 1 ? 'Resta 1 tentativa.' : `Restam ${left} tentativas.`),
-      { detail: `código errado para cdPac ${patient.id}` },
-    );
+    return new Refusal('Código autorizador inválido. Confira o código fornecido pela sua unidade de saúde.', {
+      detail: `código errado para cdPac ${patient.id} (${failures} de ${ACCESS_MAX_TRIES})`,
+    });
   });
 
   return [
