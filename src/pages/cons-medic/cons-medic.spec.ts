@@ -146,6 +146,22 @@ describe('ConsMedicPage', () => {
     expect(navigation.steps).toEqual([]);
   });
 
+  it('ignores the answer to a search that a newer one has overtaken', async () => {
+    const page = fixture.componentInstance;
+    const first = page.busca_ds_medic();
+    const second = page.busca_ds_medic();
+    await vi.waitFor(() => expect(backend.pending).toEqual([PATH, PATH]));
+
+    backend.reply(PATH, { cd_msg: '0', desc_msg: 'Nenhum medicamento encontrado para "a".' });
+    backend.reply(PATH, found({ cdMat: 2003, nmMedic: 'PARACETAMOL 500 MG COMPRIMIDO' }));
+    await Promise.all([first, second]);
+    await fixture.whenStable();
+
+    expect(alertTexts()).toEqual([]);
+    expect(cards()).toEqual(['PARACETAMOL 500 MG COMPRIMIDO']);
+    expect(shownOverlays('ion-loading')).toEqual([]);
+  });
+
   it.each<[string, RawOutcome]>([
     ['no connection', { kind: 'no-reply', cause: 'network' }],
     ['status 500', { kind: 'reply', status: 500, body: JSON.stringify(found()) }],
