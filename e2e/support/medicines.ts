@@ -53,8 +53,9 @@ export const MARKER_BLUE = '#1a56db';
 export async function colourShare(page: Page, png: Buffer, colour: string, tolerance = 6): Promise<number> {
   return page.evaluate(
     async ([base64, hex, within]) => {
-      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
-      const bitmap = await createImageBitmap(blob);
+      // Decoded without a fetch, which the page's Content-Security-Policy keeps to its own origin.
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const context = canvas.getContext('2d');
       if (!context) throw new Error('No 2D context');

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 /**
  * Origins of the medicine map's public style (its style document, tiles, glyphs and sprites), which the
  * map fetches from the page and from its worker. Keep in step with the map view's style address under
- * src/app/platform/; while it is empty the map can only show the inline style.
+ * src/app/platform/map-style.ts; without them the map can only show its inline style.
  */
-export const MAP_STYLE_ORIGINS: readonly string[] = [];
+export const MAP_STYLE_ORIGINS: readonly string[] = ['https://tiles.openfreemap.org'];
 
 /**
  * The page may run only its own scripts (no eval, no inline script), talk only to this server and the
