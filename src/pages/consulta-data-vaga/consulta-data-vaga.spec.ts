@@ -185,7 +185,9 @@ describe('ConsultaDataVagaPage', () => {
     const root = await comHorarios();
     const sent = backend.requests.length;
 
+    // A second tap before the question shows asks nothing more: one question, one booking at most.
     agendar(root, '08:30');
+    agendar(root, '09:00');
     await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
     expect(textsOf(shownOverlays('ion-alert')[0], 'button')).toEqual(['Cancelar', 'Agendar']);
     await pressAlertButton('Cancelar');
