@@ -197,6 +197,8 @@ test.describe('with notifications allowed', () => {
       const question = page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' });
       await expect(question).toContainText('Deseja cancelar o agendamento?');
       await expect(question.getByRole('button')).toHaveText(['Cancelar', 'OK']);
+      // As written, not in the platform's capitals.
+      expect(await question.getByRole('button').allInnerTexts()).toEqual(['Cancelar', 'OK']);
       await expectAccessible(page);
       await question.getByRole('button', { name: 'Cancelar' }).click();
       await expect(question).toHaveCount(0);
