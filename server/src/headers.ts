@@ -1,11 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-
-/**
- * Origins of the medicine map's public style (its style document, tiles, glyphs and sprites), which the
- * map fetches from the page and from its worker. Keep in step with the map view's style address under
- * src/app/platform/map-style.ts; without them the map can only show its inline style.
- */
-export const MAP_STYLE_ORIGINS: readonly string[] = ['https://tiles.openfreemap.org'];
+// the map view's own list, so that a new style host reaches the policy without a second edit
+import { MAP_STYLE_ORIGINS } from '../../src/app/platform/map-style';
 
 /**
  * The page may run only its own scripts (no eval, no inline script), talk only to this server and the

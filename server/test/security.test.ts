@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { MAP_STYLE_ORIGINS } from '../../src/app/platform/map-style';
 import { rateLimitsFromEnv } from '../src/limits';
 import {
   bookingBody,
@@ -392,7 +393,9 @@ describe('headers and timeouts', () => {
     );
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
-    expect(directives.get('connect-src')?.[0]).toBe("'self'");
+    // the map fetches its public style, tiles and sprites from these hosts, from the page and its worker
+    expect(directives.get('connect-src')).toEqual(["'self'", ...MAP_STYLE_ORIGINS]);
+    expect(MAP_STYLE_ORIGINS.length).toBeGreaterThan(0);
     expect(directives.get('worker-src')).toEqual(["'self'", 'blob:']);
     expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
     expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
