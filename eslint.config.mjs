@@ -19,6 +19,10 @@ const platformOnly = {
   ],
 };
 
+const browserIo = ['fetch', 'localStorage', 'sessionStorage'];
+const browserIoMessage =
+  'Reach the backend through BackendOperations (its transport is src/pages/providers/fetch-transport.ts) and storage through the ports in src/app/platform.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -57,6 +61,21 @@ export default tseslint.config(
   {
     files: ['src/app/platform/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel] }] },
+  },
+  {
+    // The network and the browser's storage are reached only through the backend transport and the
+    // platform ports, so that every request gets the client's time-out and every test its fakes.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/platform/**', 'src/pages/providers/fetch-transport.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserIo.map((name) => ({ name, message: browserIoMessage }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          browserIo.map((property) => ({ object, property, message: browserIoMessage })),
+        ),
+      ],
+    },
   },
   {
     files: ['src/**/*.ts'],

@@ -8,6 +8,8 @@ import {
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { BackendTransport } from '../pages/providers/backend-transport';
+import { FetchTransport } from '../pages/providers/fetch-transport';
 import { PatientStore } from './patient-store';
 import { BackButton } from './platform/back-button';
 import { CapacitorKeyValueStore } from './platform/capacitor-key-value-store';
@@ -34,6 +36,7 @@ export const appConfig: ApplicationConfig = {
     { provide: BackButton, useClass: IonicBackButton },
     { provide: SystemUi, useClass: CapacitorSystemUi },
     { provide: MapView, useClass: MapLibreMapView },
+    { provide: BackendTransport, useClass: FetchTransport },
     provideAppInitializer(() => inject(PatientStore).load()),
     // Registered once the first screen is up, so that its downloads never compete with the first screen's.
     provideServiceWorker(SERVICE_WORKER_SCRIPT ?? '', {

@@ -1,23 +1,32 @@
-import { Injectable, Provider } from '@angular/core';
-import { RawOutcome, RequestBody, WsveltService, requestBodyText } from '../pages/providers/wsvelt.service';
+import { Injectable, Provider, inject } from '@angular/core';
+import { BackendTransport, TransportRequest } from '../pages/providers/backend-transport';
+import { UtilService } from '../pages/providers/util.service';
+import type { RawOutcome } from '../pages/providers/wsvelt.service';
 
 export interface SentRequest {
   readonly method: 'GET' | 'POST';
+  /** The path after the base address. */
   readonly path: string;
-  /** The body exactly as it would go on the wire; undefined for a GET. */
+  /** The body exactly as it went on the wire; undefined for a GET. */
   readonly body: string | undefined;
 }
 
+interface Waiter {
+  readonly path: string;
+  readonly resolve: (outcome: RawOutcome) => void;
+}
+
 /**
- * Stands in for WsveltService. Records every request as it would be sent and answers each with the next
- * outcome queued for its path. A request with nothing queued waits until a test queues one, so a screen
- * can be looked at while its request is under way.
+ * The backend's wire, scripted: records every request as it was sent and answers each with the next
+ * outcome queued for its path. A request with nothing queued stays open until a test queues one (or the
+ * client's time-out gives up on it), so a screen can be looked at while its request is under way.
  */
 @Injectable()
-export class FakeBackend extends WsveltService {
+export class FakeBackend extends BackendTransport {
   readonly requests: SentRequest[] = [];
+  private readonly base = inject(UtilService).obterHostDaApi();
   private readonly queued = new Map<string, RawOutcome[]>();
-  private readonly waiting: { readonly path: string; readonly resolve: (outcome: RawOutcome) => void }[] = [];
+  private readonly waiting: Waiter[] = [];
 
   /** Answers the next request of `path` with this envelope as a JSON body, status 200 unless given. */
   reply(path: string, envelope: unknown, status = 200): void {
@@ -36,23 +45,24 @@ export class FakeBackend extends WsveltService {
     return this.waiting.map((waiter) => waiter.path);
   }
 
-  override consultar(path: string, body: RequestBody): Promise<RawOutcome> {
-    return this.receive({ method: 'POST', path, body: requestBodyText(body) });
-  }
-
-  override consultarGet(path: string): Promise<RawOutcome> {
-    return this.receive({ method: 'GET', path, body: undefined });
-  }
-
-  private receive(request: SentRequest): Promise<RawOutcome> {
-    this.requests.push(request);
-    const next = this.queued.get(request.path)?.shift();
+  send(request: TransportRequest, signal: AbortSignal): Promise<RawOutcome> {
+    const path = request.url.startsWith(this.base) ? request.url.slice(this.base.length) : request.url;
+    this.requests.push({ method: request.method, path, body: request.body });
+    const next = this.queued.get(path)?.shift();
     if (next) return Promise.resolve(next);
-    return new Promise((resolve) => this.waiting.push({ path: request.path, resolve }));
+    return new Promise((resolve) => {
+      const waiter: Waiter = { path, resolve };
+      this.waiting.push(waiter);
+      signal.addEventListener('abort', () => {
+        const index = this.waiting.indexOf(waiter);
+        if (index >= 0) this.waiting.splice(index, 1);
+        resolve({ kind: 'no-reply', cause: 'network', error: signal.reason });
+      });
+    });
   }
 }
 
-/** Replaces the backend client with a FakeBackend; reach it with TestBed.inject(FakeBackend). */
+/** Puts a FakeBackend under the real backend client; reach it with TestBed.inject(FakeBackend). */
 export function provideFakeBackend(): Provider[] {
-  return [FakeBackend, { provide: WsveltService, useExisting: FakeBackend }];
+  return [FakeBackend, { provide: BackendTransport, useExisting: FakeBackend }];
 }

@@ -1,63 +1,31 @@
 import { Injectable, inject } from '@angular/core';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
-import {
-  decodeAcesso,
-  decodeAgenda,
-  decodeEspecialidades,
-  decodeEstoque,
-  decodeHorarios,
-  decodeIndicadores,
-  decodeMedicamentos,
-  decodeMensagem,
-  decodePaciente,
-  decodeProntuario,
-  decodeVagas,
-  decodeVagasUnidade,
-} from './backend-replies';
-import {
-  BackendRequest,
-  CdPac,
-  pedidoAgenda,
-  pedidoAgendamento,
-  pedidoAvaliacao,
-  pedidoCancelamento,
-  pedidoEspecialidades,
-  pedidoEstoque,
-  pedidoHorarios,
-  pedidoIndicadores,
-  pedidoMedicamentos,
-  pedidoPaciente,
-  pedidoProntuario,
-  pedidoValidaAcesso,
-  pedidoVagas,
-  pedidoVagasUnidade,
-} from './backend-requests';
-import type {
-  AcessoOutcome,
-  Agendamento,
-  BackendCode,
-  EspecialidadesOutcome,
-  Indicador,
-  LocalEstoque,
-  Marcacao,
-  Medicamento,
-  MessageOutcome,
-  Outcome,
-  PacienteOutcome,
-  ProntuarioOutcome,
-  RespostaAvaliacao,
-  VagaDia,
-  VagaHorario,
-  VagaUnidade,
-} from './backend-types';
-import { ClassifiedReply, TransportFailure, classifyReply } from './reply-envelope';
+import { AGENDAR_CONSULTA } from './operations/agendar-consulta';
+import { CANCELA_CONSULTA } from './operations/cancela-consulta';
+import { CONSULTA_AGENDA } from './operations/consulta-agenda';
+import { CONSULTA_ESPECIALIDADES } from './operations/consulta-especialidades';
+import { CONSULTA_ESTOQUE } from './operations/consulta-estoque';
+import { CONSULTA_HORARIOS } from './operations/consulta-horarios';
+import { CONSULTA_INDICADORES } from './operations/consulta-indicadores';
+import { CONSULTA_MEDICAMENTOS } from './operations/consulta-medicamentos';
+import { CONSULTA_PACIENTE } from './operations/consulta-paciente';
+import { CONSULTA_PRONTUARIO } from './operations/consulta-prontuario';
+import { CONSULTA_VAGAS } from './operations/consulta-vagas';
+import { CONSULTA_VAGAS_UNIDADE } from './operations/consulta-vagas-unidade';
+import { INCLUIR_AVALIACAO } from './operations/incluir-avaliacao';
+import type { Operation } from './operations/operation';
+import { VALIDA_ACESSO } from './operations/valida-acesso';
+import { TransportFailure, classifyReply } from './reply-envelope';
 import { WsveltService } from './wsvelt.service';
 
+export { especialidadesDe } from './operations/consulta-especialidades';
+
 /**
- * The backend's operations, one call each: builds the request (with the store's `cd_pac` where the
- * operation carries it), sends it through WsveltService and hands back the decoded outcome. Never rejects;
- * transport failures are already written to the debug log when they are returned.
+ * The backend's operations, one call each, named as the screens know them: each builds its request
+ * (with the store's `cd_pac` where the operation carries it), sends it through WsveltService and hands
+ * back the decoded outcome. Never rejects; an answer that no screen can use is already written to the
+ * debug log when it is returned.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendOperations {
@@ -65,85 +33,39 @@ export class BackendOperations {
   private readonly store = inject(PatientStore);
   private readonly debug = inject(DebugLog);
 
-  consultaPaciente(cpfCns: string): Promise<PacienteOutcome> {
-    return this.send(pedidoPaciente(cpfCns), decodePaciente);
+  readonly consultaPaciente = this.operation(CONSULTA_PACIENTE);
+  readonly consultaAgenda = this.operation(CONSULTA_AGENDA);
+  readonly consultaEspecialidades = this.operation(CONSULTA_ESPECIALIDADES);
+  readonly validaAcesso = this.operation(VALIDA_ACESSO);
+  readonly consultaVagas = this.operation(CONSULTA_VAGAS);
+  readonly consultaVagasUnidade = this.operation(CONSULTA_VAGAS_UNIDADE);
+  readonly consultaHorarios = this.operation(CONSULTA_HORARIOS);
+  readonly agendarConsulta = this.operation(AGENDAR_CONSULTA);
+  readonly cancelaConsulta = this.operation(CANCELA_CONSULTA);
+  readonly consultaProntuario = this.operation(CONSULTA_PRONTUARIO);
+  readonly consultaIndicadores = this.operation(CONSULTA_INDICADORES);
+  readonly incluirAvaliacao = this.operation(INCLUIR_AVALIACAO);
+  readonly consultaMedicamentos = this.operation(CONSULTA_MEDICAMENTOS);
+  readonly consultaEstoque = this.operation(CONSULTA_ESTOQUE);
+
+  private operation<A extends readonly unknown[], R extends { readonly kind: string }>(
+    operation: Operation<A, R>,
+  ): (...args: A) => Promise<R> {
+    return (...args) => this.send(operation, args);
   }
 
-  consultaAgenda(): Promise<Outcome<readonly Agendamento[]>> {
-    return this.send(pedidoAgenda(this.cdPac()), decodeAgenda);
-  }
-
-  consultaEspecialidades(): Promise<EspecialidadesOutcome> {
-    return this.send(pedidoEspecialidades(this.cdPac()), decodeEspecialidades);
-  }
-
-  validaAcesso(cdAcesso: string): Promise<AcessoOutcome> {
-    return this.send(pedidoValidaAcesso(this.cdPac(), cdAcesso), decodeAcesso);
-  }
-
-  consultaVagas(cdEsp: BackendCode): Promise<Outcome<readonly VagaUnidade[]>> {
-    return this.send(pedidoVagas(cdEsp, this.cdPac()), decodeVagas);
-  }
-
-  consultaVagasUnidade(cnes: BackendCode, cdEsp: BackendCode): Promise<Outcome<readonly VagaDia[]>> {
-    return this.send(pedidoVagasUnidade(cnes, cdEsp, this.cdPac()), decodeVagasUnidade);
-  }
-
-  consultaHorarios(
-    dtConsulta: string,
-    cdProf: BackendCode,
-    cnes: BackendCode,
-    cdEsp: BackendCode,
-  ): Promise<Outcome<readonly VagaHorario[]>> {
-    return this.send(pedidoHorarios(dtConsulta, cdProf, cnes, cdEsp, this.cdPac()), decodeHorarios);
-  }
-
-  agendarConsulta(marcacao: Marcacao): Promise<MessageOutcome> {
-    return this.send(pedidoAgendamento(marcacao, this.cdPac()), decodeMensagem);
-  }
-
-  cancelaConsulta(agendamento: Agendamento): Promise<MessageOutcome> {
-    return this.send(pedidoCancelamento(agendamento, this.cdPac()), decodeMensagem);
-  }
-
-  consultaProntuario(): Promise<ProntuarioOutcome> {
-    return this.send(pedidoProntuario(this.cdPac()), decodeProntuario);
-  }
-
-  consultaIndicadores(): Promise<Outcome<readonly Indicador[]>> {
-    return this.send(pedidoIndicadores(), decodeIndicadores);
-  }
-
-  incluirAvaliacao(
-    codchaveorigem: BackendCode,
-    respostas: readonly RespostaAvaliacao[],
-  ): Promise<MessageOutcome> {
-    return this.send(pedidoAvaliacao(codchaveorigem, respostas), decodeMensagem);
-  }
-
-  consultaMedicamentos(nmMedic: string): Promise<Outcome<readonly Medicamento[]>> {
-    return this.send(pedidoMedicamentos(nmMedic), decodeMedicamentos);
-  }
-
-  consultaEstoque(cdMat: BackendCode): Promise<Outcome<readonly LocalEstoque[]>> {
-    return this.send(pedidoEstoque(cdMat), decodeEstoque);
-  }
-
-  private cdPac(): CdPac {
-    return this.store.get('cd_pac') ?? null;
-  }
-
-  private async send<T extends { readonly kind: string }>(
-    request: BackendRequest,
-    decode: (reply: ClassifiedReply) => T,
-  ): Promise<T> {
+  private async send<A extends readonly unknown[], R extends { readonly kind: string }>(
+    operation: Operation<A, R>,
+    args: A,
+  ): Promise<R> {
+    const { path, body } = operation.pedido(this.store.get('cd_pac') ?? null, ...args);
     const raw =
-      request.body === undefined
-        ? await this.wsvelt.consultarGet(request.path)
-        : await this.wsvelt.consultar(request.path, request.body);
-    const outcome = decode(classifyReply(raw));
+      operation.method === 'GET'
+        ? await this.wsvelt.consultarGet(path)
+        : await this.wsvelt.consultar(path, body ?? {});
+    const outcome = operation.decode(classifyReply(raw));
     const entry = logEntry(outcome);
-    if (entry) this.debug.error(`${request.logPath ?? request.path} =>`, entry);
+    if (entry) this.debug.error(`${operation.path} =>`, entry);
     return outcome;
   }
 }

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
+import { BackendTransport } from './backend-transport';
+import { FetchTransport } from './fetch-transport';
 import { RawOutcome, WsveltService } from './wsvelt.service';
 
 /** A fetch whose reply the test releases when it wants, honouring the abort signal as the browser does. */
@@ -26,6 +28,7 @@ describe('WsveltService', () => {
   beforeEach(() => {
     network = controllableFetch();
     vi.stubGlobal('fetch', network.fetch);
+    TestBed.configureTestingModule({ providers: [{ provide: BackendTransport, useClass: FetchTransport }] });
     service = TestBed.inject(WsveltService);
   });
 

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { BackendTransport } from './backend-transport';
 import { UtilService } from './util.service';
 
 /** What came back from one request, before anything is read from it. */
@@ -21,6 +22,7 @@ export function requestBodyText(body: RequestBody): string {
 export class WsveltService {
   readonly rstTimeout = 30000;
   private readonly util = inject(UtilService);
+  private readonly transport = inject(BackendTransport);
 
   consultar(path: string, body: RequestBody): Promise<RawOutcome> {
     return this.send(path, 'POST', requestBodyText(body));
@@ -39,26 +41,19 @@ export class WsveltService {
         abort.abort();
       }, this.rstTimeout);
     });
-    const request = this.fetchOutcome(this.util.obterHostDaApi() + path, {
-      method,
-      body,
-      headers: { 'Content-Type': 'application/json' },
-      signal: abort.signal,
-    });
+    const request = this.transport.send(
+      {
+        method,
+        url: this.util.obterHostDaApi() + path,
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      },
+      abort.signal,
+    );
     try {
       return await Promise.race([request, timeout]);
     } finally {
       clearTimeout(timer);
-    }
-  }
-
-  /** The body is read under the same time-out as the status line. */
-  private async fetchOutcome(url: string, init: RequestInit): Promise<RawOutcome> {
-    try {
-      const response = await fetch(url, init);
-      return { kind: 'reply', status: response.status, body: await response.text() };
-    } catch (error) {
-      return { kind: 'no-reply', cause: 'network', error };
     }
   }
 }

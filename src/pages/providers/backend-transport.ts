@@ -1,0 +1,18 @@
+import type { RawOutcome } from './wsvelt.service';
+
+/** One HTTP request to the backend, ready for the wire. */
+export interface TransportRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Undefined for a GET. */
+  readonly body: string | undefined;
+}
+
+/**
+ * The wire under WsveltService: sends one request and delivers the status and the whole body, or no
+ * reply. Never rejects; gives up when the signal aborts (the time-out lives with the caller).
+ */
+export abstract class BackendTransport {
+  abstract send(request: TransportRequest, signal: AbortSignal): Promise<RawOutcome>;
+}

@@ -1,0 +1,18 @@
+import { Injectable } from '@angular/core';
+import { BackendTransport, TransportRequest } from './backend-transport';
+import type { RawOutcome } from './wsvelt.service';
+
+/** The browser's (and the phone web view's) fetch: the one place where the app reaches the network. */
+@Injectable()
+export class FetchTransport extends BackendTransport {
+  /** The body is read under the same signal as the status line. */
+  async send(request: TransportRequest, signal: AbortSignal): Promise<RawOutcome> {
+    try {
+      const { method, url, headers, body } = request;
+      const response = await fetch(url, { method, headers, body, signal });
+      return { kind: 'reply', status: response.status, body: await response.text() };
+    } catch (error) {
+      return { kind: 'no-reply', cause: 'network', error };
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import { decodeMensagem } from '../backend-replies';
+import { TP_CON, dataParaEnvio, horaParaEnvio } from '../backend-requests';
+import type { BackendCode, MessageOutcome } from '../backend-types';
+import type { Operation } from './operation';
+
+/** The booking as the time screen holds it: date DD/MM/YYYY and time HH:MM, as the vacancy gave them. */
+export interface Marcacao {
+  readonly cdEsp: BackendCode;
+  readonly cdProf: BackendCode;
+  readonly dtVaga: string;
+  readonly hrVaga: string;
+  readonly cnes: BackendCode;
+}
+
+/** The backend expects the professional's code as a text here, whatever type the vacancy gave it. */
+export const AGENDAR_CONSULTA: Operation<[marcacao: Marcacao], MessageOutcome> = {
+  method: 'POST',
+  path: 'agendar/consulta',
+  pedido: (cdPac, marcacao) => ({
+    path: 'agendar/consulta',
+    body: {
+      cdEsp: marcacao.cdEsp,
+      cdPac,
+      cdProf: String(marcacao.cdProf),
+      dtConsulta: dataParaEnvio(marcacao.dtVaga),
+      hrConsulta: horaParaEnvio(marcacao.hrVaga),
+      tpCon: TP_CON,
+      cnes: marcacao.cnes,
+    },
+  }),
+  decode: decodeMensagem,
+};

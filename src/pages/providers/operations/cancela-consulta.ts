@@ -1,0 +1,27 @@
+import { decodeMensagem } from '../backend-replies';
+import { dataParaEnvio, horaParaEnvio } from '../backend-requests';
+import type { MessageOutcome } from '../backend-types';
+import type { Agendamento } from './consulta-agenda';
+import type { Operation } from './operation';
+
+/**
+ * The appointment goes back with every member it arrived with; the held record itself is not changed.
+ * A date or time that is not a text cannot be converted and goes back as it came.
+ */
+export const CANCELA_CONSULTA: Operation<[agendamento: Agendamento], MessageOutcome> = {
+  method: 'POST',
+  path: 'cancela/consulta',
+  pedido: (cdPac, agendamento) => {
+    const { dtVaga, hrVaga } = agendamento;
+    return {
+      path: 'cancela/consulta',
+      body: {
+        ...agendamento,
+        dtVaga: typeof dtVaga === 'string' ? dataParaEnvio(dtVaga) : dtVaga,
+        hrVaga: typeof hrVaga === 'string' ? horaParaEnvio(hrVaga) : hrVaga,
+        cdPac,
+      },
+    };
+  },
+  decode: decodeMensagem,
+};

@@ -1,0 +1,46 @@
+import { isRecord } from '../backend-replies';
+import type { BackendCode, JsonRecord } from '../backend-types';
+import { TransportFailure, transportFailure } from '../reply-envelope';
+import type { Operation } from './operation';
+
+export interface Especialidade {
+  readonly codespecialidade: BackendCode;
+  readonly especialidade: unknown;
+}
+
+/**
+ * The specialties reply, judged by `desc_msg` alone: a list (`desc_msg` carries an `especialidades`
+ * list), 110 (text or number: an authorisation code is needed), or anything else. `dadosRet` is the
+ * whole `desc_msg` as received, for the screens that hand it on.
+ */
+export type EspecialidadesOutcome =
+  | TransportFailure
+  | { readonly kind: 'list'; readonly dadosRet: unknown }
+  | { readonly kind: 'needs-code' }
+  | { readonly kind: 'other'; readonly dadosRet: unknown };
+
+function especialidade(record: JsonRecord): Especialidade {
+  return { codespecialidade: record['codespecialidade'], especialidade: record['especialidade'] };
+}
+
+/** The specialty records of a specialties `desc_msg` as received; none when it holds no list of them. */
+export function especialidadesDe(dadosRet: unknown): Especialidade[] {
+  const list = isRecord(dadosRet) ? dadosRet['especialidades'] : undefined;
+  return Array.isArray(list) ? list.filter(isRecord).map(especialidade) : [];
+}
+
+export const CONSULTA_ESPECIALIDADES: Operation<[], EspecialidadesOutcome> = {
+  method: 'POST',
+  path: 'consulta/especialidade',
+  pedido: (cdPac) => ({ path: 'consulta/especialidade', body: { cdPac } }),
+  decode: (reply) => {
+    if (reply.kind === 'transport') return reply;
+    const dadosRet = reply.envelope.desc_msg;
+    if (dadosRet === undefined || dadosRet === null)
+      return transportFailure('missing-desc_msg', reply.envelope);
+    if (dadosRet === 110 || dadosRet === '110') return { kind: 'needs-code' };
+    const list = isRecord(dadosRet) ? dadosRet['especialidades'] : undefined;
+    if (!Array.isArray(list)) return { kind: 'other', dadosRet };
+    return list.every(isRecord) ? { kind: 'list', dadosRet } : transportFailure('unreadable', reply.envelope);
+  },
+};

@@ -1,0 +1,30 @@
+import { decodeList } from '../backend-replies';
+import { TP_CON } from '../backend-requests';
+import type { BackendCode, Outcome } from '../backend-types';
+import type { Operation } from './operation';
+
+/** One free time; `dtVaga` DD/MM/YYYY and `hrVaga` HH:MM as received. */
+export interface VagaHorario {
+  readonly dtVaga: unknown;
+  readonly codProf: BackendCode;
+  readonly nmProf: unknown;
+  readonly hrVaga: unknown;
+}
+
+/** `dtConsulta` already as YYYY-MM-DD; `cdProf` the number 0 asks for every professional of the day. */
+export const CONSULTA_HORARIOS: Operation<
+  [dtConsulta: string, cdProf: BackendCode, cnes: BackendCode, cdEsp: BackendCode],
+  Outcome<readonly VagaHorario[]>
+> = {
+  method: 'POST',
+  path: 'consulta/horario/atendimento',
+  pedido: (cdPac, dtConsulta, cdProf, cnes, cdEsp) => ({
+    path: 'consulta/horario/atendimento',
+    body: { dtConsulta, cdProf, cnes, cdEsp, tpCon: TP_CON, cdPac },
+  }),
+  decode: (reply) =>
+    decodeList(reply, 'vagas', (record) => {
+      const { dtVaga, codProf, nmProf, hrVaga } = record;
+      return { dtVaga, codProf, nmProf, hrVaga };
+    }),
+};

@@ -1,0 +1,34 @@
+import { decodeList, numberOf } from '../backend-replies';
+import type { BackendCode, Outcome } from '../backend-types';
+import type { Operation } from './operation';
+
+/** The range that the survey's instruction announces ("de 1 a 5"). */
+export const NOTA_PADRAO = { nrMin: 1, nrMax: 5 } as const;
+
+export interface Indicador {
+  readonly cdIndAval: BackendCode;
+  readonly dsIndAval: unknown;
+  /** "0" (or 0) a rating, "1" (or 1) a comment; kept as received because it is sent back. */
+  readonly tpIndAval: BackendCode;
+  /**
+   * The slider's bounds, numbers or their decimal texts as received; when either cannot be read the
+   * slider covers NOTA_PADRAO, so that one odd indicator still gets a usable slider.
+   */
+  readonly nrMin: number;
+  readonly nrMax: number;
+}
+
+/** Its body is not an object but the bare text "teste". */
+export const CONSULTA_INDICADORES: Operation<[], Outcome<readonly Indicador[]>> = {
+  method: 'POST',
+  path: 'indicador/consulta',
+  pedido: () => ({ path: 'indicador/consulta', body: 'teste' }),
+  decode: (reply) =>
+    decodeList(reply, 'indicadores', (record) => {
+      const { cdIndAval, dsIndAval, tpIndAval } = record;
+      const nrMin = numberOf(record['nrMin']);
+      const nrMax = numberOf(record['nrMax']);
+      const bounds = nrMin !== undefined && nrMax !== undefined ? { nrMin, nrMax } : NOTA_PADRAO;
+      return { cdIndAval, dsIndAval, tpIndAval, ...bounds };
+    }),
+};

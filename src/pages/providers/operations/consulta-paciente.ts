@@ -1,0 +1,32 @@
+import { IDENTITY_KEYS, IdentityMember } from '../../../app/patient-store';
+import { decode, isRecord, textOf } from '../backend-replies';
+import type { JsonRecord, Outcome } from '../backend-types';
+import type { Operation } from './operation';
+
+/**
+ * The identity members of the lookup record, each as text (a number as its decimal text); a member that
+ * is missing or not a text or number is undefined.
+ */
+export type Paciente = Readonly<Record<IdentityMember, string | undefined>>;
+
+/**
+ * The patient lookup: a failure reply's message, the record, or an answer that is not a failure but
+ * carries no readable record (`desc_msg` absent, null or not an object).
+ */
+export type PacienteOutcome = Outcome<Paciente> | { readonly kind: 'no-record' };
+
+/** GET with the 11 to 15 digits typed as the last segment, nothing after them. */
+export const CONSULTA_PACIENTE: Operation<[cpfCns: string], PacienteOutcome> = {
+  method: 'GET',
+  path: 'consulta/paciente/{cpfCns}',
+  pedido: (_cdPac, cpfCns) => ({ path: `consulta/paciente/${cpfCns}` }),
+  decode: (reply) => {
+    if (reply.kind === 'success' && !isRecord(reply.envelope.desc_msg)) return { kind: 'no-record' };
+    return decode(reply, (descMsg) => {
+      const record = descMsg as JsonRecord;
+      return Object.fromEntries(
+        IDENTITY_KEYS.map(([, member]) => [member, textOf(record[member])]),
+      ) as Paciente;
+    });
+  },
+};

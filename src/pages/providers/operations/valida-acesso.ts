@@ -1,0 +1,25 @@
+import { isZero, textOf } from '../backend-replies';
+import { TransportFailure, transportFailure } from '../reply-envelope';
+import type { Operation } from './operation';
+
+/** The authorisation reply, judged by `desc_msg` alone: "0" or 0 accepts, anything else is a message. */
+export type AcessoOutcome =
+  TransportFailure | { readonly kind: 'accepted' } | { readonly kind: 'refused'; readonly message: string };
+
+/** `cdAcesso` is the code exactly as typed. */
+export const VALIDA_ACESSO: Operation<[cdAcesso: string], AcessoOutcome> = {
+  method: 'POST',
+  path: 'valida/acesso',
+  pedido: (cdPac, cdAcesso) => ({ path: 'valida/acesso', body: { cdPac, cdAcesso } }),
+  decode: (reply) => {
+    if (reply.kind === 'transport') return reply;
+    const descMsg = reply.envelope.desc_msg;
+    if (descMsg === undefined || descMsg === null)
+      return transportFailure('missing-desc_msg', reply.envelope);
+    if (isZero(descMsg)) return { kind: 'accepted' };
+    const message = textOf(descMsg);
+    return message === undefined
+      ? transportFailure('missing-message', reply.envelope)
+      : { kind: 'refused', message };
+  },
+};
