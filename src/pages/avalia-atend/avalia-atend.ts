@@ -14,7 +14,7 @@ import { star, starOutline } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
 import { Navigation } from '../../app/navigation';
 import { BackendOperations } from '../providers/backend-operations';
-import { pedidoAvaliacao } from '../providers/backend-requests';
+import { pedidoAvaliacao } from '../providers/operations/incluir-avaliacao';
 import type { BackendCode, Indicador } from '../providers/backend-types';
 import { textoExibido } from '../providers/display';
 import { UtilService } from '../providers/util.service';

@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
-import { especialidadesDe } from '../providers/backend-replies';
+import { especialidadesDe } from '../providers/operations/consulta-especialidades';
 import type { BackendCode, Especialidade } from '../providers/backend-types';
 import { textoExibido } from '../providers/display';
 

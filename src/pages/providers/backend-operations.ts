@@ -19,8 +19,6 @@ import { VALIDA_ACESSO } from './operations/valida-acesso';
 import { TransportFailure, classifyReply } from './reply-envelope';
 import { WsveltService } from './wsvelt.service';
 
-export { especialidadesDe } from './operations/consulta-especialidades';
-
 /**
  * The backend's operations, one call each, named as the screens know them: each builds its request
  * (with the store's `cd_pac` where the operation carries it), sends it through WsveltService and hands
