@@ -1,6 +1,5 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, Provider } from '@angular/core';
 import { BackendTransport, TransportRequest } from '../pages/providers/backend-transport';
-import { UtilService } from '../pages/providers/util.service';
 import type { RawOutcome } from '../pages/providers/wsvelt.service';
 
 export interface SentRequest {
@@ -24,7 +23,6 @@ interface Waiter {
 @Injectable()
 export class FakeBackend extends BackendTransport {
   readonly requests: SentRequest[] = [];
-  private readonly base = inject(UtilService).obterHostDaApi();
   private readonly queued = new Map<string, RawOutcome[]>();
   private readonly waiting: Waiter[] = [];
 
@@ -46,8 +44,8 @@ export class FakeBackend extends BackendTransport {
   }
 
   send(request: TransportRequest, signal: AbortSignal): Promise<RawOutcome> {
-    const path = request.url.startsWith(this.base) ? request.url.slice(this.base.length) : request.url;
-    this.requests.push({ method: request.method, path, body: request.body });
+    const { method, path, body } = request;
+    this.requests.push({ method, path, body });
     const next = this.queued.get(path)?.shift();
     if (next) return Promise.resolve(next);
     return new Promise((resolve) => {
@@ -59,6 +57,14 @@ export class FakeBackend extends BackendTransport {
         resolve({ kind: 'no-reply', cause: 'network', error: signal.reason });
       });
     });
+  }
+}
+
+/** A wire with no network behind it: every request fails at once, as on a phone without a connection. */
+@Injectable()
+export class OfflineTransport extends BackendTransport {
+  async send(): Promise<RawOutcome> {
+    return { kind: 'no-reply', cause: 'network', error: new TypeError('offline') };
   }
 }
 

@@ -5,6 +5,8 @@ import { MapView } from '../app/platform/map-view';
 import { NetworkStatus } from '../app/platform/network-status';
 import { LocalReminder, NotificationScheduler } from '../app/platform/notification-scheduler';
 import { SystemUi } from '../app/platform/system-ui';
+import { BackendTransport } from '../pages/providers/backend-transport';
+import { OfflineTransport } from './fake-backend';
 import { FakeMapView } from './fake-map-view';
 
 @Injectable()
@@ -140,6 +142,8 @@ export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
       { provide: BackButton, useClass: FakeBackButton },
       { provide: SystemUi, useClass: FakeSystemUi },
       { provide: MapView, useClass: FakeMapView },
+      // Tests that do not script the backend (provideFakeBackend) find the phone offline.
+      { provide: BackendTransport, useClass: OfflineTransport },
     ]),
   ];
 }

@@ -3,7 +3,10 @@ import type { RawOutcome } from './wsvelt.service';
 /** One HTTP request to the backend, ready for the wire. */
 export interface TransportRequest {
   readonly method: 'GET' | 'POST';
-  readonly url: string;
+  /** The backend's base address, absolute and ending with "/". */
+  readonly baseUrl: string;
+  /** The operation's path, sent right after the base address. */
+  readonly path: string;
   readonly headers: Readonly<Record<string, string>>;
   /** Undefined for a GET. */
   readonly body: string | undefined;

@@ -8,8 +8,8 @@ export class FetchTransport extends BackendTransport {
   /** The body is read under the same signal as the status line. */
   async send(request: TransportRequest, signal: AbortSignal): Promise<RawOutcome> {
     try {
-      const { method, url, headers, body } = request;
-      const response = await fetch(url, { method, headers, body, signal });
+      const { method, baseUrl, path, headers, body } = request;
+      const response = await fetch(baseUrl + path, { method, headers, body, signal });
       return { kind: 'reply', status: response.status, body: await response.text() };
     } catch (error) {
       return { kind: 'no-reply', cause: 'network', error };

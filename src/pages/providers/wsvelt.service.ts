@@ -44,7 +44,8 @@ export class WsveltService {
     const request = this.transport.send(
       {
         method,
-        url: this.util.obterHostDaApi() + path,
+        baseUrl: this.util.obterHostDaApi(),
+        path,
         headers: { 'Content-Type': 'application/json' },
         body,
       },
