@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { needsCode } from './support/back-button';
+import { needsCode, pressBack, untilBackButtonListens } from './support/back-button';
 import { expect, test } from './support/fixtures';
 
 const SIGNED_IN = {
@@ -100,6 +100,7 @@ test.describe('a screen pushed on a tab', () => {
     // Opening a tab screen by its segment pushes it above the tab's root.
     await page.goto('/valida-usr-agenda');
     await expect(page.locator('app-valida-usr-agenda')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
   test('hides the tab bar; the header back button shows the root and the bar again', async ({ page }) => {
@@ -110,14 +111,11 @@ test.describe('a screen pushed on a tab', () => {
   });
 
   test('the hardware back button pops the active stack, and does nothing on the root', async ({ page }) => {
-    const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    // Ionic starts listening for the button once the page is idle after launch.
-    await expect(async () => {
-      await pressBack();
-      await expect(page.locator('app-valida-usr-agenda')).toHaveCount(0, { timeout: 500 });
-    }).toPass();
+    await untilBackButtonListens(page);
+    await pressBack(page);
+    await expect(page.locator('app-valida-usr-agenda')).toHaveCount(0);
     await expect(page.locator('app-home')).toBeVisible();
-    await pressBack();
+    await pressBack(page);
     await expect(page.locator('app-home')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });

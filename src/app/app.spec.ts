@@ -64,12 +64,16 @@ describe('MyApp start-up', { timeout: 20_000 }, () => {
     ['prepares the overlays once the phone is idle', false, 1],
     ['stops the idle prefetch when the app is torn down first', true, 0],
   ])('%s', async (_name, tornDown, prepared) => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    const idle: { callback: () => void; options?: IdleRequestOptions }[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void, options?: IdleRequestOptions) =>
+      idle.push({ callback, options }),
+    );
     const prefetch = vi.spyOn(TestBed.inject(UtilService), 'prepararOverlays');
     const { fixture } = await launchApp();
+    // The app's own wait for idleness, which asks to be called within a bound; Ionic's asks without one.
+    await vi.waitFor(() => expect(idle.some(({ options }) => options?.timeout)).toBe(true));
     if (tornDown) fixture.destroy();
-    for (const callback of idle) callback();
+    for (const { callback } of idle) callback();
     await vi.waitFor(() => expect(prefetch).toHaveBeenCalledTimes(prepared));
     await new Promise((resolve) => setTimeout(resolve));
     expect(prefetch).toHaveBeenCalledTimes(prepared);

@@ -86,6 +86,7 @@ export class MyApp {
 
 function whenIdle(stop: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
+    if (stop.aborted) return resolve();
     stop.addEventListener('abort', () => resolve(), { once: true });
     if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 3000 });
     else setTimeout(resolve, 500);

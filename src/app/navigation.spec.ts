@@ -71,6 +71,19 @@ describe('Navigation', { timeout: 20_000 }, () => {
       await vi.waitFor(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
     });
 
+    it('of a restart leaves the screens and the tab stacks shown before it current', async () => {
+      const { root } = await launchApp({ stored: SIGNED_IN });
+      const stacks = TestBed.inject(Stacks);
+      await vi.waitFor(() => expect(stacks.current()).not.toBe(stacks.root()), { timeout: 10_000 });
+      const tabStack = stacks.current();
+      vi.spyOn(stacks.root()!, 'setPages').mockRejectedValueOnce(new Error('chunk failed to load'));
+
+      await TestBed.inject(Navigation).restartAt('IntroPage');
+      expect(stacks.current()).toBe(tabStack);
+      expect((await shownStacks(root)).root).toEqual(['TabsPage']);
+      await vi.waitFor(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
+    });
+
     it('of back is logged only', async () => {
       const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
       await expect(TestBed.inject(Navigation).back()).resolves.toBe(false);

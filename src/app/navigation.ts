@@ -116,8 +116,15 @@ export class Navigation {
   private async show(plan: LaunchPlan): Promise<void> {
     const pages = await Promise.all(plan.root.map((name) => screenEntry(name).load()));
     const root = this.rootStack();
+    const shownTabs = this.stacks.shownTabs();
     this.stacks.dropTabs();
-    await root.setPages(pages.map((component) => ({ component })));
+    try {
+      await root.setPages(pages.map((component) => ({ component })));
+    } catch (error) {
+      // The screens shown before stay, and with them their tabs.
+      if (shownTabs && !this.stacks.shownTabs()) this.stacks.attachTabs(shownTabs);
+      throw error;
+    }
     if (plan.tab) await this.stacks.shownTabs()?.select(plan.tab);
     if (plan.above) await this.currentStack().push(await screenEntry(plan.above).load());
   }
