@@ -15,7 +15,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { formatRatio, formatSummary, ratio, summarise, Summary, table, Unit } from './support/figures';
 import { NetworkLog, RequestRecord } from './support/network-log';
 import { installProbe, NAME_HELPER, Probe, Target } from './support/page-probe';
-import { RunningSite, startSite } from './support/static-server';
+import { RunningSite, startSite } from './support/demo-site';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
 const BASELINE_PAGE = join('bench', 'support', 'welcome-baseline.html');
@@ -268,6 +268,7 @@ async function measure(
   const limit = scenario.waitLimitMs;
   const context = await browser.newContext({
     ...devices[DEVICE],
+    serviceWorkers: 'block',
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
   });
@@ -425,12 +426,16 @@ function report(
   );
   console.log(
     options.compress
-      ? 'Transfer sizes are compressed: the bench server sends text files brotli-compressed (quality 11) when the ' +
-          'browser accepts br, gzip otherwise; images as they are.'
-      : 'Transfer sizes are uncompressed: the bench server sends every file as it is (--identity).',
+      ? "Served by the demo server as npm start runs it: the build's brotli (quality 11) or gzip files when the " +
+          'browser accepts them, images as they are, hashed files cacheable for a year (each run starts cold).'
+      : 'Served by the demo server from a copy of the build without its compressed files (--identity).',
   );
   console.log(`Encodings seen in the app's responses: ${encodingsSeen(loopback.runs.app)}.`);
   console.log('Bytes are on the wire, headers included; kB = 1000 bytes.');
+  console.log(
+    'The service worker is blocked: its downloads of the app shell happen off the page, where this log ' +
+      'cannot count them, and they begin only once the first screen is up.',
+  );
   console.log(
     'First usable screen: the later of the first contentful paint and the end of the first frame that lays out ' +
       '"Entrar" enabled, fully opaque and topmost at its centre. Tap figures run from the click event to the end ' +
@@ -484,7 +489,7 @@ function writeResults(
     chromium: chromiumVersion,
     device: DEVICE,
     cpuSlowdown: CPU_SLOWDOWN,
-    compression: options.compress ? 'br (quality 11) or gzip for text files when accepted' : 'none',
+    compression: options.compress ? "the build's br (quality 11) or gzip files when accepted" : 'none',
     units: {
       time: 'ms since navigation start or since the click event',
       bytes: 'bytes on the wire, headers included',
@@ -540,12 +545,11 @@ async function main(): Promise<number> {
   }, OVERALL_LIMIT_MS);
 
   try {
-    const app = await startSite({ root: BUILD_DIR, spaFallback: true, compress: options.compress });
+    const app = await startSite({ build: BUILD_DIR, compress: options.compress });
     opened.push(app);
     const baseline = await startSite({
-      root: BUILD_DIR,
-      pages: { '/index.html': baselineHtml },
-      spaFallback: false,
+      build: BUILD_DIR,
+      indexHtml: baselineHtml,
       compress: options.compress,
     });
     opened.push(baseline);
