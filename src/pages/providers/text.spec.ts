@@ -32,16 +32,20 @@ describe('removerAcentos', () => {
     ['Ŕ', 'R'],
     ['ŕ', 'r'],
     ['ÿ', 'y'],
+    ['Ç ç', 'C c'],
+    ['Ñ ñ', 'N n'],
+    ['ÈÉÊË èéêë', 'EEEE eeee'],
+    ['ÌÍÎÏ ìíîï', 'IIII iiii'],
+    ['ØÖ øö', 'OO oo'],
+    ['ÙÚÛÜ ùúûü', 'UUUU uuuu'],
+    ['Ý ý', 'Y y'],
+    ['GONÇALVES DE ARAÚJO', 'GONCALVES DE ARAUJO'],
+    // Outside the table: unchanged, whatever they look like.
+    ['ĀČĘ', 'ĀČĘ'],
+    ['Straße 12', 'StraBe 12'],
     // A decomposed accent (A followed by a combining acute) is not in the table.
     ['A\u0301', 'A\u0301'],
   ])('%j → %j', (text, expected) => {
     expect(removerAcentos(text)).toBe(expected);
-  });
-
-  it('folds every character of both runs by position', () => {
-    const source = 'ÀÁÂÃÄÅÆÇÈÉÊËÌÍÎÏÐÑÒÓÔÕÖØÙÚÛÜÝŔÞßàáâãäåæçèéêëìíîïðñòóôõöøùúûüýþÿŕ';
-    const target = 'AAAAAAACEEEEIIIIDNOOOOOOUUUUYRsBaaaaaaaceeeeiiiionoooooouuuuybyr';
-    expect([source.length, target.length]).toEqual([64, 64]);
-    expect(removerAcentos(source)).toBe(target);
   });
 });

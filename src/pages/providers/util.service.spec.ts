@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NetworkStatus } from '../../app/platform/network-status';
+import { SETTINGS } from '../../app/settings';
 import { FakeNetworkStatus } from '../../testing/fake-platform';
 import { UtilService } from './util.service';
 
@@ -203,9 +204,34 @@ describe('UtilService', () => {
     });
   });
 
-  it('gives the base address absolute and ending with "/"', () => {
-    const address = util.obterHostDaApi();
-    expect(address).toBe(new URL('homg/', document.baseURI).href);
-    expect(address).toMatch(/^https?:\/\/.+\/$/);
+  describe('obterHostDaApi', () => {
+    const settings = SETTINGS as { apiBaseUrl: string };
+    const configured = settings.apiBaseUrl;
+    afterEach(() => (settings.apiBaseUrl = configured));
+
+    it.each([
+      [
+        'an address ending with "/" as it is',
+        'https://ws.saude.example.org/homg/',
+        'https://ws.saude.example.org/homg/',
+      ],
+      [
+        'an address without its trailing "/" with one',
+        'https://ws.saude.example.org/homg',
+        'https://ws.saude.example.org/homg/',
+      ],
+      ['a port and a deeper path', 'http://127.0.0.1:8100/api/homg', 'http://127.0.0.1:8100/api/homg/'],
+    ])('gives %s', (_name, apiBaseUrl, expected) => {
+      settings.apiBaseUrl = apiBaseUrl;
+      expect(util.obterHostDaApi()).toBe(expected);
+    });
+
+    it.each(['homg/', 'homg'])(
+      'resolves the relative address %j against the page, ending with "/"',
+      (apiBaseUrl) => {
+        settings.apiBaseUrl = apiBaseUrl;
+        expect(util.obterHostDaApi()).toBe(`${location.origin}/homg/`);
+      },
+    );
   });
 });
