@@ -3,7 +3,7 @@ import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../../testing/overlays';
-import { renderScreen, typeInto } from '../../testing/screen';
+import { renderScreen, textsOf, typeInto } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { BuscaCpfPage } from './busca-cpf';
 
@@ -44,6 +44,132 @@ describe('BuscaCpfPage', () => {
     await vi.waitFor(() => expect(shownOverlays('ion-loading')).toEqual([]));
     return texts;
   }
+
+  const MARIA = {
+    cdCpf: '12345678909',
+    cdCns: 700000000000005,
+    cdPacVarnel: 1001,
+    dsNome: 'MARIA DA SILVA',
+    dtNasc: '05/03/1980',
+    dsNomeMae: 'ANA DA SILVA',
+    sexo: 'F',
+    cdOutro: 'não guardado',
+  };
+  const MARIA_STORED = {
+    dadosPersistente: 'true',
+    cpf: '12345678909',
+    cns: '700000000000005',
+    cd_pac: '1001',
+    nome_completo: 'MARIA DA SILVA',
+    data_nasc: '05/03/1980',
+    nome_mae: 'ANA DA SILVA',
+    sexo: 'F',
+  };
+  const storeKeys = () =>
+    Object.fromEntries(
+      ['logado', ...Object.keys(MARIA_STORED)].flatMap((key) => {
+        const value = store.get(key as never);
+        return value === undefined ? [] : [[key, value]];
+      }),
+    );
+
+  it('copies the seven identity keys as text and opens the confirmation, signing nobody in', async () => {
+    const { root } = renderScreen(BuscaCpfPage);
+    backend.reply('consulta/paciente/012345678901234', { cd_msg: '1', desc_msg: MARIA });
+    await lookUp(root, '012345678901234');
+
+    await vi.waitFor(() =>
+      expect(navigation.steps).toEqual([{ kind: 'open', name: 'CadastraUsuarioPage', params: {} }]),
+    );
+    expect(backend.requests).toEqual([
+      { method: 'GET', path: 'consulta/paciente/012345678901234', body: undefined },
+    ]);
+    expect(storeKeys()).toEqual(MARIA_STORED);
+    expect(shownOverlays('ion-loading')).toEqual([]);
+  });
+
+  it('overwrites every identity key on a second lookup, a member the record lacks included', async () => {
+    const { root } = renderScreen(BuscaCpfPage);
+    backend.reply(PATH, { cd_msg: '1', desc_msg: MARIA });
+    await lookUp(root, CPF);
+    await vi.waitFor(() => expect(navigation.steps).toHaveLength(1));
+
+    backend.reply(PATH, {
+      cd_msg: '1',
+      desc_msg: {
+        cdCpf: CPF,
+        cdCns: null,
+        cdPacVarnel: '1002',
+        dsNome: 'INÊS',
+        dtNasc: '23/11/1992',
+        dsNomeMae: 'CONCEIÇÃO',
+      },
+    });
+    await lookUp(root, CPF);
+    await vi.waitFor(() => expect(navigation.steps).toHaveLength(2));
+    expect(storeKeys()).toEqual({
+      dadosPersistente: 'true',
+      cpf: CPF,
+      cns: '',
+      cd_pac: '1002',
+      nome_completo: 'INÊS',
+      data_nasc: '23/11/1992',
+      nome_mae: 'CONCEIÇÃO',
+      sexo: '',
+    });
+  });
+
+  it.each([
+    ['without desc_msg', { cd_msg: '1' }],
+    ['with desc_msg null', { cd_msg: '1', desc_msg: null }],
+    ['whose desc_msg is a text', { cd_msg: '1', desc_msg: 'ok' }],
+  ])(
+    'on a success %s: only dadosPersistente is written, and the system-error alert shows',
+    async (_name, envelope) => {
+      store.set('cd_pac', 'anterior');
+      const { root } = renderScreen(BuscaCpfPage);
+      backend.reply(PATH, envelope);
+      await lookUp(root, CPF);
+
+      expect(await acknowledge()).toEqual([ERRO_SISTEMA]);
+      expect(storeKeys()).toEqual({ cd_pac: 'anterior', dadosPersistente: 'true' });
+      expect(navigation.steps).toEqual([]);
+    },
+  );
+
+  it('shows a failure reply word for word and changes nothing; the digits stay', async () => {
+    store.set('nome_completo', 'MARIA DA SILVA');
+    const { root } = renderScreen(BuscaCpfPage);
+    backend.reply(PATH, { cd_msg: 0, desc_msg: 'Paciente não encontrado <b>!</b>' });
+    await lookUp(root, CPF);
+
+    expect(await acknowledge()).toEqual(['Paciente não encontrado <b>!</b>']);
+    expect(storeKeys()).toEqual({ nome_completo: 'MARIA DA SILVA' });
+    expect((await root.querySelector<HTMLIonInputElement>('ion-input')!.getInputElement()).value).toBe(CPF);
+    expect(navigation.steps).toEqual([]);
+  });
+
+  it.each<[string, string, string | undefined, boolean]>([
+    ['empty', '', 'Informe o CPF ou o Cartão Nacional de Saúde.', false],
+    ['10 digits', '1234567890', 'CPF ou Cartão Nacional de Saúde inválido.', false],
+    ['11 digits', '12345678901', undefined, true],
+    ['15 digits', '123456789012345', undefined, true],
+  ])('%s: the message after the field was left, and "Verificar"', async (_name, digits, message, enabled) => {
+    const { root } = renderScreen(BuscaCpfPage);
+    const input = await typeInto(root.querySelector('ion-input'), digits);
+    const verificar = root.querySelector<HTMLIonButtonElement>('ion-button')!;
+    await vi.waitFor(() => expect(verificar.disabled).toBe(!enabled));
+    expect(textsOf(root, 'ion-note')).toEqual([]);
+
+    input.dispatchEvent(new FocusEvent('blur'));
+    root.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionBlur'));
+    await vi.waitFor(() => expect(textsOf(root, 'ion-note')).toEqual(message ? [message] : []));
+
+    backend.reply(`consulta/paciente/${digits}`, { cd_msg: '0', desc_msg: 'Não encontrado.' });
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(backend.requests).toHaveLength(enabled ? 1 : 0);
+    if (enabled) expect(await acknowledge()).toEqual(['Não encontrado.']);
+  });
 
   it('writes no digit of the number to the debug log, however the lookup fails', async () => {
     const lines: string[] = [];
