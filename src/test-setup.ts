@@ -1,4 +1,5 @@
-// jsdom lacks the matchMedia and ResizeObserver that Ionic's components query on creation.
+// jsdom lacks the matchMedia, ResizeObserver and IntersectionObserver that Ionic's components query on
+// creation.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
@@ -17,5 +18,15 @@ if (!('ResizeObserver' in window)) {
     observe(): void {}
     unobserve(): void {}
     disconnect(): void {}
+  };
+}
+if (!('IntersectionObserver' in window)) {
+  (window as unknown as { IntersectionObserver: unknown }).IntersectionObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+    takeRecords(): [] {
+      return [];
+    }
   };
 }
