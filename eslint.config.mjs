@@ -99,6 +99,7 @@ export default tseslint.config(
       'server/**/*.ts',
       'bench/**/*.ts',
       'e2e/**/*.ts',
+      'webkit/**/*.ts',
       'scripts/**/*.ts',
       '.ci/**/*.ts',
     ],

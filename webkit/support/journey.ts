@@ -1,0 +1,325 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Key, WebDriver, WebElement, error as webdriverErrors } from 'selenium-webdriver';
+import { DemoServer, startDemoServer } from '../../e2e/support/demo-server';
+import { AppProxy, BLANK_PATH, startAppProxy } from './app-proxy';
+import { WebKitSession, startWebKit } from './webkit-browser';
+
+/** A busy machine is slow, never wrong: waits are long, and each ends as soon as the screen shows it. */
+export const WAIT_MS = 45_000;
+const POLL_MS = 100;
+
+// CLIVORA_E2E_PORT moves the journeys' servers with the browser tests', so that checkouts do not collide.
+const BASE_PORT = Number(process.env['CLIVORA_E2E_PORT'] ?? 18_100);
+const SLOTS = 3;
+
+/** Ports base+10 .. base+18: the demo server, the page's origin and the driver of each parallel slot. */
+function portsOfSlot(): { demo: number; proxy: number; driver: number } {
+  const slot = (Number(process.env['VITEST_POOL_ID'] ?? 1) - 1) % SLOTS;
+  return {
+    demo: BASE_PORT + 10 + slot,
+    proxy: BASE_PORT + 10 + SLOTS + slot,
+    driver: BASE_PORT + 10 + 2 * SLOTS + slot,
+  };
+}
+
+export interface TextQuery {
+  /** CSS selector of the elements whose text is compared (a button, a card...); any element if absent. */
+  readonly in?: string;
+  /** true: the whole visible text equals `text`; false: contains it. */
+  readonly exact?: boolean;
+  /** Also elements scrolled out of sight (a wheel's far options), which a tap scrolls to first. */
+  readonly offScreen?: boolean;
+}
+
+/**
+ * One journey through the real app in WebKit: its own demo backend on a fresh database, the page's origin
+ * with the error probe, and a browser of its own. Selects as a person would, by the text on the screen.
+ */
+export class Journey {
+  private shots = 0;
+
+  private constructor(
+    readonly driver: WebDriver,
+    private readonly demo: DemoServer,
+    private readonly proxy: AppProxy,
+    private readonly browser: WebKitSession,
+    private readonly shotDir: string,
+  ) {}
+
+  static async start(name: string): Promise<Journey> {
+    const ports = portsOfSlot();
+    const demo = await startDemoServer(ports.demo);
+    let proxy: AppProxy | undefined;
+    try {
+      proxy = await startAppProxy(ports.proxy, demo.url);
+      const browser = await startWebKit(ports.driver, proxy.url);
+      const shotDir = join('test-results', 'webkit', name);
+      rmSync(shotDir, { recursive: true, force: true });
+      mkdirSync(shotDir, { recursive: true });
+      return new Journey(browser.driver, demo, proxy, browser, shotDir);
+    } catch (error) {
+      await proxy?.stop();
+      await demo.stop();
+      throw error;
+    }
+  }
+
+  get origin(): string {
+    return this.proxy.url;
+  }
+
+  /** Hosts other than the app that the page tried to reach (all refused). */
+  get refusedHosts(): readonly string[] {
+    return this.proxy.refused;
+  }
+
+  async stop(): Promise<void> {
+    await this.browser.stop();
+    await this.proxy.stop();
+    await this.demo.stop();
+  }
+
+  async open(path = '/'): Promise<void> {
+    await this.driver.get(this.origin + path);
+  }
+
+  /** Writes the store as the app keeps it on the web, before the app's first load. */
+  async seedStore(values: Record<string, string>): Promise<void> {
+    await this.driver.get(this.origin + BLANK_PATH);
+    await this.driver.executeScript((entries: Record<string, string>) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, values);
+  }
+
+  async readStore(): Promise<Record<string, string>> {
+    return this.driver.executeScript(() => {
+      const values: Record<string, string> = {};
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i) ?? '';
+        if (key.startsWith('CapacitorStorage.')) values[key.slice(17)] = localStorage.getItem(key) ?? '';
+      }
+      return values;
+    });
+  }
+
+  /** Waits until `condition` holds, polling; fails with `what` if it never does. */
+  async waitFor<T>(what: string, condition: () => Promise<T | undefined | null | false>): Promise<T> {
+    const deadline = Date.now() + WAIT_MS;
+    let last: unknown;
+    while (Date.now() < deadline) {
+      try {
+        const value = await condition();
+        if (value) return value;
+      } catch (failure) {
+        if (!retriable(failure)) throw failure;
+        last = failure;
+      }
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+    await this.screenshot('timed-out').catch(() => undefined);
+    throw new Error(`Not seen within ${WAIT_MS} ms: ${what}${last ? ` (last: ${String(last)})` : ''}`);
+  }
+
+  /** The visible elements showing `text`, innermost first, in document order. */
+  async visible(text: string | RegExp, query: TextQuery = {}): Promise<WebElement[]> {
+    const pattern = typeof text === 'string' ? null : { source: text.source, flags: text.flags };
+    return this.driver.executeScript(
+      FIND_VISIBLE,
+      typeof text === 'string' ? text : '',
+      pattern,
+      query.in ?? null,
+      query.exact ?? true,
+      query.offScreen ?? false,
+    );
+  }
+
+  /** Waits until `text` shows on the screen and returns the element that shows it. */
+  async see(text: string | RegExp, query: TextQuery = {}): Promise<WebElement> {
+    return this.waitFor(
+      `"${text}"${query.in ? ` in ${query.in}` : ''}`,
+      async () => (await this.visible(text, query))[0],
+    );
+  }
+
+  /** Waits until nothing on the screen shows `text`. */
+  async notSee(text: string | RegExp, query: TextQuery = {}): Promise<void> {
+    await this.waitFor(`"${text}" gone`, async () => (await this.visible(text, query)).length === 0);
+  }
+
+  /** Taps the button (or card, tab, option) showing `text` once it shows, enabled and not covered. */
+  async tap(text: string | RegExp, query: TextQuery = {}): Promise<void> {
+    const selector = query.in ?? TAPPABLE;
+    await this.waitFor(`"${text}" to tap`, async () => {
+      const [target] = await this.visible(text, { ...query, in: selector });
+      if (!target || !(await enabled(target))) return false;
+      await target.click();
+      return true;
+    });
+  }
+
+  /** Types into the text field labelled `label` (an ion-input's label, or a placeholder). */
+  async type(label: string, text: string): Promise<WebElement> {
+    const field = await this.focus(label);
+    await field.sendKeys(text);
+    return field;
+  }
+
+  /** Taps into the field labelled `label` once it can take a tap (screens slide in before they can). */
+  async focus(label: string): Promise<WebElement> {
+    return this.waitFor(`the field "${label}" to tap`, async () => {
+      const field = await this.field(label);
+      await field.click();
+      return field;
+    });
+  }
+
+  /** Empties the field labelled `label` as a person would (select all, delete) and types `text`. */
+  async retype(label: string, text: string): Promise<WebElement> {
+    const field = await this.focus(label);
+    await field.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
+    await field.sendKeys(text);
+    return field;
+  }
+
+  async field(label: string): Promise<WebElement> {
+    return this.waitFor(`the field "${label}"`, async () => {
+      const [field] = await this.driver.executeScript<WebElement[]>(FIND_FIELD, label);
+      return field;
+    });
+  }
+
+  /** Saves what the screen shows now into the test output, after checking the page raised no error. */
+  async screenshot(label: string): Promise<void> {
+    const png = await this.driver.takeScreenshot();
+    this.shots += 1;
+    writeFileSync(join(this.shotDir, `${String(this.shots).padStart(2, '0')}-${label}.png`), png, 'base64');
+  }
+
+  /** A screen as a person sees it: no script error so far, and its picture kept. */
+  async shows(label: string): Promise<void> {
+    await this.expectNoPageErrors();
+    await this.screenshot(label);
+  }
+
+  /** Fails with every error, unhandled rejection and policy violation the page has raised. */
+  async expectNoPageErrors(): Promise<void> {
+    const errors = await this.driver.executeScript<string[] | null>(
+      () => (window as unknown as { __clivoraPageErrors?: string[] }).__clivoraPageErrors ?? null,
+    );
+    if (errors === null) throw new Error('The error probe is not on this page: its errors cannot be read.');
+    if (errors.length > 0) throw new Error(`The page raised:\n${errors.join('\n')}`);
+  }
+}
+
+const TAPPABLE = [
+  'ion-button',
+  'button',
+  'ion-tab-button',
+  'ion-item[button]',
+  'ion-card[button]',
+  'ion-checkbox',
+  'ion-radio',
+  '[role="button"]',
+  '[role="radio"]',
+  '[role="checkbox"]',
+].join(',');
+
+function retriable(failure: unknown): boolean {
+  return (
+    failure instanceof webdriverErrors.StaleElementReferenceError ||
+    failure instanceof webdriverErrors.ElementClickInterceptedError ||
+    failure instanceof webdriverErrors.ElementNotInteractableError ||
+    failure instanceof webdriverErrors.NoSuchElementError
+  );
+}
+
+async function enabled(element: WebElement): Promise<boolean> {
+  const disabled = await element
+    .getDriver()
+    .executeScript<boolean>(
+      (el: Element) => el.closest('[disabled]:not([disabled="false"]), [aria-disabled="true"]') !== null,
+      element,
+    );
+  return !disabled;
+}
+
+/**
+ * Runs in the page: walks the document and every open shadow root for elements (matching `selector`, if
+ * given) whose visible text is `text` (or matches `pattern`), shown on the screen; innermost ones only.
+ */
+function FIND_VISIBLE(
+  text: string,
+  pattern: { source: string; flags: string } | null,
+  selector: string | null,
+  exact: boolean,
+  offScreen: boolean,
+): Element[] {
+  const wanted = pattern ? new RegExp(pattern.source, pattern.flags) : null;
+  const normal = (value: string) => value.replace(/\s+/g, ' ').trim();
+  const matches = (el: Element) => {
+    const shown = normal((el as HTMLElement).innerText ?? el.textContent ?? '');
+    if (wanted) return wanted.test(shown);
+    return exact ? shown === text : shown.includes(text);
+  };
+  const onScreen = (el: Element) => {
+    const rect = el.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) return false;
+    const outside = rect.bottom <= 0 || rect.right <= 0 || rect.top >= innerHeight || rect.left >= innerWidth;
+    if (outside && !offScreen) return false;
+    const check = (el as Element & { checkVisibility?: (options: object) => boolean }).checkVisibility;
+    if (check && !check.call(el, { checkOpacity: true, checkVisibilityCSS: true })) return false;
+    for (
+      let node: Element | null = el;
+      node;
+      node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
+    ) {
+      if (node.classList.contains('ion-page-hidden') || node.getAttribute('aria-hidden') === 'true')
+        return false;
+    }
+    return true;
+  };
+  const found: Element[] = [];
+  const walk = (root: Document | ShadowRoot) => {
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      if ((!selector || el.matches(selector)) && matches(el) && onScreen(el)) found.push(el);
+      if (el.shadowRoot) walk(el.shadowRoot);
+    }
+  };
+  walk(document);
+  return found.filter((el) => !found.some((other) => other !== el && el.contains(other)));
+}
+
+/** Runs in the page: the native text field of the ion-input, ion-textarea or ion-searchbar named `label`. */
+function FIND_FIELD(label: string): Element[] {
+  const hosts = Array.from(
+    document.querySelectorAll(
+      `ion-input[label="${label}"], ion-textarea[label="${label}"], ion-searchbar[placeholder="${label}"]`,
+    ),
+  );
+  return hosts
+    .filter((host) => !host.closest('.ion-page-hidden') && host.getBoundingClientRect().height > 0)
+    .map((host) => host.querySelector('input, textarea'))
+    .filter((field): field is HTMLInputElement => field !== null);
+}
+
+/**
+ * A journey as a test body: a fresh backend and browser, a picture of the screen it failed on, and no page
+ * error left unreported at its end.
+ */
+export function walk(name: string, body: (journey: Journey) => Promise<void>): () => Promise<void> {
+  return async () => {
+    const journey = await Journey.start(name);
+    try {
+      await body(journey);
+      await journey.expectNoPageErrors();
+    } catch (failure) {
+      await journey.screenshot('failed').catch(() => undefined);
+      throw failure;
+    } finally {
+      await journey.stop();
+    }
+  };
+}

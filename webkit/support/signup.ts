@@ -1,0 +1,41 @@
+import type { DemoPatient } from '../../e2e/support/patients';
+import { Journey } from './journey';
+
+/** The birth date as the wheel picker shows it: day, two-digit month, year. */
+export function birthDateOf(patient: DemoPatient): [string, string, string] {
+  const [day, month, year] = patient.nascimento.split('/');
+  return [day, month, year];
+}
+
+/** Turns each wheel of the birth-date picker to its value, as a finger would, then "Ok". */
+export async function pickBirthDate(journey: Journey, [day, month, year]: [string, string, string]) {
+  await journey.tap('Data de Nascimento *', { in: 'ion-input' });
+  await journey.see('Ok', { in: 'ion-modal ion-button' });
+  for (const [column, value] of [
+    ['Ano', year],
+    ['Mês', month],
+    ['Dia', day],
+  ] as const) {
+    const option = `ion-modal ion-picker-column[aria-label="${column}"] ion-picker-column-option`;
+    await journey.tap(value, { in: option, offScreen: true });
+    // the wheel takes a value once it has come to rest on it
+    await journey.see(value, { in: `${option}.option-active` });
+  }
+  await journey.tap('Ok', { in: 'ion-modal ion-button' });
+  await journey.notSee('Ok', { in: 'ion-modal ion-button' });
+}
+
+/** From the welcome screen through the terms, the lookup and the confirmation, to the main tabs. */
+export async function signUp(journey: Journey, patient: DemoPatient, nome: string, mae: string) {
+  await journey.open('/');
+  await journey.tap('Entrar');
+  await journey.tap('Aceitar', { in: 'ion-checkbox' });
+  await journey.tap('Aceitar', { in: 'ion-button' });
+  await journey.type('CPF ou Cartão Nacional de Saúde', patient.cpf);
+  await journey.tap('Verificar');
+  await journey.type('Nome Completo *', nome);
+  await journey.type('Mãe *', mae);
+  await pickBirthDate(journey, birthDateOf(patient));
+  await journey.tap('Continuar');
+  await journey.see('Agendar', { in: 'ion-tab-button' });
+}
