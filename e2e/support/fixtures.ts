@@ -1,4 +1,5 @@
 import { test as base, expect, Page } from '@playwright/test';
+import { identityIn, watchDisclosures } from './canaries';
 import { DemoServer, startDemoServer } from './demo-server';
 
 // CLIVORA_E2E_PORT moves the workers' demo servers, so that two checkouts can run their suites at once.
@@ -20,6 +21,11 @@ interface TestFixtures {
   freshDatabase: boolean;
   /** What the page's Content-Security-Policy blocked; every test ends by expecting nothing. */
   cspViolations: string[];
+  /**
+   * Fails the test when a demo patient's CPF, CNS, names or birth date reached the debug log (the page's
+   * console), a page error or a reminder.
+   */
+  identityCanaries: void;
 }
 
 export interface StoreAccess {
@@ -72,6 +78,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
       await use(violations);
       expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  identityCanaries: [
+    async ({ page }, use) => {
+      const disclosures = await watchDisclosures(page);
+      await use();
+      const found = (await disclosures.texts()).flatMap((text) =>
+        identityIn(text).map((what) => `${what} in: ${text.slice(0, 200)}`),
+      );
+      expect(found, 'identity data in the debug log or a reminder').toEqual([]);
     },
     { auto: true },
   ],
