@@ -34,8 +34,11 @@ export class FakeBackend extends BackendTransport {
   /** Answers the next request of `path` with any outcome: a raw body, a network failure, a time-out. */
   answer(path: string, outcome: RawOutcome): void {
     const index = this.waiting.findIndex((waiter) => waiter.path === path);
-    if (index >= 0) this.waiting.splice(index, 1)[0].resolve(outcome);
-    else this.queued.set(path, [...(this.queued.get(path) ?? []), outcome]);
+    const waiter = this.waiting[index];
+    if (waiter) {
+      this.waiting.splice(index, 1);
+      waiter.resolve(outcome);
+    } else this.queued.set(path, [...(this.queued.get(path) ?? []), outcome]);
   }
 
   /** Paths of the requests still waiting for an answer, in the order they were sent. */

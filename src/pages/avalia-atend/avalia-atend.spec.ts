@@ -6,6 +6,7 @@ import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-naviga
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { renderScreen, textsOf } from '../../testing/screen';
 import { AvaliaAtendPage } from './avalia-atend';
+import { itemAt } from '../../testing/lists';
 
 const INDICADORES = 'indicador/consulta';
 const INCLUIR = 'indicador/incluir';
@@ -46,9 +47,9 @@ describe('AvaliaAtendPage', () => {
       boxes,
       /** The knob let go at `value`, as Ionic reports it after a drag, a tap or an arrow key. */
       move: (index: number, value: number) =>
-        ranges()[index].dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } })),
+        itemAt(ranges(), index).dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } })),
       type: (index: number, value: string) =>
-        boxes()[index].dispatchEvent(new CustomEvent('ionInput', { detail: { value } })),
+        itemAt(boxes(), index).dispatchEvent(new CustomEvent('ionInput', { detail: { value } })),
       avaliar: () => root.querySelector<HTMLElement>('ion-button')!.click(),
       settled: () => fixture.whenStable(),
     };

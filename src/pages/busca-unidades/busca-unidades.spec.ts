@@ -32,7 +32,7 @@ describe('BuscaUnidadesPage', () => {
   it('asks for the vacancies under the overlay and shows one card per unit name, the first code going on', async () => {
     const { root } = renderScreen(BuscaUnidadesPage, { espec: 3 });
     await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
-    expect(shownOverlays('ion-loading')[0].textContent).toBe('Processando...');
+    expect(shownOverlays('ion-loading')[0]?.textContent).toBe('Processando...');
     expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
       ['consulta/vaga', '{"cdEsp":3,"tpCon":1,"cdPac":"1001"}'],
     ]);
@@ -65,7 +65,7 @@ describe('BuscaUnidadesPage', () => {
     const { root } = renderScreen(BuscaUnidadesPage, { espec: '3' });
     await answerUnderOverlay(backend, 'consulta/vaga', replyOf({ cd_msg: '1', desc_msg: { vagas: [] } }));
     expect(textsOf(root, 'ion-content p, ion-card')).toEqual([AVISO]);
-    expect(JSON.parse(backend.requests[0].body ?? '')).toEqual({ cdEsp: '3', tpCon: 1, cdPac: '1001' });
+    expect(JSON.parse(backend.requests[0]?.body ?? '')).toEqual({ cdEsp: '3', tpCon: 1, cdPac: '1001' });
     expect(navigation.steps).toEqual([]);
     expect(alertTexts()).toEqual([]);
   });

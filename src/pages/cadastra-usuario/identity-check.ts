@@ -1,4 +1,4 @@
-import { removerAcentos } from '../providers/text';
+import { primeiraParte, removerAcentos } from '../providers/text';
 
 export type IdentityMismatch = 'nome' | 'nome_mae' | 'data_nasc';
 
@@ -18,7 +18,7 @@ export interface StoredIdentity {
 
 /** The text before the first U+0020, upper-cased by the default Unicode mapping and with accents folded. */
 export function primeiraPalavraDobrada(name: string): string {
-  return removerAcentos(name.split(' ')[0].toUpperCase());
+  return removerAcentos(primeiraParte(name, ' ').toUpperCase());
 }
 
 /** YYYY-MM-DD → DD/MM/YYYY, keeping the parts exactly as given. */

@@ -4,6 +4,7 @@ import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-naviga
 import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { RawOutcome } from '../providers/wsvelt.service';
 import { ConsMedicPage } from './cons-medic';
+import { itemAt } from '../../testing/lists';
 
 const PATH = 'descricao/medicamento';
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
@@ -32,7 +33,7 @@ describe('ConsMedicPage', () => {
     const busca = vi.spyOn(fixture.componentInstance, 'busca_ds_medic');
     act();
     expect(busca).toHaveBeenCalledTimes(1);
-    await busca.mock.results[0].value;
+    await itemAt(busca.mock.results, 0).value;
     busca.mockRestore();
     await fixture.whenStable();
   }
@@ -94,7 +95,7 @@ describe('ConsMedicPage', () => {
   it('shows one card per medicine in reply order, under the overlay while the request runs', async () => {
     const searching = searchBy(() => searchButton().click());
     await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
-    expect(shownOverlays('ion-loading')[0].textContent).toBe('Processando...');
+    expect(shownOverlays('ion-loading')[0]?.textContent).toBe('Processando...');
 
     backend.reply(
       PATH,

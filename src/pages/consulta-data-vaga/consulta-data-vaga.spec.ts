@@ -15,6 +15,7 @@ import {
 import { renderScreen, textsOf } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { ConsultaDataVagaPage } from './consulta-data-vaga';
+import { itemAt } from '../../testing/lists';
 
 const DIAS = 'consulta/vaga/unidade-saude';
 const HORARIOS = 'consulta/horario/atendimento';
@@ -137,13 +138,13 @@ describe('ConsultaDataVagaPage', () => {
   it('asks for every professional of the chosen day, then for one as received, each choice emptying the cards', async () => {
     const root = await comDias();
     await abreSeletor(root, '12/03/2031');
-    expect(textsOf(shownOverlays('ion-alert')[0], 'button.alert-button')).toEqual(['Cancelar', 'Ok']);
+    expect(textsOf(itemAt(shownOverlays('ion-alert'), 0), 'button.alert-button')).toEqual(['Cancelar', 'Ok']);
     await pressAlertButton('Cancelar');
     expect(backend.requests).toHaveLength(1);
     await vi.waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
 
     await escolheDia(root, '12/03/2031');
-    expect(backend.requests[1].body).toBe(
+    expect(backend.requests[1]?.body).toBe(
       '{"dtConsulta":"2031-03-12","cdProf":0,"cnes":"2001","cdEsp":3,"tpCon":1,"cdPac":"1001"}',
     );
     await answerUnderOverlay(backend, HORARIOS, PROFISSIONAIS);
@@ -151,7 +152,7 @@ describe('ConsultaDataVagaPage', () => {
 
     card(root, 'ion-card.profissional', 'ANA SOUZA').click();
     await vi.waitFor(() => expect(root.querySelectorAll('ion-card')).toHaveLength(0));
-    expect(backend.requests[2].body).toBe(
+    expect(backend.requests[2]?.body).toBe(
       '{"dtConsulta":"2031-03-12","cdProf":7,"cnes":"2001","cdEsp":3,"tpCon":1,"cdPac":"1001"}',
     );
     await answerUnderOverlay(backend, HORARIOS, HORARIOS_DA_ANA);
@@ -164,7 +165,10 @@ describe('ConsultaDataVagaPage', () => {
 
     await escolheDia(root, '10/03/2031');
     await vi.waitFor(() => expect(root.querySelectorAll('ion-card')).toHaveLength(0));
-    expect(JSON.parse(backend.requests[3].body ?? '')).toMatchObject({ dtConsulta: '2031-03-10', cdProf: 0 });
+    expect(JSON.parse(backend.requests[3]?.body ?? '')).toMatchObject({
+      dtConsulta: '2031-03-10',
+      cdProf: 0,
+    });
     await answerUnderOverlay(
       backend,
       HORARIOS,
@@ -189,7 +193,7 @@ describe('ConsultaDataVagaPage', () => {
     agendar(root, '08:30');
     agendar(root, '09:00');
     await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
-    expect(textsOf(shownOverlays('ion-alert')[0], 'button')).toEqual(['Cancelar', 'Agendar']);
+    expect(textsOf(itemAt(shownOverlays('ion-alert'), 0), 'button')).toEqual(['Cancelar', 'Agendar']);
     await pressAlertButton('Cancelar');
     expect(backend.requests).toHaveLength(sent);
     expect(root.querySelectorAll('ion-card.horario')).toHaveLength(3);
@@ -213,7 +217,7 @@ describe('ConsultaDataVagaPage', () => {
     const ids = JSON.parse(store.get('nt_espec_3') ?? '[]') as number[];
     expect(ids.length).toBeGreaterThan(1);
     await vi.waitFor(() => expect([...scheduler.pending.keys()]).toEqual(ids));
-    expect(scheduler.pending.get(ids[ids.length - 1])?.at).toEqual(new Date(2031, 2, 12, 7, 0, 0));
+    expect(scheduler.pending.get(itemAt(ids, -1))?.at).toEqual(new Date(2031, 2, 12, 7, 0, 0));
   });
 
   it('schedules the new series even when the specialty already has reminders', async () => {

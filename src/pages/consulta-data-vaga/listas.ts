@@ -1,6 +1,7 @@
 import { dataParaEnvio } from '../providers/backend-requests';
 import type { BackendCode, Marcacao, VagaDia, VagaHorario } from '../providers/backend-types';
 import { textoExibido } from '../providers/display';
+import { primeiraParte } from '../providers/text';
 
 /** A day of the select: shown by its DD/MM/YYYY label, carrying "YYYY-MM-DD|codProf". */
 export interface OpcaoDia {
@@ -42,7 +43,7 @@ export function diasDe(vagas: readonly VagaDia[], cnes: BackendCode): OpcaoDia[]
 
 /** The day (YYYY-MM-DD) that a day option stands for; the professional code after "|" is never used. */
 export function diaDaOpcao(valor: string): string {
-  return valor.split('|')[0];
+  return primeiraParte(valor, '|');
 }
 
 /** One professional per name, the first vacancy of a name deciding the code. */
@@ -79,5 +80,5 @@ export function marcacaoDaChave(chave: string, cdEsp: BackendCode, cnes: Backend
 
 /** The hour of a HH:MM time, as the reminders take it. */
 export function horaDe(hrVaga: string): string {
-  return hrVaga.split(':')[0];
+  return primeiraParte(hrVaga, ':');
 }

@@ -3,6 +3,7 @@ import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { renderScreen, textsOf } from '../../testing/screen';
 import { EspecialidadeMedicPage } from './especialidade-medic';
+import { itemAt } from '../../testing/lists';
 
 describe('EspecialidadeMedicPage', () => {
   beforeEach(() => {
@@ -22,8 +23,8 @@ describe('EspecialidadeMedicPage', () => {
     const { root } = renderScreen(EspecialidadeMedicPage, { dadosRet });
     expect(textsOf(root, 'ion-card')).toEqual(['Clínica Geral', 'Pediatria', '404']);
 
-    root.querySelectorAll<HTMLElement>('ion-card')[1].click();
-    root.querySelectorAll<HTMLElement>('ion-card')[0].click();
+    itemAt(root.querySelectorAll<HTMLElement>('ion-card'), 1).click();
+    itemAt(root.querySelectorAll<HTMLElement>('ion-card'), 0).click();
     expect(TestBed.inject(FakeNavigation).steps).toEqual([
       { kind: 'open', name: 'BuscaUnidadesPage', params: { espec: '07' } },
       { kind: 'open', name: 'BuscaUnidadesPage', params: { espec: 3 } },

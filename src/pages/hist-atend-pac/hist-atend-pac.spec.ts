@@ -9,6 +9,7 @@ import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-naviga
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { renderScreen } from '../../testing/screen';
 import { HistAtendPacPage } from './hist-atend-pac';
+import { itemAt } from '../../testing/lists';
 
 const PATH = 'consulta/prontuario';
 const SEM_HISTORICO = 'Nenhum historico encontrado!';
@@ -67,7 +68,8 @@ describe('HistAtendPacPage', () => {
     await vi.waitFor(() => expect(page.cards()).toHaveLength(4));
 
     expect(page.text()).not.toContain(SEM_HISTORICO);
-    const [first, second] = page.cards();
+    const first = itemAt(page.cards(), 0);
+    const second = itemAt(page.cards(), 1);
     expect(
       [...first.querySelectorAll('p')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim()),
     ).toEqual([
@@ -92,12 +94,9 @@ describe('HistAtendPacPage', () => {
     });
     const page = render();
     await vi.waitFor(() => expect(page.cards()).toHaveLength(1));
-    expect([...page.cards()[0].querySelectorAll('p')].map((line) => line.textContent?.trim())).toEqual([
-      'Especialidade: 42',
-      'Profissional:',
-      'Unidade:',
-      'Data da consulta: 12/01/2026',
-    ]);
+    expect(
+      [...itemAt(page.cards(), 0).querySelectorAll('p')].map((line) => line.textContent?.trim()),
+    ).toEqual(['Especialidade: 42', 'Profissional:', 'Unidade:', 'Data da consulta: 12/01/2026']);
   });
 
   it('opens the survey with the record number exactly as received', async () => {
@@ -130,7 +129,7 @@ describe('HistAtendPacPage', () => {
     const util = TestBed.inject(UtilService);
     const alerts = [vi.spyOn(util, 'showAlert'), vi.spyOn(util, 'showAlertErroSistema')];
     const page = render();
-    await consulta.mock.results[0].value;
+    await itemAt(consulta.mock.results, 0).value;
     await new Promise((handled) => setTimeout(handled));
     await page.settled();
     expect(page.text()).toContain(SEM_HISTORICO);

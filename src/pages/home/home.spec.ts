@@ -10,6 +10,7 @@ import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../
 import { renderScreen, textsOf } from '../../testing/screen';
 import { Reminders } from '../providers/reminders.service';
 import { HomePage } from './home';
+import { itemAt } from '../../testing/lists';
 
 const AGENDA = 'consulta/agenda';
 const CANCELA = 'cancela/consulta';
@@ -252,7 +253,7 @@ describe('HomePage', () => {
     it('asks first with "Cancelar" and "OK"; "Cancelar" sends nothing', async () => {
       const { root } = await answered(agenda(CARDIOLOGIA));
       await pressCancelar(root);
-      const alert = shownOverlays('ion-alert')[0];
+      const alert = itemAt(shownOverlays('ion-alert'), 0);
       expect(alert.querySelector('.alert-title')).toBeNull();
       expect(textsOf(alert, 'button')).toEqual(['Cancelar', 'OK']);
 
@@ -283,7 +284,7 @@ describe('HomePage', () => {
         expect(shownOverlays('ion-loading')).toEqual([]);
         expect([...scheduler.pending.keys()]).toEqual(left);
         expect(store.get('nt_espec_3')).toBe('[0,1,2]');
-        expect(cards(root)[0][3]).toBe('Data da consulta: 12/03/2025 às 09:00');
+        expect(cards(root)[0]?.[3]).toBe('Data da consulta: 12/03/2025 às 09:00');
       },
     );
 
@@ -297,7 +298,7 @@ describe('HomePage', () => {
       await pressAlertButton('OK');
 
       expect(navigation.steps).toEqual([]);
-      expect(cards(root)[0][3]).toBe('Data da consulta: 12/03/2025 às 09:00');
+      expect(cards(root)[0]?.[3]).toBe('Data da consulta: 12/03/2025 às 09:00');
       await pressCancelar(root);
       await pressAlertButton('OK');
       await vi.waitFor(() => expect(cancelRequests()).toEqual([BODY, BODY]));
@@ -326,7 +327,7 @@ describe('HomePage', () => {
       ['no desc_msg', { cd_msg: '1' }, [{ kind: 'restartAt', name: 'TabsPage' }], [ERRO_SISTEMA]],
     ])('on %s', async (_case, reply, steps, alerts) => {
       const { root } = await answered(agenda(CARDIOLOGIA));
-      root.querySelectorAll<HTMLElement>('ion-button')[1].click();
+      itemAt(root.querySelectorAll<HTMLElement>('ion-button'), 1).click();
       await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
       expect(backend.requests.at(-1)).toEqual({
         method: 'POST',

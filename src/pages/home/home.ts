@@ -21,6 +21,7 @@ import type { Agendamento, BackendCode } from '../providers/backend-types';
 import { textoExibido } from '../providers/display';
 import { nomeLimpo } from '../providers/nome-paciente';
 import { Reminders } from '../providers/reminders.service';
+import { primeiraParte } from '../providers/text';
 import { UtilService } from '../providers/util.service';
 
 /** Above the navigation's own going back (priority 0), so that back never leaves the app from here. */
@@ -80,7 +81,7 @@ export class HomePage {
   atualiza(): void {
     void this.carregaAgenda();
     this.initializeBackButtonCustomHandler();
-    const primeiroNome = nomeLimpo(this.store.get('nome_completo')).split(' ')[0];
+    const primeiroNome = primeiraParte(nomeLimpo(this.store.get('nome_completo')), ' ');
     this.nmPac.set(this.util.titleCaseWord(primeiroNome));
   }
 
@@ -166,7 +167,7 @@ export class HomePage {
     if (!isCode(cdEspec) || this.store.get(`nt_espec_${cdEspec}`) !== undefined) return;
     // A card whose date or time is not a text still shows, but hands no invalid date to the phone.
     if (typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return;
-    this.util.criaNotificacao(dataParaEnvio(dtVaga), hrVaga.split(':')[0], cdEspec);
+    this.util.criaNotificacao(dataParaEnvio(dtVaga), primeiraParte(hrVaga, ':'), cdEspec);
   }
 }
 

@@ -9,6 +9,7 @@ import { FakeMapView } from '../../testing/fake-map-view';
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { RawOutcome } from '../providers/wsvelt.service';
 import { MedicMapPage } from './medic-map';
+import { itemAt } from '../../testing/lists';
 
 const PATH = 'estoque/medicamento';
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
@@ -24,7 +25,7 @@ describe('MedicMapPage', () => {
   let navigation: FakeNavigation;
 
   const host = () => fixture.nativeElement as HTMLElement;
-  const map = () => mapView.maps[0];
+  const map = () => itemAt(mapView.maps, 0);
 
   /** Opens the screen with `cdMat` and lets it load its map with the given answer. */
   async function open(cdMat: string | number, answer?: () => void | Promise<void>): Promise<void> {
@@ -35,7 +36,7 @@ describe('MedicMapPage', () => {
     fixture.autoDetectChanges();
     await vi.waitFor(() => expect(loading).toHaveBeenCalled());
     await answer?.();
-    await loading.mock.results[0].value;
+    await itemAt(loading.mock.results, 0).value;
     await fixture.whenStable();
   }
 

@@ -130,7 +130,7 @@ describe('BackendOperations', () => {
     it('sends cdPac as null when the store has no cd_pac', () => {
       store.clear();
       void operations.consultaVagas(12);
-      expect(backend.requests[0].body).toBe('{"cdEsp":12,"tpCon":1,"cdPac":null}');
+      expect(backend.requests[0]?.body).toBe('{"cdEsp":12,"tpCon":1,"cdPac":null}');
     });
 
     it('leaves the held appointment unchanged by a cancellation', () => {
@@ -502,7 +502,7 @@ describe('BackendOperations', () => {
       expect(outcome.data.map((item) => item[member])).toEqual(['Nome', null, 42, undefined]);
       expect(outcome.data.map((item) => textoExibido(item[member]))).toEqual(['Nome', '', '42', '']);
       for (const [key, value] of Object.entries(record)) {
-        if (key !== 'avaliado') expect(outcome.data[3][key]).toEqual(value);
+        if (key !== 'avaliado') expect(outcome.data[3]?.[key]).toEqual(value);
       }
     });
 
@@ -575,7 +575,7 @@ describe('BackendOperations', () => {
         nmProf: 'Y',
         dsUnidade: 'Z',
       });
-      expect(backend.requests[0].body).toBe(
+      expect(backend.requests[0]?.body).toBe(
         '{"cdEspec":1,"dtVaga":null,"hrVaga":830,"dsEspec":"X","nmProf":"Y","dsUnidade":"Z","cdPac":"4711"}',
       );
     });

@@ -22,12 +22,13 @@ export class Reminders {
   /** Schedules the series of an appointment on `data` (YYYY-MM-DD) at `hora` (one or two digits). */
   agendar(data: string, hora: string, cdEspec: BackendCode): void {
     const series = serieLembretes(data, hora, new Date(), this.ultimoId());
-    if (!series) {
+    const last = series?.at(-1);
+    if (!series || !last) {
       this.debug.error('Reminders not scheduled: unreadable appointment date or hour', { data, hora });
       return;
     }
     this.store.set(`nt_espec_${cdEspec}`, JSON.stringify(series.map((reminder) => reminder.id)));
-    this.store.set('ultIdNt', String(series[series.length - 1].id));
+    this.store.set('ultIdNt', String(last.id));
     // One hand-over after another, so that a cancellation never overtakes the scheduling it follows.
     this.enqueue(async () => {
       if (await this.allowed()) await this.scheduler.schedule(series);

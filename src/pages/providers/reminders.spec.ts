@@ -12,8 +12,9 @@ const local = (d: Date) =>
 
 /** A local clock time written as YYYY-MM-DD HH:MM. */
 function at(text: string): Date {
-  const [y, mo, d, h, mi] = text.split(/[- :]/).map(Number);
-  return new Date(y, mo - 1, d, h, mi);
+  const moment = new Date(text.replace(' ', 'T'));
+  if (Number.isNaN(moment.getTime())) throw new Error(`not a clock time: ${text}`);
+  return moment;
 }
 
 const readable = (series: LocalReminder[] | undefined) =>

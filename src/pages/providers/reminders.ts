@@ -15,9 +15,14 @@ function appointmentMoment(
   data: string,
   hora: string,
 ): { year: number; month: number; day: number; hour: number } | undefined {
-  const parts = [data.slice(0, 4), data.slice(5, 7), data.slice(8, 10)];
-  if (!parts.every((part) => /^\d+$/.test(part)) || !/^\d{1,2}$/.test(hora)) return undefined;
-  const [year, month, day] = parts.map(Number);
+  const yearText = data.slice(0, 4);
+  const monthText = data.slice(5, 7);
+  const dayText = data.slice(8, 10);
+  const digits = [yearText, monthText, dayText].every((part) => /^\d+$/.test(part));
+  if (!digits || !/^\d{1,2}$/.test(hora)) return undefined;
+  const year = Number(yearText);
+  const month = Number(monthText);
+  const day = Number(dayText);
   const hour = Number(hora);
   const start = new Date(year, month - 1, day);
   const real = start.getFullYear() === year && start.getMonth() === month - 1 && start.getDate() === day;

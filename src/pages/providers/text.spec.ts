@@ -1,4 +1,4 @@
-import { removerAcentos, titleCaseWord } from './text';
+import { primeiraParte, removerAcentos, titleCaseWord } from './text';
 
 describe('titleCaseWord', () => {
   it.each([
@@ -12,6 +12,19 @@ describe('titleCaseWord', () => {
     ['ANA ', ''],
   ])('%j → %j', (text, expected) => {
     expect(titleCaseWord(text)).toBe(expected);
+  });
+});
+
+describe('primeiraParte', () => {
+  it.each([
+    ['ANA MARIA', ' ', 'ANA'],
+    ['ANA', ' ', 'ANA'],
+    [' ANA', ' ', ''],
+    ['', ' ', ''],
+    ['09:30:00', ':', '09'],
+    ['2031-03-12|7|x', '|', '2031-03-12'],
+  ])('%j before %j → %j', (text, separator, expected) => {
+    expect(primeiraParte(text, separator)).toBe(expected);
   });
 });
 

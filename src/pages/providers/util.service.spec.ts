@@ -3,6 +3,7 @@ import { NetworkStatus } from '../../app/platform/network-status';
 import { SETTINGS } from '../../app/settings';
 import { FakeNetworkStatus } from '../../testing/fake-platform';
 import { UtilService } from './util.service';
+import { itemAt } from '../../testing/lists';
 
 /** Overlays that a person would see: attached and no longer hidden by Ionic. */
 function shown(tag: 'ion-loading' | 'ion-alert' | 'ion-toast'): HTMLElement[] {
@@ -76,7 +77,7 @@ describe('UtilService', () => {
   describe('alerts', () => {
     it('shows a message with no title and one "OK" button, as plain text even when it looks like markup', async () => {
       await util.showAlert('<b>Vaga</b> <img src=x onerror="alert(1)">');
-      const [alert] = shown('ion-alert');
+      const alert = itemAt(shown('ion-alert'), 0);
 
       expect(alert.querySelector('.alert-message')?.textContent).toBe(
         '<b>Vaga</b> <img src=x onerror="alert(1)">',
@@ -89,7 +90,8 @@ describe('UtilService', () => {
     it('stacks alerts, each closed by its own button', async () => {
       await util.showAlert('primeiro');
       await util.showAlertErroSistema();
-      const [first, second] = shown('ion-alert');
+      const [first] = shown('ion-alert');
+      const second = itemAt(shown('ion-alert'), 1);
       expect(second.querySelector('.alert-message')?.textContent).toBe(
         'Não foi possível processar a consulta, tente novamente.',
       );
@@ -105,7 +107,7 @@ describe('UtilService', () => {
     ])('confirmaAlerta answers %s with %s', async (_name, pressed, answer) => {
       const result = util.confirmaAlerta('Deseja localizar esse medicamento?', 'Localizar');
       await vi.waitFor(() => expect(shown('ion-alert')).toHaveLength(1));
-      const [alert] = shown('ion-alert');
+      const alert = itemAt(shown('ion-alert'), 0);
       expect(alert.querySelector('.alert-title')?.textContent).toBe('Deseja localizar esse medicamento?');
       expect([...alert.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
         'Cancelar',

@@ -3,6 +3,7 @@ import type { Mock } from 'vitest';
 import { BackendTransport } from './backend-transport';
 import { FetchTransport } from './fetch-transport';
 import { RawOutcome, WsveltService } from './wsvelt.service';
+import { itemAt } from '../../testing/lists';
 
 /** A fetch whose reply the test releases when it wants, honouring the abort signal as the browser does. */
 function controllableFetch(): {
@@ -42,7 +43,7 @@ describe('WsveltService', () => {
     network.respond(200, '{"cd_msg":"1"}');
 
     expect(await outcome).toEqual({ kind: 'reply', status: 200, body: '{"cd_msg":"1"}' });
-    const [url, init] = network.fetch.mock.calls[0];
+    const [url, init] = itemAt(network.fetch.mock.calls, 0);
     expect(url).toBe(`${apiBase}consulta/vaga`);
     expect(init).toMatchObject({
       method: 'POST',
@@ -55,7 +56,7 @@ describe('WsveltService', () => {
     const outcome = service.consultar('indicador/consulta', 'teste');
     network.respond(200, '{}');
     await outcome;
-    expect(network.fetch.mock.calls[0][1]?.body).toBe('teste');
+    expect(itemAt(network.fetch.mock.calls, 0)[1]?.body).toBe('teste');
   });
 
   it('gets without a body, with the same header', async () => {
@@ -63,7 +64,7 @@ describe('WsveltService', () => {
     network.respond(500, 'erro');
 
     expect(await outcome).toEqual({ kind: 'reply', status: 500, body: 'erro' });
-    const [url, init] = network.fetch.mock.calls[0];
+    const [url, init] = itemAt(network.fetch.mock.calls, 0);
     expect(url).toBe(`${apiBase}consulta/paciente/01234567890`);
     expect(init).toMatchObject({ method: 'GET', headers: { 'Content-Type': 'application/json' } });
     expect(init?.body).toBeUndefined();
@@ -88,7 +89,7 @@ describe('WsveltService', () => {
       expect(outcome).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
       expect(outcome).toEqual({ kind: 'no-reply', cause: 'timeout' });
-      expect(network.fetch.mock.calls[0][1]?.signal?.aborted).toBe(true);
+      expect(itemAt(network.fetch.mock.calls, 0)[1]?.signal?.aborted).toBe(true);
 
       network.respond(200, '{"cd_msg":"1","desc_msg":"tarde"}');
       await vi.runAllTimersAsync();
