@@ -34,6 +34,9 @@ export default tseslint.config(
       'playwright-report/**',
       'reports/**',
       'out-tsc/**',
+      // the native projects, with the copies of the built app that the sync puts in them
+      'android/**',
+      'ios/**',
     ],
   },
   {

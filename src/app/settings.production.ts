@@ -1,4 +1,6 @@
-import type { AppSettings } from './settings';
+import type { AppSettings } from './app-settings';
+
+export type { AppSettings, LatLng } from './app-settings';
 
 /** Settings of the phone builds: the department's web-service host over HTTPS. */
 export const SETTINGS: AppSettings = {

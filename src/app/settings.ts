@@ -2,16 +2,9 @@
  * The application's two settings. This file serves the demo build, whose backend is the demo server
  * on the same origin; production builds replace it with settings.production.ts.
  */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { AppSettings } from './app-settings';
 
-export interface AppSettings {
-  /** Base address of the department's web service; always ends with "/". Relative values resolve against the page. */
-  readonly apiBaseUrl: string;
-  readonly defaultMapCenter: LatLng;
-}
+export type { AppSettings, LatLng } from './app-settings';
 
 export const SETTINGS: AppSettings = {
   apiBaseUrl: 'homg/',

@@ -1,0 +1,5 @@
+package br.gov.tavorena.saude.clivora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
