@@ -26,7 +26,7 @@ const MISMATCH = {
 };
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 
-test('a new patient links the app from the welcome screen to the main tabs', async ({ page, store }) => {
+test('the welcome screen leads to the terms, whose "Aceitar" follows its checkbox', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Clivora' })).toBeVisible();
   await expect(page.getByText('Secretaria Municipal de Saúde de Tavorena')).toBeVisible();
@@ -45,8 +45,14 @@ test('a new patient links the app from the welcome screen to the main tabs', asy
   await expect(accept).toBeEnabled();
   await expectAccessible(page);
   await accept.click();
+  await expect(lookupField(page)).toBeVisible();
+});
 
-  // Lookup: messages only after the field was left, digits only, 11 to 15 of them.
+test('the lookup takes 11 to 15 digits and nothing else, shows its messages once left, and sends a GET', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openLookup(page);
   const field = lookupField(page);
   await expect(page.getByText('Verifique se já possui acesso.')).toBeVisible();
   await expect(verifyButton(page)).toBeDisabled();
@@ -77,8 +83,17 @@ test('a new patient links the app from the welcome screen to the main tabs', asy
   );
   await field.press('Enter');
   expect((await lookup).method()).toBe('GET');
+  await expect(page.getByLabel('Nome Completo *')).toBeVisible();
+});
 
-  // Confirmation: the first failing check only, and nothing written until all three match.
+test('the confirmation reports the first failing check only, then signs in for good when all three match', async ({
+  page,
+  store,
+}) => {
+  await page.goto('/');
+  await openLookup(page);
+  await lookUp(page, INES.cpf);
+
   await expect(page.getByLabel('Nome Completo *')).toBeVisible();
   await expect(continueButton(page)).toBeDisabled();
   await expectAccessible(page);
