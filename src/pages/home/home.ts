@@ -152,9 +152,9 @@ export class HomePage {
       this.debug.log(`consulta/agenda => ${outcome.message}`);
       return;
     }
-    if (outcome.kind === 'transport') {
+    if (outcome.kind === 'transport' || outcome.kind === 'no-list') {
       // A success reply without its list empties the screen: neither the text nor any card shows.
-      if (outcome.cause === 'unreadable') this.dadosPac.set([]);
+      if (outcome.kind === 'no-list') this.dadosPac.set([]);
       await this.util.showAlertErroSistema();
       return;
     }

@@ -380,6 +380,26 @@ describe('BackendOperations', () => {
     });
   });
 
+  describe('appointments without their list', () => {
+    it.each<[string, unknown, unknown]>([
+      ['an object without the list', { cd_msg: '1', desc_msg: { x: 1 } }, { kind: 'no-list' }],
+      ['a message text', { cd_msg: '1', desc_msg: 'sem agenda' }, { kind: 'no-list' }],
+      ['a list that is no list', { cd_msg: '1', desc_msg: { vagas: 'x' } }, { kind: 'no-list' }],
+      ['an element that is not an object', { cd_msg: '1', desc_msg: { vagas: [7] } }, { kind: 'transport' }],
+      ['no desc_msg', { cd_msg: '1' }, { kind: 'transport' }],
+      ['a failure reply', { cd_msg: '0', desc_msg: 'Erro' }, { kind: 'failure', message: 'Erro' }],
+    ])('%s', async (_name, envelope, expected) => {
+      backend.reply('consulta/agenda', envelope);
+      expect(await operations.consultaAgenda()).toMatchObject(expected as object);
+    });
+
+    it('writes the missing list to the debug log', async () => {
+      backend.reply('consulta/agenda', { cd_msg: '1', desc_msg: {} });
+      await operations.consultaAgenda();
+      expect(log.mock.calls).toEqual([['consulta/agenda =>', { cause: 'no-list' }]]);
+    });
+  });
+
   describe('envelopes without cd_msg are successes', () => {
     it.each<[string, string, (ops: BackendOperations) => Promise<unknown>, unknown, unknown]>([
       [

@@ -74,7 +74,7 @@ export class BackendOperations {
  * system log, and a reply or an address may carry the patient's identity.
  */
 function logEntry(outcome: { readonly kind: string }): Readonly<Record<string, unknown>> | undefined {
-  if (outcome.kind === 'no-record') return { cause: 'no-record' };
+  if (outcome.kind === 'no-record' || outcome.kind === 'no-list') return { cause: outcome.kind };
   if (!isTransport(outcome)) return undefined;
   const { cause, error } = outcome;
   if (cause === 'status') return { cause, status: error };

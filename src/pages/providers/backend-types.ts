@@ -24,7 +24,7 @@ export type MessageOutcome =
 // The records and outcomes of each operation live beside it in operations/; screens take them from here.
 // Members typed `unknown` are shown as received, through `textoExibido` (display.ts).
 export type { Marcacao } from './operations/agendar-consulta';
-export type { Agendamento } from './operations/consulta-agenda';
+export type { AgendaOutcome, Agendamento } from './operations/consulta-agenda';
 export type { Especialidade, EspecialidadesOutcome } from './operations/consulta-especialidades';
 export type { LocalEstoque } from './operations/consulta-estoque';
 export type { VagaHorario } from './operations/consulta-horarios';

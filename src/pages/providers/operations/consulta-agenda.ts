@@ -1,4 +1,4 @@
-import { decodeList } from '../backend-replies';
+import { decodeList, isRecord } from '../backend-replies';
 import type { BackendCode, JsonRecord, Outcome } from '../backend-types';
 import type { Operation } from './operation';
 
@@ -15,13 +15,23 @@ export type Agendamento = JsonRecord & {
   readonly dsUnidade: unknown;
 };
 
-export const CONSULTA_AGENDA: Operation<[], Outcome<readonly Agendamento[]>> = {
+/**
+ * The appointments: the list, a failure reply's message, or a success whose `desc_msg` is there but holds
+ * no `vagas` list (`no-list`, which empties the screen before the system-error alert).
+ */
+export type AgendaOutcome = Outcome<readonly Agendamento[]> | { readonly kind: 'no-list' };
+
+export const CONSULTA_AGENDA: Operation<[], AgendaOutcome> = {
   method: 'POST',
   path: 'consulta/agenda',
   pedido: (cdPac) => ({ path: 'consulta/agenda', body: { cdPac } }),
-  decode: (reply) =>
-    decodeList(reply, 'vagas', (record) => {
+  decode: (reply) => {
+    const descMsg = reply.kind === 'success' ? reply.envelope.desc_msg : undefined;
+    const vagas = isRecord(descMsg) ? descMsg['vagas'] : undefined;
+    if (descMsg !== undefined && descMsg !== null && !Array.isArray(vagas)) return { kind: 'no-list' };
+    return decodeList(reply, 'vagas', (record) => {
       const { dtVaga, hrVaga, cdEspec, dsEspec, nmProf, dsUnidade } = record;
       return { ...record, dtVaga, hrVaga, cdEspec, dsEspec, nmProf, dsUnidade };
-    }),
+    });
+  },
 };
