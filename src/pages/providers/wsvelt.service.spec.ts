@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
+import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { BackendTransport } from './backend-transport';
 import { FetchTransport } from './fetch-transport';
 import { RawOutcome, WsveltService } from './wsvelt.service';
@@ -114,5 +115,41 @@ describe('WsveltService', () => {
       await vi.advanceTimersByTimeAsync(30000);
       expect(outcome).toEqual({ kind: 'no-reply', cause: 'timeout' });
     });
+  });
+});
+
+describe('WsveltService over the scripted wire', () => {
+  let service: WsveltService;
+  let backend: FakeBackend;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: [provideFakeBackend()] });
+    service = TestBed.inject(WsveltService);
+    backend = TestBed.inject(FakeBackend);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up on a held request at 30000 ms; the answer that comes later goes to the next request', async () => {
+    let first: RawOutcome | undefined;
+    void service.consultar('consulta/agenda', { cdPac: '1' }).then((o) => (first = o));
+    expect(backend.pending).toEqual(['consulta/agenda']);
+
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(first).toEqual({ kind: 'no-reply', cause: 'timeout' });
+    expect(backend.pending).toEqual([]);
+
+    backend.reply('consulta/agenda', { cd_msg: '1', desc_msg: 'tarde' });
+    expect(first).toEqual({ kind: 'no-reply', cause: 'timeout' });
+    expect(await service.consultarGet('consulta/agenda')).toEqual({
+      kind: 'reply',
+      status: 200,
+      body: '{"cd_msg":"1","desc_msg":"tarde"}',
+    });
+    expect(backend.requests).toEqual([
+      { method: 'POST', path: 'consulta/agenda', body: '{"cdPac":"1"}' },
+      { method: 'GET', path: 'consulta/agenda', body: undefined },
+    ]);
   });
 });
