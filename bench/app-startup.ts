@@ -15,7 +15,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { formatRatio, formatSummary, ratio, summarise, Summary, table, Unit } from './support/figures';
 import { NetworkLog, RequestRecord } from './support/network-log';
 import { installProbe, NAME_HELPER, Probe, Target } from './support/page-probe';
-import { RunningSite, startSite } from './support/demo-site';
+import { RunningSite, startSite } from '../e2e/support/build-copy-server';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
 const BASELINE_PAGE = join('bench', 'support', 'welcome-baseline.html');

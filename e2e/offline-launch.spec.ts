@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { APIRequestContext, Page } from '@playwright/test';
+import { startSite } from './support/build-copy-server';
 import { expect, test } from './support/fixtures';
 
 // The service worker is the subject here: every other spec blocks it.
@@ -16,10 +20,10 @@ const cachedUrls = (page: Page): Promise<string[]> =>
   });
 
 /** The first visit, online, until the worker has stored every file of the app shell it was built with. */
-async function firstVisit(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/');
+async function firstVisit(page: Page, request: APIRequestContext, origin = ''): Promise<void> {
+  await page.goto(`${origin}/`);
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
-  const built = (await (await request.get('/ngsw.json')).json()) as {
+  const built = (await (await request.get(`${origin}/ngsw.json`)).json()) as {
     assetGroups: { installMode: string; urls: string[] }[];
   };
   const shell = built.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((g) => g.urls);
@@ -109,6 +113,51 @@ test.describe('the installed web app', () => {
       const png = await (await request.get(icon.src)).body();
       // the PNG header's width and height
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+  });
+
+  test('a new version takes effect at the next launch, not during the one that finds it', async ({
+    page,
+    request,
+  }) => {
+    const site = await startSite({ build: join('dist', 'clivora', 'browser'), compress: true });
+    try {
+      await page.addInitScript(() => {
+        navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+          if (event.data.type === 'VERSION_READY') sessionStorage.setItem('clivora-e2e-new-version', 'ready');
+        });
+      });
+      const marker = page.locator('meta[name="clivora-e2e-version"]');
+      await firstVisit(page, request, site.url);
+      await expect(marker).toHaveCount(0);
+
+      // a new build on the server: its page differs, and the worker's manifest says so
+      const index = readFileSync(join(site.root, 'index.html'), 'utf8').replace(
+        '</head>',
+        '<meta name="clivora-e2e-version" content="2"></head>',
+      );
+      const manifest = JSON.parse(readFileSync(join(site.root, 'ngsw.json'), 'utf8')) as {
+        timestamp: number;
+        hashTable: Record<string, string>;
+      };
+      manifest.timestamp += 1;
+      manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+      for (const name of ['index.html', 'ngsw.json']) {
+        for (const suffix of ['.br', '.gz']) rmSync(join(site.root, name + suffix), { force: true });
+      }
+      writeFileSync(join(site.root, 'index.html'), index);
+      writeFileSync(join(site.root, 'ngsw.json'), JSON.stringify(manifest));
+
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+      await expect(marker).toHaveCount(0);
+      await page.waitForFunction(() => sessionStorage.getItem('clivora-e2e-new-version') === 'ready');
+
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+      await expect(marker).toHaveCount(1);
+    } finally {
+      await site.close();
     }
   });
 });
