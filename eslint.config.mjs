@@ -45,7 +45,9 @@ export default tseslint.config(
     processor: angular.processInlineTemplates,
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['playwright.config.ts', 'capacitor.config.ts'] },
+        projectService: {
+          allowDefaultProject: ['playwright.config.ts', 'capacitor.config.ts', 'vitest-unit.config.ts'],
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -5,8 +5,9 @@ import { launchApp } from '../testing/launch';
 import { UtilService } from '../pages/providers/util.service';
 import { DebugLog } from './debug-log';
 import { NetworkStatus } from './platform/network-status';
+import { eventually } from '../testing/wait';
 
-describe('MyApp start-up', { timeout: 20_000 }, () => {
+describe('MyApp start-up', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideFakeBackend()] }));
   afterEach(() => vi.unstubAllGlobals());
 
@@ -15,7 +16,7 @@ describe('MyApp start-up', { timeout: 20_000 }, () => {
     expect(root.querySelector('app-intro')).not.toBeNull();
     expect(systemUi.calls).toEqual([]);
     systemUi.becomeReady();
-    await vi.waitFor(() => expect([...systemUi.calls].sort()).toEqual(['hideSplash', 'statusBarDefault']));
+    await eventually(() => expect([...systemUi.calls].sort()).toEqual(['hideSplash', 'statusBarDefault']));
   });
 
   it('starts the connectivity watch once', async () => {
@@ -71,10 +72,10 @@ describe('MyApp start-up', { timeout: 20_000 }, () => {
     const prefetch = vi.spyOn(TestBed.inject(UtilService), 'prepararOverlays');
     const { fixture } = await launchApp();
     // The app's own wait for idleness, which asks to be called within a bound; Ionic's asks without one.
-    await vi.waitFor(() => expect(idle.some(({ options }) => options?.timeout)).toBe(true));
+    await eventually(() => expect(idle.some(({ options }) => options?.timeout)).toBe(true));
     if (tornDown) fixture.destroy();
     for (const { callback } of idle) callback();
-    await vi.waitFor(() => expect(prefetch).toHaveBeenCalledTimes(prepared));
+    await eventually(() => expect(prefetch).toHaveBeenCalledTimes(prepared));
     await new Promise((resolve) => setTimeout(resolve));
     expect(prefetch).toHaveBeenCalledTimes(prepared);
   });

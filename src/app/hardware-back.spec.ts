@@ -4,18 +4,20 @@ import { provideFakeBackend } from '../testing/fake-backend';
 import { ShownStacks, launchApp, shownStacks } from '../testing/launch';
 import { removeOverlays, shownOverlays } from '../testing/overlays';
 import { DebugLog } from './debug-log';
+import { Navigation } from './navigation';
+import { eventually } from '../testing/wait';
 
 const SIGNED_IN = { logado: 'true', cd_pac: '7' };
 
-describe('The hardware back button', { timeout: 20_000 }, () => {
+describe('The hardware back button', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideFakeBackend()] }));
   afterEach(() => removeOverlays());
 
   async function launchAt(path: string, stored: Record<string, string>, expected: ShownStacks) {
     const launched = await launchApp({ path, stored });
-    await vi.waitFor(async () => expect(await shownStacks(launched.root)).toEqual(expected), {
-      timeout: 10_000,
-    });
+    await eventually(async () => expect(await shownStacks(launched.root)).toEqual(expected));
+    // A stack shows its screens before its transition ends, and a press during one is dropped on purpose.
+    await eventually(() => expect(TestBed.inject(Navigation).busy).toBe(false));
     return launched;
   }
 
@@ -55,9 +57,7 @@ describe('The hardware back button', { timeout: 20_000 }, () => {
     );
     for (let press = 0; press < presses; press++) backButton.press();
     await backButton.settled;
-    await vi.waitFor(async () => expect(await shownStacks(root)).toEqual({ root: ['BuscaCpfPage'] }), {
-      timeout: 10_000,
-    });
+    await eventually(async () => expect(await shownStacks(root)).toEqual({ root: ['BuscaCpfPage'] }));
     expect(backButton.leftApp).toBe(0);
     expect(errors).not.toHaveBeenCalled();
   });
@@ -77,8 +77,6 @@ describe('The hardware back button', { timeout: 20_000 }, () => {
     await loading.dismiss();
     backButton.press();
     await backButton.settled;
-    await vi.waitFor(async () => expect(await shownStacks(root)).toEqual({ root: ['BuscaCpfPage'] }), {
-      timeout: 10_000,
-    });
+    await eventually(async () => expect(await shownStacks(root)).toEqual({ root: ['BuscaCpfPage'] }));
   });
 });

@@ -5,11 +5,12 @@ import { alertTexts, removeOverlays } from '../testing/overlays';
 import { DebugLog } from './debug-log';
 import { Navigation } from './navigation';
 import { Stacks } from './stacks';
+import { eventually } from '../testing/wait';
 
 const SIGNED_IN = { logado: 'true', cd_pac: '7' };
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 
-describe('Navigation', { timeout: 20_000 }, () => {
+describe('Navigation', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideFakeBackend()] }));
   afterEach(() => removeOverlays());
 
@@ -35,16 +36,14 @@ describe('Navigation', { timeout: 20_000 }, () => {
       ['/intro', true, { root: ['TabsPage'], tab: 'agendar', tabStack: ['HomePage'] }],
     ])('%s, signed in %s, shows %j', async (path, signedIn, expected) => {
       const { root } = await launchApp({ path, stored: signedIn ? SIGNED_IN : {} });
-      await vi.waitFor(async () => expect(await shownStacks(root)).toEqual(expected), { timeout: 10_000 });
+      await eventually(async () => expect(await shownStacks(root)).toEqual(expected));
     });
 
     it('falls back to the first screen of the state when the addressed screens cannot be shown', async () => {
       const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
       failFirstStackChange();
       const { root } = await launchApp({ path: '/cadastra-usuario' });
-      await vi.waitFor(async () => expect(await shownStacks(root)).toEqual({ root: ['IntroPage'] }), {
-        timeout: 10_000,
-      });
+      await eventually(async () => expect(await shownStacks(root)).toEqual({ root: ['IntroPage'] }));
       expect(errors).toHaveBeenCalledWith('Navigation failed: start', expect.any(Error));
     });
 
@@ -53,7 +52,7 @@ describe('Navigation', { timeout: 20_000 }, () => {
       document.body.append(launch);
       failFirstStackChange(Infinity);
       await launchApp();
-      await vi.waitFor(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
+      await eventually(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
       expect(launch.isConnected).toBe(false);
     });
   });
@@ -68,20 +67,20 @@ describe('Navigation', { timeout: 20_000 }, () => {
       // No stack is on screen before the root component exists.
       await expect(step(TestBed.inject(Navigation))).resolves.toBeUndefined();
       expect(errors).toHaveBeenCalledWith(expect.stringContaining('Navigation failed'), expect.any(Error));
-      await vi.waitFor(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
+      await eventually(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
     });
 
     it('of a restart leaves the screens and the tab stacks shown before it current', async () => {
       const { root } = await launchApp({ stored: SIGNED_IN });
       const stacks = TestBed.inject(Stacks);
-      await vi.waitFor(() => expect(stacks.current()).not.toBe(stacks.root()), { timeout: 10_000 });
+      await eventually(() => expect(stacks.current()).not.toBe(stacks.root()));
       const tabStack = stacks.current();
       vi.spyOn(stacks.root()!, 'setPages').mockRejectedValueOnce(new Error('chunk failed to load'));
 
       await TestBed.inject(Navigation).restartAt('IntroPage');
       expect(stacks.current()).toBe(tabStack);
       expect((await shownStacks(root)).root).toEqual(['TabsPage']);
-      await vi.waitFor(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
+      await eventually(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
     });
 
     it('of back is logged only', async () => {

@@ -6,6 +6,7 @@ import { KeyValueStore } from '../app/platform/key-value-store';
 import { SystemUi } from '../app/platform/system-ui';
 import { SCREEN_NAMES, ScreenName, screenEntry } from '../app/screen-registry';
 import { FakeBackButton, FakeKeyValueStore, FakeSystemUi } from './fake-platform';
+import { eventually } from './wait';
 
 export interface LaunchOptions {
   /** What the store's medium holds before the launch. */
@@ -27,9 +28,7 @@ export async function launchApp({ stored = {}, path = '/', readFailure }: Launch
   fixture.autoDetectChanges();
   const root = fixture.nativeElement as HTMLElement;
   // The first screen, or the alert of a launch that could show none.
-  await vi.waitFor(() => expect(root.querySelector('ion-app > ion-nav > *, ion-alert')).not.toBeNull(), {
-    timeout: 10_000,
-  });
+  await eventually(() => expect(root.querySelector('ion-app > ion-nav > *, ion-alert')).not.toBeNull());
   return {
     fixture,
     root,

@@ -1,4 +1,5 @@
 import type { RawOutcome } from '../pages/providers/wsvelt.service';
+import { eventually } from './wait';
 
 /** Ionic overlays as a person would see them: attached and no longer hidden. */
 export function shownOverlays(tag: 'ion-loading' | 'ion-alert'): HTMLElement[] {
@@ -41,14 +42,14 @@ export async function answerUnderOverlay(
   path: string,
   outcome: RawOutcome,
 ): Promise<void> {
-  const covering = await vi.waitFor(() => {
+  const covering = await eventually(() => {
     expect(backend.pending).toContain(path);
     const shown = shownOverlays('ion-loading');
     expect(shown).not.toEqual([]);
     return shown;
   });
   backend.answer(path, outcome);
-  await vi.waitFor(() => expect(covering.filter((overlay) => overlay.isConnected)).toEqual([]));
+  await eventually(() => expect(covering.filter((overlay) => overlay.isConnected)).toEqual([]));
 }
 
 /** A reply with this envelope as its JSON body. */

@@ -7,6 +7,7 @@ import { NotificationScheduler } from '../../app/platform/notification-scheduler
 import { FakeNotificationScheduler } from '../../testing/fake-platform';
 import { Reminders } from '../../pages/providers/reminders.service';
 import { ConfigAppComponent } from './config-app';
+import { eventually } from '../../testing/wait';
 
 describe('ConfigAppComponent', () => {
   let store: PatientStore;
@@ -56,7 +57,7 @@ describe('ConfigAppComponent', () => {
     });
 
     render().querySelector('ion-button')?.click();
-    await vi.waitFor(() => expect(steps).toEqual(['restart IntroPage with store null', 'close']));
+    await eventually(() => expect(steps).toEqual(['restart IntroPage with store null', 'close']));
     await TestBed.inject(Reminders).settled();
     expect(scheduler.pending.size).toBe(0);
     expect(store.get('nome_completo')).toBeUndefined();
@@ -68,6 +69,6 @@ describe('ConfigAppComponent', () => {
     vi.spyOn(navigation, 'restartAt').mockRejectedValue(new Error('no root stack'));
     const dismiss = vi.spyOn(popovers, 'dismiss').mockResolvedValue(true);
     render().querySelector('ion-button')?.click();
-    await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
+    await eventually(() => expect(dismiss).toHaveBeenCalled());
   });
 });

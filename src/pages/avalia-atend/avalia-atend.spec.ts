@@ -7,6 +7,7 @@ import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlay
 import { renderScreen, textsOf } from '../../testing/screen';
 import { AvaliaAtendPage } from './avalia-atend';
 import { itemAt } from '../../testing/lists';
+import { eventually } from '../../testing/wait';
 
 const INDICADORES = 'indicador/consulta';
 const INCLUIR = 'indicador/incluir';
@@ -58,21 +59,21 @@ describe('AvaliaAtendPage', () => {
   async function survey(cdAvaliacao: unknown = 5001) {
     backend.reply(INDICADORES, { cd_msg: '1', desc_msg: { indicadores: SURVEY } });
     const page = render(cdAvaliacao);
-    await vi.waitFor(() => expect(page.ranges()).toHaveLength(2));
-    await vi.waitFor(() => expect(shownOverlays('ion-loading')).toEqual([]));
+    await eventually(() => expect(page.ranges()).toHaveLength(2));
+    await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
     return page;
   }
 
   /** The evaluation request as sent, once "Avaliar" has been tapped; the overlay covers the screen. */
   async function sent(): Promise<string | undefined> {
-    await vi.waitFor(() => expect(backend.pending).toContain(INCLUIR));
-    await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
+    await eventually(() => expect(backend.pending).toContain(INCLUIR));
+    await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
     return backend.requests.find((request) => request.path === INCLUIR)?.body;
   }
 
   it('asks for the indicators with the bare text "teste" under the loading overlay', async () => {
     const page = render();
-    await vi.waitFor(() => expect(textsOf(document.body, 'ion-loading')).toEqual(['Processando...']));
+    await eventually(() => expect(textsOf(document.body, 'ion-loading')).toEqual(['Processando...']));
     expect(backend.requests).toEqual([{ method: 'POST', path: INDICADORES, body: 'teste' }]);
     expect(textsOf(page.root, '.instrucao')).toEqual([INSTRUCAO]);
     expect(page.root.querySelector('ion-button')?.textContent?.trim()).toBe('Avaliar');
@@ -169,9 +170,9 @@ describe('AvaliaAtendPage', () => {
       },
     });
     const page = render();
-    await vi.waitFor(() => expect(page.ranges()).toHaveLength(2));
+    await eventually(() => expect(page.ranges()).toHaveLength(2));
     page.move(0, 4);
-    await vi.waitFor(() => expect(page.ranges().map((r) => r.value)).toEqual([4, 4]));
+    await eventually(() => expect(page.ranges().map((r) => r.value)).toEqual([4, 4]));
   });
 
   it('covers the screen while sending and sends once however often "Avaliar" is tapped', async () => {
@@ -194,7 +195,7 @@ describe('AvaliaAtendPage', () => {
     page.avaliar();
     await sent();
     backend.reply(INCLUIR, envelope);
-    await vi.waitFor(() => expect(alertTexts()).toEqual([message]));
+    await eventually(() => expect(alertTexts()).toEqual([message]));
     expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]);
     expect(shownOverlays('ion-loading')).toEqual([]);
   });
@@ -208,7 +209,7 @@ describe('AvaliaAtendPage', () => {
     page.avaliar();
     await sent();
     backend.answer(INCLUIR, outcome);
-    await vi.waitFor(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
     expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]);
     expect(shownOverlays('ion-loading')).toEqual([]);
   });
@@ -216,8 +217,8 @@ describe('AvaliaAtendPage', () => {
   it('keeps only the instruction and the button after a failure reply, and then sends nothing', async () => {
     backend.reply(INDICADORES, { cd_msg: 0, desc_msg: 'Pesquisa indisponível.' });
     const page = render();
-    await vi.waitFor(() => expect(alertTexts()).toEqual(['Pesquisa indisponível.']));
-    await vi.waitFor(() => expect(shownOverlays('ion-loading')).toEqual([]));
+    await eventually(() => expect(alertTexts()).toEqual(['Pesquisa indisponível.']));
+    await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
     expect(textsOf(page.root, '.instrucao')).toEqual([INSTRUCAO]);
     expect(page.root.querySelectorAll('.indicador')).toHaveLength(0);
 
@@ -239,7 +240,7 @@ describe('AvaliaAtendPage', () => {
   ])('after %s while loading shows the system error and restarts at the tabs', async (_case, outcome) => {
     backend.answer(INDICADORES, outcome);
     render();
-    await vi.waitFor(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
     expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]);
     expect(shownOverlays('ion-loading')).toEqual([]);
   });

@@ -6,6 +6,7 @@ import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../
 import { renderScreen, textsOf, typeInto } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { BuscaCpfPage } from './busca-cpf';
+import { eventually } from '../../testing/wait';
 
 const CPF = '04938172631';
 const PATH = `consulta/paciente/${CPF}`;
@@ -33,15 +34,15 @@ describe('BuscaCpfPage', () => {
   async function lookUp(root: HTMLElement, digits: string): Promise<void> {
     await typeInto(root.querySelector('ion-input'), digits);
     const verificar = root.querySelector<HTMLIonButtonElement>('ion-button');
-    await vi.waitFor(() => expect(verificar?.disabled).toBe(false));
+    await eventually(() => expect(verificar?.disabled).toBe(false));
     verificar?.click();
   }
 
   async function acknowledge(): Promise<string[]> {
-    await vi.waitFor(() => expect(alertTexts()).toHaveLength(1));
+    await eventually(() => expect(alertTexts()).toHaveLength(1));
     const texts = alertTexts();
     await pressAlertButton('OK');
-    await vi.waitFor(() => expect(shownOverlays('ion-loading')).toEqual([]));
+    await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
     return texts;
   }
 
@@ -78,7 +79,7 @@ describe('BuscaCpfPage', () => {
     backend.reply('consulta/paciente/012345678901234', { cd_msg: '1', desc_msg: MARIA });
     await lookUp(root, '012345678901234');
 
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(navigation.steps).toEqual([{ kind: 'open', name: 'CadastraUsuarioPage', params: {} }]),
     );
     expect(backend.requests).toEqual([
@@ -92,7 +93,7 @@ describe('BuscaCpfPage', () => {
     const { root } = renderScreen(BuscaCpfPage);
     backend.reply(PATH, { cd_msg: '1', desc_msg: MARIA });
     await lookUp(root, CPF);
-    await vi.waitFor(() => expect(navigation.steps).toHaveLength(1));
+    await eventually(() => expect(navigation.steps).toHaveLength(1));
 
     backend.reply(PATH, {
       cd_msg: '1',
@@ -106,7 +107,7 @@ describe('BuscaCpfPage', () => {
       },
     });
     await lookUp(root, CPF);
-    await vi.waitFor(() => expect(navigation.steps).toHaveLength(2));
+    await eventually(() => expect(navigation.steps).toHaveLength(2));
     expect(storeKeys()).toEqual({
       dadosPersistente: 'true',
       cpf: CPF,
@@ -158,12 +159,12 @@ describe('BuscaCpfPage', () => {
     const { root } = renderScreen(BuscaCpfPage);
     const input = await typeInto(root.querySelector('ion-input'), digits);
     const verificar = root.querySelector<HTMLIonButtonElement>('ion-button')!;
-    await vi.waitFor(() => expect(verificar.disabled).toBe(!enabled));
+    await eventually(() => expect(verificar.disabled).toBe(!enabled));
     expect(textsOf(root, 'ion-note')).toEqual([]);
 
     input.dispatchEvent(new FocusEvent('blur'));
     root.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionBlur'));
-    await vi.waitFor(() => expect(textsOf(root, 'ion-note')).toEqual(message ? [message] : []));
+    await eventually(() => expect(textsOf(root, 'ion-note')).toEqual(message ? [message] : []));
 
     backend.reply(`consulta/paciente/${digits}`, { cd_msg: '0', desc_msg: 'Não encontrado.' });
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));

@@ -12,6 +12,7 @@ import {
 import { renderScreen, textsOf } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { BuscaUnidadesPage } from './busca-unidades';
+import { eventually } from '../../testing/wait';
 
 const AVISO = 'Unidades com vagas disponíveis no momento.';
 const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
@@ -31,7 +32,7 @@ describe('BuscaUnidadesPage', () => {
 
   it('asks for the vacancies under the overlay and shows one card per unit name, the first code going on', async () => {
     const { root } = renderScreen(BuscaUnidadesPage, { espec: 3 });
-    await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
+    await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
     expect(shownOverlays('ion-loading')[0]?.textContent).toBe('Processando...');
     expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
       ['consulta/vaga', '{"cdEsp":3,"tpCon":1,"cdPac":"1001"}'],
@@ -48,8 +49,8 @@ describe('BuscaUnidadesPage', () => {
         ],
       },
     });
-    await vi.waitFor(() => expect(textsOf(root, 'ion-card')).toEqual(['UBS Centro', 'Policlínica Norte']));
-    await vi.waitFor(() => expect(shownOverlays('ion-loading')).toEqual([]));
+    await eventually(() => expect(textsOf(root, 'ion-card')).toEqual(['UBS Centro', 'Policlínica Norte']));
+    await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
 
     root.querySelector<HTMLElement>('ion-card')?.click();
     expect(navigation.steps).toEqual([
@@ -95,7 +96,7 @@ describe('BuscaUnidadesPage', () => {
   ])('%s and restarts at the main tabs', async (_case, outcome, message) => {
     const { root } = renderScreen(BuscaUnidadesPage, { espec: 3 });
     await answerUnderOverlay(backend, 'consulta/vaga', outcome);
-    await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+    await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
     expect(alertTexts()).toEqual([message]);
     expect(shownOverlays('ion-loading')).toEqual([]);
     expect(root.querySelectorAll('ion-card')).toHaveLength(0);

@@ -4,6 +4,7 @@ import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-naviga
 import { alertTexts, pressAlertButton, removeOverlays } from '../../testing/overlays';
 import { renderScreen, textsOf, typeInto } from '../../testing/screen';
 import { CadastraUsuarioPage } from './cadastra-usuario';
+import { eventually } from '../../testing/wait';
 
 const MISMATCH = {
   nome: 'Nome não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
@@ -47,7 +48,7 @@ describe('CadastraUsuarioPage', () => {
   /** Opens the picker from the date field, turns its wheels and presses a button. */
   async function pickDate(root: HTMLElement, [day, month, year]: Date3, button = 'Ok'): Promise<void> {
     field(root, 'Data de Nascimento *')!.click();
-    const seletor = await vi.waitFor(() => {
+    const seletor = await eventually(() => {
       const found = document.querySelector<HTMLElement>('app-seletor-data ion-picker');
       expect(found).not.toBeNull();
       return found!.closest('app-seletor-data') as HTMLElement;
@@ -64,14 +65,14 @@ describe('CadastraUsuarioPage', () => {
     [...seletor.querySelectorAll<HTMLElement>('ion-button')]
       .find((b) => b.textContent?.trim() === button)!
       .click();
-    await vi.waitFor(() => expect(document.querySelector('app-seletor-data')).toBeNull());
+    await eventually(() => expect(document.querySelector('app-seletor-data')).toBeNull());
   }
 
   async function fill(root: HTMLElement, nome: string, mae: string, date: Date3): Promise<void> {
     await typeInto(field(root, 'Nome Completo *'), nome);
     await typeInto(field(root, 'Mãe *'), mae);
     await pickDate(root, date);
-    await vi.waitFor(() => expect(continuar(root).disabled).toBe(false));
+    await eventually(() => expect(continuar(root).disabled).toBe(false));
   }
 
   it('signs in when the first names and the birth date match, folding case and accents', async () => {
@@ -85,7 +86,7 @@ describe('CadastraUsuarioPage', () => {
     ).toBe('23/11/1992');
 
     continuar(root).click();
-    await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+    await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
     expect([store.get('dadosPersistente'), store.get('logado')]).toEqual(['true', 'true']);
     expect(alertTexts()).toEqual([]);
   });
@@ -109,7 +110,7 @@ describe('CadastraUsuarioPage', () => {
       await fill(root, nome, mae, date);
 
       continuar(root).click();
-      await vi.waitFor(() => expect(alertTexts()).toEqual([alert]));
+      await eventually(() => expect(alertTexts()).toEqual([alert]));
       await pressAlertButton('OK');
       expect(store.get('logado')).toBeUndefined();
       expect(store.get('dadosPersistente')).toBeUndefined();
@@ -123,7 +124,7 @@ describe('CadastraUsuarioPage', () => {
     const { root } = renderScreen(CadastraUsuarioPage);
     await fill(root, 'Maria', 'Ana', [5, 3, 1980]);
     continuar(root).click();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(alertTexts()).toEqual([
         'Nenhum cadastro foi localizado neste aparelho. Volte e informe o seu CPF ou Cartão Nacional de Saúde.',
       ]),
@@ -136,15 +137,15 @@ describe('CadastraUsuarioPage', () => {
     await typeInto(field(root, 'Nome Completo *'), 'x'.repeat(101));
     expect(textsOf(root, 'ion-note')).toEqual([]);
     await leave(root, 'Nome Completo *');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(textsOf(root, 'ion-note')).toEqual(['Nome deve conter no máximo 100 caracteres.']),
     );
 
     await typeInto(field(root, 'Nome Completo *'), 'Inês' + 'x'.repeat(96));
     await leave(root, 'Mãe *');
-    await vi.waitFor(() => expect(textsOf(root, 'ion-note')).toEqual(['Informe o nome.']));
+    await eventually(() => expect(textsOf(root, 'ion-note')).toEqual(['Informe o nome.']));
     await typeInto(field(root, 'Mãe *'), 'Conceição');
-    await vi.waitFor(() => expect(textsOf(root, 'ion-note')).toEqual([]));
+    await eventually(() => expect(textsOf(root, 'ion-note')).toEqual([]));
     expect(continuar(root).disabled).toBe(true);
 
     await pickDate(root, [23, 11, 1992], 'Cancelar');
@@ -152,7 +153,7 @@ describe('CadastraUsuarioPage', () => {
     expect(continuar(root).disabled).toBe(true);
 
     await pickDate(root, [5, 3, 1980]);
-    await vi.waitFor(() => expect(continuar(root).disabled).toBe(false));
+    await eventually(() => expect(continuar(root).disabled).toBe(false));
     expect((await field(root, 'Data de Nascimento *')!.getInputElement()).value).toBe('05/03/1980');
   });
 });

@@ -5,6 +5,7 @@ import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../
 import { RawOutcome } from '../providers/wsvelt.service';
 import { ConsMedicPage } from './cons-medic';
 import { itemAt } from '../../testing/lists';
+import { eventually } from '../../testing/wait';
 
 const PATH = 'descricao/medicamento';
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
@@ -23,7 +24,7 @@ describe('ConsMedicPage', () => {
   const input = () => host().querySelector('ion-input input') as HTMLInputElement;
 
   async function type(text: string): Promise<void> {
-    await vi.waitFor(() => expect(input()).not.toBeNull());
+    await eventually(() => expect(input()).not.toBeNull());
     input().value = text;
     input().dispatchEvent(new Event('input', { bubbles: true }));
   }
@@ -94,7 +95,7 @@ describe('ConsMedicPage', () => {
 
   it('shows one card per medicine in reply order, under the overlay while the request runs', async () => {
     const searching = searchBy(() => searchButton().click());
-    await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
+    await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
     expect(shownOverlays('ion-loading')[0]?.textContent).toBe('Processando...');
 
     backend.reply(
@@ -135,7 +136,7 @@ describe('ConsMedicPage', () => {
 
     await type('xyz');
     const searching = searchBy(() => searchButton().click());
-    await vi.waitFor(() => expect(backend.pending).toEqual([PATH]));
+    await eventually(() => expect(backend.pending).toEqual([PATH]));
     await fixture.whenStable();
     expect(cards()).toEqual([]);
 
@@ -151,7 +152,7 @@ describe('ConsMedicPage', () => {
     const page = fixture.componentInstance;
     const first = page.busca_ds_medic();
     const second = page.busca_ds_medic();
-    await vi.waitFor(() => expect(backend.pending).toEqual([PATH, PATH]));
+    await eventually(() => expect(backend.pending).toEqual([PATH, PATH]));
 
     backend.reply(PATH, { cd_msg: '0', desc_msg: 'Nenhum medicamento encontrado para "a".' });
     backend.reply(PATH, found({ cdMat: 2003, nmMedic: 'PARACETAMOL 500 MG COMPRIMIDO' }));
@@ -178,7 +179,7 @@ describe('ConsMedicPage', () => {
   ])('after %s shows the system error and restarts at the tabs', async (_case, outcome) => {
     backend.answer(PATH, outcome);
     await search();
-    await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+    await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
     expect(alertTexts()).toEqual([SYSTEM_ERROR]);
     expect(cards()).toEqual([]);
   });
@@ -186,7 +187,7 @@ describe('ConsMedicPage', () => {
   describe('tapping a card', () => {
     const tapCard = async (index: number) => {
       (host().querySelectorAll('ion-card')[index] as HTMLElement).click();
-      await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja localizar esse medicamento?']));
+      await eventually(() => expect(alertTexts()).toEqual(['Deseja localizar esse medicamento?']));
     };
 
     beforeEach(async () => {
@@ -206,7 +207,7 @@ describe('ConsMedicPage', () => {
     ])('opens the map of card %i with its cdMat %j after "Localizar"', async (index, cdMat) => {
       await tapCard(index);
       await pressAlertButton('Localizar');
-      await vi.waitFor(() => expect(navigation.steps).toHaveLength(1));
+      await eventually(() => expect(navigation.steps).toHaveLength(1));
       expect(navigation.steps).toStrictEqual([{ kind: 'open', name: 'MedicMapPage', params: { cdMat } }]);
     });
 

@@ -16,6 +16,7 @@ import { renderScreen, textsOf } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { ConsultaDataVagaPage } from './consulta-data-vaga';
 import { itemAt } from '../../testing/lists';
+import { eventually } from '../../testing/wait';
 
 const DIAS = 'consulta/vaga/unidade-saude';
 const HORARIOS = 'consulta/horario/atendimento';
@@ -45,7 +46,7 @@ const HORARIOS_DA_ANA = vagas([
 /** Opens the select's chooser, as a tap on the select does. */
 async function abreSeletor(root: HTMLElement, rotulo: string): Promise<HTMLElement> {
   void root.querySelector<HTMLIonSelectElement>('ion-select')?.open();
-  return vi.waitFor(() => {
+  return eventually(() => {
     const [chooser] = shownOverlays('ion-alert');
     const found = [...(chooser?.querySelectorAll<HTMLElement>('button.alert-radio-button') ?? [])].find(
       (button) => button.textContent?.trim() === rotulo,
@@ -59,7 +60,7 @@ async function abreSeletor(root: HTMLElement, rotulo: string): Promise<HTMLEleme
 async function escolheDia(root: HTMLElement, rotulo: string): Promise<void> {
   (await abreSeletor(root, rotulo)).click();
   await pressAlertButton('Ok');
-  await vi.waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
+  await eventually(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
 }
 
 const card = (root: HTMLElement, selector: string, text: string): HTMLElement => {
@@ -110,7 +111,7 @@ describe('ConsultaDataVagaPage', () => {
 
   it('lists the unit name and its days in the order of their first vacancy, other units skipped', async () => {
     const { root } = renderScreen(ConsultaDataVagaPage, PARAMS);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(shownOverlays('ion-loading').map((o) => o.textContent)).toEqual(['Processando...']),
     );
     expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
@@ -141,7 +142,7 @@ describe('ConsultaDataVagaPage', () => {
     expect(textsOf(itemAt(shownOverlays('ion-alert'), 0), 'button.alert-button')).toEqual(['Cancelar', 'Ok']);
     await pressAlertButton('Cancelar');
     expect(backend.requests).toHaveLength(1);
-    await vi.waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
+    await eventually(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
 
     await escolheDia(root, '12/03/2031');
     expect(backend.requests[1]?.body).toBe(
@@ -151,7 +152,7 @@ describe('ConsultaDataVagaPage', () => {
     expect(textsOf(root, 'ion-card')).toEqual(['Dr(a). ANA SOUZA', 'Dr(a). PAULO LIMA']);
 
     card(root, 'ion-card.profissional', 'ANA SOUZA').click();
-    await vi.waitFor(() => expect(root.querySelectorAll('ion-card')).toHaveLength(0));
+    await eventually(() => expect(root.querySelectorAll('ion-card')).toHaveLength(0));
     expect(backend.requests[2]?.body).toBe(
       '{"dtConsulta":"2031-03-12","cdProf":7,"cnes":"2001","cdEsp":3,"tpCon":1,"cdPac":"1001"}',
     );
@@ -164,7 +165,7 @@ describe('ConsultaDataVagaPage', () => {
     expect(textsOf(root, 'ion-card ion-button')).toEqual(['Agendar', 'Agendar', 'Agendar']);
 
     await escolheDia(root, '10/03/2031');
-    await vi.waitFor(() => expect(root.querySelectorAll('ion-card')).toHaveLength(0));
+    await eventually(() => expect(root.querySelectorAll('ion-card')).toHaveLength(0));
     expect(JSON.parse(backend.requests[3]?.body ?? '')).toMatchObject({
       dtConsulta: '2031-03-10',
       cdProf: 0,
@@ -192,16 +193,16 @@ describe('ConsultaDataVagaPage', () => {
     // A second tap before the question shows asks nothing more: one question, one booking at most.
     agendar(root, '08:30');
     agendar(root, '09:00');
-    await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
+    await eventually(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
     expect(textsOf(itemAt(shownOverlays('ion-alert'), 0), 'button')).toEqual(['Cancelar', 'Agendar']);
     await pressAlertButton('Cancelar');
     expect(backend.requests).toHaveLength(sent);
     expect(root.querySelectorAll('ion-card.horario')).toHaveLength(3);
 
     agendar(root, '08:30');
-    await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
+    await eventually(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
     await pressAlertButton('Agendar');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(shownOverlays('ion-loading').map((o) => o.textContent)).toEqual(['Agendando consulta ...']),
     );
     expect(backend.requests.slice(sent).map((r) => [r.path, r.body])).toEqual([
@@ -216,7 +217,7 @@ describe('ConsultaDataVagaPage', () => {
     expect(alertTexts()).toEqual(['Consulta agendada.']);
     const ids = JSON.parse(store.get('nt_espec_3') ?? '[]') as number[];
     expect(ids.length).toBeGreaterThan(1);
-    await vi.waitFor(() => expect([...scheduler.pending.keys()]).toEqual(ids));
+    await eventually(() => expect([...scheduler.pending.keys()]).toEqual(ids));
     expect(scheduler.pending.get(itemAt(ids, -1))?.at).toEqual(new Date(2031, 2, 12, 7, 0, 0));
   });
 
@@ -225,7 +226,7 @@ describe('ConsultaDataVagaPage', () => {
     store.set('ultIdNt', '1');
     const root = await comHorarios();
     agendar(root, '09:00');
-    await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
+    await eventually(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
     await pressAlertButton('Agendar');
     await answerUnderOverlay(backend, AGENDAR, replyOf({ cd_msg: '1', desc_msg: 'Consulta agendada.' }));
     const ids = JSON.parse(store.get('nt_espec_3') ?? '[]') as number[];
@@ -242,10 +243,10 @@ describe('ConsultaDataVagaPage', () => {
   ])('booking: %s, schedules nothing and restarts', async (_case, outcome, message) => {
     const root = await comHorarios();
     agendar(root, '08:30');
-    await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
+    await eventually(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
     await pressAlertButton('Agendar');
     await answerUnderOverlay(backend, AGENDAR, outcome);
-    await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+    await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
     expect(alertTexts()).toEqual([message]);
     expect(scheduler.pending.size).toBe(0);
     expect(store.get('nt_espec_3')).toBeUndefined();
@@ -279,7 +280,7 @@ describe('ConsultaDataVagaPage', () => {
     it.each(FALHAS)('%s ends the path with its alert over the main tabs', async (_case, outcome, message) => {
       await chega();
       await answerUnderOverlay(backend, path, outcome);
-      await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+      await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
       expect(alertTexts()).toEqual([message]);
     });
   });

@@ -10,6 +10,7 @@ import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlay
 import { renderScreen } from '../../testing/screen';
 import { HistAtendPacPage } from './hist-atend-pac';
 import { itemAt } from '../../testing/lists';
+import { eventually } from '../../testing/wait';
 
 const PATH = 'consulta/prontuario';
 const SEM_HISTORICO = 'Nenhum historico encontrado!';
@@ -65,7 +66,7 @@ describe('HistAtendPacPage', () => {
       },
     });
     const page = render();
-    await vi.waitFor(() => expect(page.cards()).toHaveLength(4));
+    await eventually(() => expect(page.cards()).toHaveLength(4));
 
     expect(page.text()).not.toContain(SEM_HISTORICO);
     const first = itemAt(page.cards(), 0);
@@ -93,7 +94,7 @@ describe('HistAtendPacPage', () => {
       desc_msg: { atendimentos: [care(5001, 0, { nmProfs: null, dsEsp: 42, nmUnidade: { nome: 'X' } })] },
     });
     const page = render();
-    await vi.waitFor(() => expect(page.cards()).toHaveLength(1));
+    await eventually(() => expect(page.cards()).toHaveLength(1));
     expect(
       [...itemAt(page.cards(), 0).querySelectorAll('p')].map((line) => line.textContent?.trim()),
     ).toEqual(['Especialidade: 42', 'Profissional:', 'Unidade:', 'Data da consulta: 12/01/2026']);
@@ -102,7 +103,7 @@ describe('HistAtendPacPage', () => {
   it('opens the survey with the record number exactly as received', async () => {
     backend.reply(PATH, { cd_msg: 1, desc_msg: { atendimentos: [care(5001, 0), care('05002', 0)] } });
     const page = render();
-    await vi.waitFor(() => expect(page.cards()).toHaveLength(2));
+    await eventually(() => expect(page.cards()).toHaveLength(2));
 
     for (const card of page.cards()) card.querySelector('ion-button')!.click();
     expect(TestBed.inject(FakeNavigation).steps).toEqual([
@@ -115,7 +116,7 @@ describe('HistAtendPacPage', () => {
     backend.reply(PATH, { cd_msg: '1', desc_msg: { atendimentos: [] } });
     const page = render();
     await page.settled();
-    await vi.waitFor(() => expect(page.text()).not.toContain(SEM_HISTORICO));
+    await eventually(() => expect(page.text()).not.toContain(SEM_HISTORICO));
     expect(page.cards()).toHaveLength(0);
   });
 
@@ -147,7 +148,7 @@ describe('HistAtendPacPage', () => {
   ])('logs %s and shows the system-error alert, keeping the text', async (_case, outcome) => {
     backend.answer(PATH, outcome);
     const page = render();
-    await vi.waitFor(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
     expect(logged).toHaveBeenCalled();
     expect(page.text()).toContain(SEM_HISTORICO);
     expect(TestBed.inject(FakeNavigation).steps).toEqual([]);

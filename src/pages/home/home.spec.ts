@@ -11,6 +11,7 @@ import { renderScreen, textsOf } from '../../testing/screen';
 import { Reminders } from '../providers/reminders.service';
 import { HomePage } from './home';
 import { itemAt } from '../../testing/lists';
+import { eventually } from '../../testing/wait';
 
 const AGENDA = 'consulta/agenda';
 const CANCELA = 'cancela/consulta';
@@ -78,7 +79,7 @@ describe('HomePage', () => {
   async function active() {
     const screen = renderScreen(HomePage);
     screen.fixture.componentInstance.ionViewDidEnter();
-    await vi.waitFor(() => expect(backend.pending).toEqual([AGENDA]));
+    await eventually(() => expect(backend.pending).toEqual([AGENDA]));
     await screen.fixture.whenStable();
     return { ...screen, page: screen.fixture.componentInstance };
   }
@@ -189,7 +190,7 @@ describe('HomePage', () => {
       await settled(screen.fixture);
       if (reply !== replies.at(-1)) {
         screen.page.ionViewDidEnter();
-        await vi.waitFor(() => expect(backend.pending).toEqual([AGENDA]));
+        await eventually(() => expect(backend.pending).toEqual([AGENDA]));
       }
     }
     expect(nenhum(screen.root)).toBe(text);
@@ -210,7 +211,7 @@ describe('HomePage', () => {
     const screen = await active();
     if (reply === 'status') backend.reply(AGENDA, agenda(CARDIOLOGIA), 500);
     else backend.reply(AGENDA, reply);
-    await vi.waitFor(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
     screen.fixture.detectChanges();
     expect(nenhum(screen.root)).toBe(text);
     expect(cards(screen.root)).toEqual([]);
@@ -219,9 +220,9 @@ describe('HomePage', () => {
   it('keeps the cards shown when a later refresh fails in transport', async () => {
     const screen = await answered(agenda(CARDIOLOGIA));
     screen.page.ionViewDidEnter();
-    await vi.waitFor(() => expect(backend.pending).toEqual([AGENDA]));
+    await eventually(() => expect(backend.pending).toEqual([AGENDA]));
     backend.answer(AGENDA, { kind: 'no-reply', cause: 'timeout' });
-    await vi.waitFor(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
     expect(cards(screen.root)).toHaveLength(1);
   });
 
@@ -243,7 +244,7 @@ describe('HomePage', () => {
   describe('cancellation', () => {
     const pressCancelar = async (root: HTMLElement) => {
       root.querySelector<HTMLElement>('ion-card ion-button')?.click();
-      await vi.waitFor(() => expect(alertTexts()).toEqual(['Deseja cancelar o agendamento?']));
+      await eventually(() => expect(alertTexts()).toEqual(['Deseja cancelar o agendamento?']));
     };
     const BODY =
       '{"cdAgendamento":41,"cdCnes":"2345678","dsUnidade":"UBS Centro","cdEspec":3,"dsEspec":"Cardiologia",' +
@@ -274,11 +275,11 @@ describe('HomePage', () => {
 
         await pressCancelar(root);
         await pressAlertButton('OK');
-        await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
+        await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
         expect(cancelRequests()).toEqual([BODY]);
         backend.reply(CANCELA, { cd_msg, desc_msg: message });
 
-        await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'rebuild' }]));
+        await eventually(() => expect(navigation.steps).toEqual([{ kind: 'rebuild' }]));
         await TestBed.inject(Reminders).settled();
         expect(alertTexts()).toEqual([message]);
         expect(shownOverlays('ion-loading')).toEqual([]);
@@ -293,15 +294,15 @@ describe('HomePage', () => {
       await pressCancelar(root);
       await pressAlertButton('OK');
       backend.answer(CANCELA, { kind: 'no-reply', cause: 'network' });
-      await vi.waitFor(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
-      await vi.waitFor(() => expect(shownOverlays('ion-loading')).toEqual([]));
+      await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+      await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
       await pressAlertButton('OK');
 
       expect(navigation.steps).toEqual([]);
       expect(cards(root)[0]?.[3]).toBe('Data da consulta: 12/03/2025 às 09:00');
       await pressCancelar(root);
       await pressAlertButton('OK');
-      await vi.waitFor(() => expect(cancelRequests()).toEqual([BODY, BODY]));
+      await eventually(() => expect(cancelRequests()).toEqual([BODY, BODY]));
     });
   });
 
@@ -328,7 +329,7 @@ describe('HomePage', () => {
     ])('on %s', async (_case, reply, steps, alerts) => {
       const { root } = await answered(agenda(CARDIOLOGIA));
       itemAt(root.querySelectorAll<HTMLElement>('ion-button'), 1).click();
-      await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
+      await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
       expect(backend.requests.at(-1)).toEqual({
         method: 'POST',
         path: ESPECIALIDADES,
@@ -336,8 +337,8 @@ describe('HomePage', () => {
       });
       backend.reply(ESPECIALIDADES, reply);
 
-      await vi.waitFor(() => expect(shownOverlays('ion-loading')).toEqual([]));
-      await vi.waitFor(() => expect(navigation.steps).toEqual(steps));
+      await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
+      await eventually(() => expect(navigation.steps).toEqual(steps));
       expect(alertTexts()).toEqual(alerts);
     });
   });

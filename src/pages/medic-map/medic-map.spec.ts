@@ -10,6 +10,7 @@ import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlay
 import { RawOutcome } from '../providers/wsvelt.service';
 import { MedicMapPage } from './medic-map';
 import { itemAt } from '../../testing/lists';
+import { eventually } from '../../testing/wait';
 
 const PATH = 'estoque/medicamento';
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
@@ -34,7 +35,7 @@ describe('MedicMapPage', () => {
     document.body.appendChild(host());
     const loading = vi.spyOn(fixture.componentInstance, 'loadMap');
     fixture.autoDetectChanges();
-    await vi.waitFor(() => expect(loading).toHaveBeenCalled());
+    await eventually(() => expect(loading).toHaveBeenCalled());
     await answer?.();
     await itemAt(loading.mock.results, 0).value;
     await fixture.whenStable();
@@ -64,7 +65,7 @@ describe('MedicMapPage', () => {
       expect(map().camera).toEqual({ center: SETTINGS.defaultMapCenter, zoom: 11, tilt: 30 });
       expect(host().querySelector('ion-content')?.contains(map().area)).toBe(true);
       expect(backend.pending).toEqual([PATH]);
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(shownOverlays('ion-loading').map((o) => o.textContent)).toEqual(['Processando...']),
       );
       backend.reply(PATH, stock());
@@ -174,7 +175,7 @@ describe('MedicMapPage', () => {
     ],
   ])('after %s shows the system error and restarts at the tabs', async (_case, outcome) => {
     await open(2001, () => backend.answer(PATH, outcome));
-    await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+    await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
     expect(alertTexts()).toEqual([SYSTEM_ERROR]);
     expect(shownOverlays('ion-loading')).toEqual([]);
     expect(map().placed).toEqual([]);

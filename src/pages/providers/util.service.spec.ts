@@ -4,6 +4,7 @@ import { SETTINGS } from '../../app/settings';
 import { FakeNetworkStatus } from '../../testing/fake-platform';
 import { UtilService } from './util.service';
 import { itemAt } from '../../testing/lists';
+import { eventually } from '../../testing/wait';
 
 /** Overlays that a person would see: attached and no longer hidden by Ionic. */
 function shown(tag: 'ion-loading' | 'ion-alert' | 'ion-toast'): HTMLElement[] {
@@ -106,7 +107,7 @@ describe('UtilService', () => {
       ['"Cancelar"', 'Cancelar', false],
     ])('confirmaAlerta answers %s with %s', async (_name, pressed, answer) => {
       const result = util.confirmaAlerta('Deseja localizar esse medicamento?', 'Localizar');
-      await vi.waitFor(() => expect(shown('ion-alert')).toHaveLength(1));
+      await eventually(() => expect(shown('ion-alert')).toHaveLength(1));
       const alert = itemAt(shown('ion-alert'), 0);
       expect(alert.querySelector('.alert-title')?.textContent).toBe('Deseja localizar esse medicamento?');
       expect([...alert.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
@@ -120,7 +121,7 @@ describe('UtilService', () => {
 
     it('confirmaAlerta answers no when the alert is closed in another way', async () => {
       const result = util.confirmaAlerta('Deseja marcar a consulta?', 'Agendar');
-      await vi.waitFor(() => expect(shown('ion-alert')).toHaveLength(1));
+      await eventually(() => expect(shown('ion-alert')).toHaveLength(1));
       await (shown('ion-alert')[0] as HTMLIonAlertElement).dismiss(undefined, 'backdrop');
       expect(await result).toBe(false);
     });
@@ -144,7 +145,7 @@ describe('UtilService', () => {
       util.verificaConexâo();
       network.emit(false);
       network.emit(false);
-      await vi.waitFor(() => expect(shown('ion-toast')).toHaveLength(1));
+      await eventually(() => expect(shown('ion-toast')).toHaveLength(1));
       const banner = shown('ion-toast')[0] as HTMLIonToastElement;
       expect(banner).toMatchObject({ message: 'Sem conexão com a internet', position: 'top', duration: 0 });
       expect(banner.classList).toContain('offline-banner');
@@ -153,7 +154,7 @@ describe('UtilService', () => {
       await vi.advanceTimersByTimeAsync(1999);
       expect(shown('ion-toast')).toEqual([banner]);
       await vi.advanceTimersByTimeAsync(1);
-      await vi.waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(0));
+      await eventually(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(0));
     });
 
     it('keeps the banner of a disconnection that comes within 2000 ms of a reconnection', async () => {
@@ -163,12 +164,12 @@ describe('UtilService', () => {
       await vi.advanceTimersByTimeAsync(1000);
       network.emit(false);
       await vi.advanceTimersByTimeAsync(5000);
-      await vi.waitFor(() => expect(shown('ion-toast')).toHaveLength(1));
+      await eventually(() => expect(shown('ion-toast')).toHaveLength(1));
       expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
 
       network.emit(true);
       await vi.advanceTimersByTimeAsync(2000);
-      await vi.waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(0));
+      await eventually(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(0));
     });
   });
 
@@ -181,14 +182,14 @@ describe('UtilService', () => {
       [
         'once the first banner is in the document',
         async () => {
-          await vi.waitFor(() => expect(first()).toBeDefined());
+          await eventually(() => expect(first()).toBeDefined());
           return first();
         },
       ],
       [
         'once the first banner is shown',
         async () => {
-          await vi.waitFor(() => expect(shown('ion-toast')).toHaveLength(1));
+          await eventually(() => expect(shown('ion-toast')).toHaveLength(1));
           return first();
         },
       ],
@@ -198,7 +199,7 @@ describe('UtilService', () => {
       network.emit(false);
       const earlier = await between();
       network.emit(false);
-      await vi.waitFor(() => {
+      await eventually(() => {
         expect(document.querySelectorAll('ion-toast')).toHaveLength(1);
         expect(shown('ion-toast')).toHaveLength(1);
         expect(shown('ion-toast')[0]).not.toBe(earlier);

@@ -2,13 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { TabBar } from '../../app/tab-bar';
 import { provideFakeBackend } from '../../testing/fake-backend';
 import { launchApp } from '../../testing/launch';
+import { eventually } from '../../testing/wait';
 
-describe('TabsPage', { timeout: 20_000 }, () => {
+describe('TabsPage', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideFakeBackend()] }));
 
   async function signedInTabs() {
     const { root } = await launchApp({ stored: { logado: 'true', cd_pac: '7' } });
-    await vi.waitFor(() => expect(root.querySelector('app-home')).not.toBeNull(), { timeout: 10_000 });
+    await eventually(() => expect(root.querySelector('app-home')).not.toBeNull());
     return root;
   }
 
@@ -32,8 +33,8 @@ describe('TabsPage', { timeout: 20_000 }, () => {
     const tabBar = TestBed.inject(TabBar);
     expect(bar().classList).not.toContain('tab-bar-hidden');
     tabBar.hide();
-    await vi.waitFor(() => expect(bar().classList).toContain('tab-bar-hidden'));
+    await eventually(() => expect(bar().classList).toContain('tab-bar-hidden'));
     tabBar.show();
-    await vi.waitFor(() => expect(bar().classList).not.toContain('tab-bar-hidden'));
+    await eventually(() => expect(bar().classList).not.toContain('tab-bar-hidden'));
   });
 });

@@ -12,6 +12,7 @@ import {
 import { renderScreen, textsOf, typeInto } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { ValidaUsrAgendaPage } from './valida-usr-agenda';
+import { eventually } from '../../testing/wait';
 
 const ESPECIALIDADES = 'consulta/especialidade';
 const ACESSO = 'valida/acesso';
@@ -24,7 +25,7 @@ const validar = (root: HTMLElement) => root.querySelector<HTMLIonButtonElement>(
 /** Types into the code field as the keyboard would, and waits until the form has taken it. */
 async function digita(root: HTMLElement, text: string): Promise<HTMLInputElement> {
   const input = await typeInto(root.querySelector('ion-input'), text);
-  await vi.waitFor(() => expect(validar(root)?.disabled).toBe(text === ''));
+  await eventually(() => expect(validar(root)?.disabled).toBe(text === ''));
   return input;
 }
 
@@ -56,7 +57,7 @@ describe('ValidaUsrAgendaPage', () => {
     ['the number 110', 110],
   ])('stays on the form when the backend answers %s', async (_case, descMsg) => {
     const { root } = renderScreen(ValidaUsrAgendaPage);
-    await vi.waitFor(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
+    await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
     expect(backend.requests.map((r) => [r.path, r.body])).toEqual([[ESPECIALIDADES, '{"cdPac":"1003"}']]);
     await answerUnderOverlay(backend, ESPECIALIDADES, replyOf({ cd_msg: '0', desc_msg: descMsg }));
 
@@ -148,7 +149,7 @@ describe('ValidaUsrAgendaPage', () => {
     it('while asking for the specialties shows its own alert and restarts at the main tabs', async () => {
       renderScreen(ValidaUsrAgendaPage);
       await answerUnderOverlay(backend, ESPECIALIDADES, outcome);
-      await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+      await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
       expect(alertTexts()).toEqual([PROBLEMA]);
     });
 
@@ -157,7 +158,7 @@ describe('ValidaUsrAgendaPage', () => {
       await digita(root, '482913');
       validar(root)?.click();
       await answerUnderOverlay(backend, ACESSO, outcome);
-      await vi.waitFor(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+      await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
       expect(alertTexts()).toEqual([PROBLEMA]);
     });
   });

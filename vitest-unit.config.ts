@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Read by `ng test` (angular.json's runnerConfig), which adds its own build, files and reporters.
+export default defineConfig({
+  test: {
+    // Not happy-dom: Ionic's back button crashes there.
+    environment: 'jsdom',
+    // A component test chains several waits for Ionic (each up to `WAIT_TIMEOUT_MS` of src/testing/wait.ts)
+    // and runs beside other suites on a busy machine: the default five seconds fails sound tests there.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+  },
+});
