@@ -22,6 +22,16 @@ const platformOnly = {
 const browserIo = ['fetch', 'localStorage', 'sessionStorage'];
 const browserIoMessage =
   'Reach the backend through BackendOperations (its transport is src/pages/providers/fetch-transport.ts) and storage through the ports in src/app/platform.';
+const browserIoProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  browserIo.map((property) => ({ object, property, message: browserIoMessage })),
+);
+
+// vi.waitFor gives up after one second, which a sound component test overruns on a busy machine.
+const bareWaitFor = {
+  object: 'vi',
+  property: 'waitFor',
+  message: 'Wait with `eventually` from src/testing/wait.ts, whose time-out holds under load.',
+};
 
 export default tseslint.config(
   {
@@ -74,13 +84,17 @@ export default tseslint.config(
     ignores: ['src/app/platform/**', 'src/pages/providers/fetch-transport.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserIo.map((name) => ({ name, message: browserIoMessage }))],
-      'no-restricted-properties': [
-        'error',
-        ...['window', 'globalThis', 'self'].flatMap((object) =>
-          browserIo.map((property) => ({ object, property, message: browserIoMessage })),
-        ),
-      ],
+      'no-restricted-properties': ['error', ...browserIoProperties],
     },
+  },
+  {
+    files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
+    ignores: ['src/app/platform/**', 'src/testing/wait.ts'],
+    rules: { 'no-restricted-properties': ['error', ...browserIoProperties, bareWaitFor] },
+  },
+  {
+    files: ['src/app/platform/**/*.spec.ts'],
+    rules: { 'no-restricted-properties': ['error', bareWaitFor] },
   },
   {
     files: ['src/**/*.ts'],
