@@ -8,6 +8,7 @@ import {
   request,
 } from 'node:http';
 import type { Socket } from 'node:net';
+import { MAP_STYLE_ORIGINS } from '../../src/app/platform/map-style';
 
 /** Where the page finds the error probe; outside the app's files, so the service worker never caches it. */
 export const PROBE_PATH = '/__webkit-journeys/probe.js';
@@ -21,13 +22,17 @@ export const BLANK_PATH = '/__webkit-journeys/blank';
  */
 const PROBE = `(() => {
   const seen = [];
+  const refused = [];
+  const outside = ${JSON.stringify(MAP_STYLE_ORIGINS)};
   Object.defineProperty(window, '__clivoraPageErrors', { value: seen });
+  Object.defineProperty(window, '__clivoraRefused', { value: refused });
   const text = (value) => String(value) + (value && value.stack ? ' ' + value.stack : '');
   addEventListener('error', (event) => {
     seen.push('uncaught error: ' + text(event.error || event.message) + ' (' + event.filename + ':' + event.lineno + ')');
   });
   addEventListener('unhandledrejection', (event) => seen.push('unhandled rejection: ' + text(event.reason)));
   document.addEventListener('securitypolicyviolation', (event) => {
+    if (outside.some((origin) => event.blockedURI.startsWith(origin))) return void refused.push(event.blockedURI);
     seen.push('blocked by the page policy: ' + event.effectiveDirective + ' ' + (event.blockedURI || '(inline)'));
   });
   const consoleError = console.error.bind(console);
@@ -43,29 +48,22 @@ const PROBE_TAG = `<script src="${PROBE_PATH}"></script>`;
 /**
  * The page's origin in the journeys: passes every request to the demo server unchanged, except that each
  * HTML page loads the error probe first (and the service worker's manifest carries that page's hash, so the
- * worker installs as it would without the probe). It is also the browser's proxy for every other host, and
- * refuses them all: the journeys never leave this machine, and the map falls back to its inline style.
+ * worker installs as it would without the probe), and that the page's policy no longer lets it reach the
+ * map's public style. WebKitGTK's driver takes no proxy, so the policy is what keeps the journeys on this
+ * machine: the browser refuses the style itself, and the map falls back to its inline style.
  */
 export interface AppProxy {
   readonly url: string;
-  /** Hosts other than the app that the browser tried to reach. */
-  readonly refused: string[];
   stop(): Promise<void>;
 }
 
 export async function startAppProxy(port: number, upstream: string): Promise<AppProxy> {
   const target = new URL(upstream);
   const own = `127.0.0.1:${port}`;
-  const refused: string[] = [];
   const sockets = new Set<Socket>();
 
   const server: Server = createServer((incoming, outgoing) => {
-    const url = new URL(incoming.url ?? '/', `http://${incoming.headers.host ?? own}`);
-    if (url.host !== own && url.host !== `localhost:${port}`) {
-      refused.push(url.host);
-      outgoing.writeHead(502, { 'Content-Type': 'text/plain' }).end('Not reachable from the journeys.');
-      return;
-    }
+    const url = new URL(incoming.url ?? '/', `http://${own}`);
     if (url.pathname === PROBE_PATH) {
       outgoing.writeHead(200, {
         'Content-Type': 'text/javascript; charset=utf-8',
@@ -84,10 +82,6 @@ export async function startAppProxy(port: number, upstream: string): Promise<App
       outgoing.end(String(error));
     });
   });
-  server.on('connect', (req: IncomingMessage, socket: Socket) => {
-    refused.push(req.url ?? '');
-    socket.end('HTTP/1.1 403 Forbidden\r\nContent-Length: 0\r\n\r\n');
-  });
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
@@ -98,7 +92,6 @@ export async function startAppProxy(port: number, upstream: string): Promise<App
   });
   return {
     url: `http://${own}`,
-    refused,
     stop: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -113,12 +106,15 @@ function rewritable(pathname: string): boolean {
 }
 
 async function forward(incoming: IncomingMessage, outgoing: ServerResponse, url: URL, target: URL) {
-  const headers: OutgoingHttpHeaders = { ...incoming.headers, host: target.host };
+  // The Host stays the page's own, so that the server sees the page's Origin as its own origin.
+  const headers: OutgoingHttpHeaders = { ...incoming.headers };
   delete headers['proxy-connection'];
   const rewrite = incoming.method === 'GET' && rewritable(url.pathname);
   if (rewrite) headers['accept-encoding'] = 'identity';
   const answer = await send(target, incoming.method ?? 'GET', url.pathname + url.search, headers, incoming);
   const type = String(answer.headers['content-type'] ?? '');
+  const policy = answer.headers['content-security-policy'];
+  if (typeof policy === 'string') answer.headers['content-security-policy'] = withoutMapOrigins(policy);
   if (!rewrite || !(type.startsWith('text/html') || url.pathname === '/ngsw.json')) {
     outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
     answer.pipe(outgoing);
@@ -129,6 +125,10 @@ async function forward(incoming: IncomingMessage, outgoing: ServerResponse, url:
   const { 'content-length': _length, etag: _etag, 'content-encoding': _encoding, ...kept } = answer.headers;
   outgoing.writeHead(answer.statusCode ?? 502, { ...kept, 'content-length': Buffer.byteLength(rewritten) });
   outgoing.end(rewritten);
+}
+
+function withoutMapOrigins(policy: string): string {
+  return MAP_STYLE_ORIGINS.reduce((text, origin) => text.split(` ${origin}`).join(''), policy);
 }
 
 function withProbe(html: string): string {
@@ -154,7 +154,7 @@ function send(
 ): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const outgoing = request(
-      { host: target.hostname, port: target.port, method, path, headers: { ...headers, host: target.host } },
+      { host: target.hostname, port: target.port, method, path, headers: { host: target.host, ...headers } },
       resolve,
     );
     outgoing.once('error', reject);

@@ -2,6 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Key, WebDriver, WebElement, error as webdriverErrors } from 'selenium-webdriver';
 import { DemoServer, startDemoServer } from '../../e2e/support/demo-server';
+import { DemoPatient, identityOf } from '../../e2e/support/patients';
 import { AppProxy, BLANK_PATH, startAppProxy } from './app-proxy';
 import { WebKitSession, startWebKit } from './webkit-browser';
 
@@ -53,7 +54,7 @@ export class Journey {
     let proxy: AppProxy | undefined;
     try {
       proxy = await startAppProxy(ports.proxy, demo.url);
-      const browser = await startWebKit(ports.driver, proxy.url);
+      const browser = await startWebKit(ports.driver);
       const shotDir = join('test-results', 'webkit', name);
       rmSync(shotDir, { recursive: true, force: true });
       mkdirSync(shotDir, { recursive: true });
@@ -69,9 +70,11 @@ export class Journey {
     return this.proxy.url;
   }
 
-  /** Hosts other than the app that the page tried to reach (all refused). */
-  get refusedHosts(): readonly string[] {
-    return this.proxy.refused;
+  /** Addresses outside the app that the page asked for and its policy refused, in order. */
+  async refused(): Promise<string[]> {
+    return this.driver.executeScript<string[]>(
+      () => (window as unknown as { __clivoraRefused?: string[] }).__clivoraRefused ?? [],
+    );
   }
 
   async stop(): Promise<void> {
@@ -153,18 +156,75 @@ export class Journey {
   async tap(text: string | RegExp, query: TextQuery = {}): Promise<void> {
     const selector = query.in ?? TAPPABLE;
     await this.waitFor(`"${text}" to tap`, async () => {
-      const [target] = await this.visible(text, { ...query, in: selector });
+      // Below the fold counts: the tap scrolls to it, as the person's thumb would.
+      const [target] = await this.visible(text, { offScreen: true, ...query, in: selector });
       if (!target || !(await enabled(target))) return false;
       await target.click();
       return true;
     });
   }
 
+  /** Scrolls the element showing `text` to the middle of its scrolling box, as a thumb's flick would. */
+  async scrollToMiddle(text: string, selector: string): Promise<void> {
+    await this.waitFor(`"${text}" in ${selector} to scroll to`, async () => {
+      const [target] = await this.visible(text, { in: selector, offScreen: true });
+      if (!target) return false;
+      await this.driver.executeScript((el: Element) => el.scrollIntoView({ block: 'center' }), target);
+      return true;
+    });
+  }
+
+  /** Taps the back arrow of the screen shown. */
+  async back(): Promise<void> {
+    await this.tap('', { in: 'ion-back-button', exact: false, offScreen: false });
+  }
+
+  /** Presses on `from` and slides the finger to `x` pixels right of the centre of `along`, then lets go. */
+  async drag(from: WebElement, along: WebElement, x: number): Promise<void> {
+    await this.waitFor('something to drag once it takes a finger', async () => {
+      await this.driver
+        .actions()
+        .move({ origin: from })
+        .press()
+        .move({ origin: along, x, y: 0, duration: 300 })
+        .release()
+        .perform();
+      return true;
+    });
+  }
+
+  /** Taps the select or other field whose label `label` is drawn inside it, as a person taps its face. */
+  async tapField(label: string): Promise<void> {
+    await this.waitFor(`the field "${label}" to tap`, async () => {
+      const [field] = await this.driver.executeScript<WebElement[]>(FIND_FIELD_HOST, label);
+      if (!field) return false;
+      await field.click();
+      return true;
+    });
+  }
+
+  /** Signs `patient` in on this phone as a finished sign-up leaves it, and opens the app on the main tabs. */
+  async signedInAs(patient: DemoPatient): Promise<void> {
+    await this.seedStore(identityOf(patient));
+    await this.open('/');
+    await this.see('Agendar', { in: 'ion-tab-button' });
+  }
+
   /** Types into the text field labelled `label` (an ion-input's label, or a placeholder). */
   async type(label: string, text: string): Promise<WebElement> {
-    const field = await this.focus(label);
-    await field.sendKeys(text);
-    return field;
+    return this.waitFor(`the field "${label}" to type in`, async () => {
+      const field = await this.focus(label);
+      await field.sendKeys(text);
+      return field;
+    });
+  }
+
+  /** Taps `element` once it can take a tap. */
+  async tapElement(element: WebElement): Promise<void> {
+    await this.waitFor('the element to tap', async () => {
+      await element.click();
+      return true;
+    });
   }
 
   /** Taps into the field labelled `label` once it can take a tap (screens slide in before they can). */
@@ -292,17 +352,26 @@ function FIND_VISIBLE(
   return found.filter((el) => !found.some((other) => other !== el && el.contains(other)));
 }
 
-/** Runs in the page: the native text field of the ion-input, ion-textarea or ion-searchbar named `label`. */
-function FIND_FIELD(label: string): Element[] {
-  const hosts = Array.from(
-    document.querySelectorAll(
-      `ion-input[label="${label}"], ion-textarea[label="${label}"], ion-searchbar[placeholder="${label}"]`,
-    ),
+/** Runs in the page: the shown field (an ion-select, ion-input...) whose label is `label`. */
+function FIND_FIELD_HOST(label: string): Element[] {
+  return Array.from(document.querySelectorAll(`[label="${label}"]`)).filter(
+    (host) => !host.closest('.ion-page-hidden') && host.getBoundingClientRect().height > 0,
   );
-  return hosts
+}
+
+/**
+ * Runs in the page: the native text field of the shown ion-input, ion-textarea or ion-searchbar whose label,
+ * placeholder or accessible name begins with `label`.
+ */
+function FIND_FIELD(label: string): Element[] {
+  // Ionic moves a host's aria-label onto its native field, so both are asked.
+  const named = (el: Element) =>
+    ['label', 'placeholder', 'aria-label'].some((name) => el.getAttribute(name)?.startsWith(label));
+  return Array.from(document.querySelectorAll('ion-input, ion-textarea, ion-searchbar'))
     .filter((host) => !host.closest('.ion-page-hidden') && host.getBoundingClientRect().height > 0)
-    .map((host) => host.querySelector('input, textarea'))
-    .filter((field): field is HTMLInputElement => field !== null);
+    .map((host) => [host, host.querySelector('input, textarea')] as const)
+    .filter(([host, field]) => field !== null && (named(host) || named(field)))
+    .map(([, field]) => field as Element);
 }
 
 /**

@@ -17,7 +17,9 @@ export async function pickBirthDate(journey: Journey, [day, month, year]: [strin
     ['Dia', day],
   ] as const) {
     const option = `ion-modal ion-picker-column[aria-label="${column}"] ion-picker-column-option`;
-    await journey.tap(value, { in: option, offScreen: true });
+    // a flick that brings the value to the wheel's middle, then a tap on it
+    await journey.scrollToMiddle(value, option);
+    await journey.tap(value, { in: option });
     // the wheel takes a value once it has come to rest on it
     await journey.see(value, { in: `${option}.option-active` });
   }

@@ -67,8 +67,8 @@ export interface WebKitSession {
   stop(): Promise<void>;
 }
 
-/** Starts WebKitWebDriver on `port` and opens a MiniBrowser whose every other host goes to `proxy`. */
-export async function startWebKit(port: number, proxy: string): Promise<WebKitSession> {
+/** Starts WebKitWebDriver on `port` and opens a MiniBrowser of its own. */
+export async function startWebKit(port: number): Promise<WebKitSession> {
   const driverPath = findWebKitDriver();
   if (!driverPath) throw new Error('No WebKitWebDriver on PATH.');
   // the department's time zone, as on its patients' phones: reminders and "today" depend on it
@@ -82,14 +82,12 @@ export async function startWebKit(port: number, proxy: string): Promise<WebKitSe
   const server = `http://127.0.0.1:${port}`;
   try {
     await waitForDriver(server, child, () => output);
-    const proxyHost = new URL(proxy).host;
     const capabilities = new Capabilities({
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': {
         binary: findMiniBrowser(),
         args: ['--automation', `--user-agent=${IPHONE.userAgent}`],
       },
-      proxy: { proxyType: 'manual', httpProxy: proxyHost, sslProxy: proxyHost },
     });
     const driver = await new Builder().usingServer(server).withCapabilities(capabilities).build();
     await driver.manage().window().setRect({ width: IPHONE.width, height: IPHONE.height });

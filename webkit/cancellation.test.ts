@@ -1,0 +1,44 @@
+import { expect, test } from 'vitest';
+import { SEBASTIAO } from '../e2e/support/patients';
+import { walk } from './support/journey';
+
+const WHEN = /^Data da consulta: \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}$/;
+
+test(
+  'a patient cancels one of his two appointments; only the other one stays on the first tab',
+  walk('cancellation', async (journey) => {
+    await journey.signedInAs(SEBASTIAO);
+    await journey.see('Bem vindo, Sebastião');
+    await journey.waitFor(
+      'his two appointments',
+      async () => (await journey.visible(WHEN, { in: 'ion-card p' })).length === 2,
+    );
+    const [first, second] = await Promise.all(
+      (await journey.visible(WHEN, { in: 'ion-card p' })).map(async (line) => (await line.getText()).trim()),
+    );
+    expect(first).not.toBe(second);
+    await journey.shows('appointments');
+
+    // "Cancelar" in the question keeps the appointment.
+    await journey.tap('Cancelar Consulta');
+    await journey.see('Deseja cancelar o agendamento?');
+    await journey.shows('cancel-question');
+    await journey.tap('Cancelar', { in: 'ion-alert button' });
+    await journey.notSee('Deseja cancelar o agendamento?');
+    await journey.see(first, { in: 'ion-card p' });
+
+    await journey.tap('Cancelar Consulta');
+    await journey.see('Deseja cancelar o agendamento?');
+    await journey.tap('OK', { in: 'ion-alert button' });
+    await journey.see(/^Consulta de .+ cancelada\./);
+    await journey.shows('cancelled');
+    await journey.tap('OK', { in: 'ion-alert button' });
+
+    // The rebuilt home lists the appointments again: the cancelled one is gone.
+    await journey.waitFor('only the other appointment', async () => {
+      const lines = await journey.visible(WHEN, { in: 'ion-card p' });
+      return lines.length === 1 && (await lines[0].getText()).trim() === second;
+    });
+    await journey.shows('one-appointment-left');
+  }),
+);
