@@ -3,6 +3,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APIRequestContext, Page } from '@playwright/test';
 import { startSite } from './support/build-copy-server';
+import { builtFiles } from './support/build-stats';
 import { expect, test } from './support/fixtures';
 
 // The service worker is the subject here: every other spec blocks it.
@@ -54,7 +55,7 @@ test.describe('the installed web app', () => {
     await expect(page.getByRole('checkbox', { name: 'Aceitar' })).toBeVisible();
   });
 
-  test('keeps no backend reply: offline, a request asked online before fails', async ({
+  test('keeps the app shell only: no backend reply, not the map library; offline, a request fails', async ({
     page,
     context,
     request,
@@ -81,6 +82,9 @@ test.describe('the installed web app', () => {
     const stored = await cachedUrls(page);
     expect(stored).toContain('/index.html');
     expect(stored.filter((url) => url.startsWith('/homg/'))).toEqual([]);
+    // the map library, the build's largest file, waits until the map is first opened
+    const [mapLibrary = ''] = builtFiles('src/app/platform/maplibre-map.ts');
+    expect(stored).not.toContain(mapLibrary);
   });
 
   test('is installable: a manifest with our name, language and icons, no error from Chromium', async ({

@@ -4,44 +4,17 @@
 // stored sign-in flag, for the welcome screen or for the tabs with the home tab. Reads the build's stats
 // (ng build --stats-json) and, since index.html changes, updates the service worker's manifest.
 //   node scripts/preload-first-screen.mjs [dist folder]   (default: the app's build output)
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { browser, closure, editWorkerManifest, fail as failStep, outputOf, sha1 } from './build-output.mjs';
 
-const dist = process.argv[2] ?? fileURLToPath(new URL('../dist/clivora/', import.meta.url));
-const browser = join(dist, 'browser');
-const { outputs } = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
-
-function fail(message) {
-  console.error(`preload-first-screen: ${message}`);
-  process.exit(1);
-}
-
-/** The output file built from `entryPoint`; a missing one fails the build rather than preload nothing. */
-function outputOf(entryPoint) {
-  const found = Object.entries(outputs).find(([, output]) => output.entryPoint === entryPoint);
-  if (!found) fail(`no output built from ${entryPoint}`);
-  return found[0];
-}
-
-/** The file and every file it imports statically, directly or not. */
-function closure(file, into = new Set()) {
-  if (into.has(file)) return into;
-  into.add(file);
-  for (const imported of outputs[file]?.imports ?? []) {
-    if (imported.kind === 'import-statement' && imported.path.endsWith('.js')) closure(imported.path, into);
-  }
-  return into;
-}
-
-const union = (...files) => files.reduce((all, file) => closure(file, all), new Set());
+const fail = (message) => failStep('preload-first-screen', message);
 
 const main = outputOf('src/main.ts');
 // the patient store is read before the first screen, through the web code of Capacitor's Preferences
-const always = union(main, outputOf('node_modules/@capacitor/preferences/dist/esm/web.js'));
-const welcome = union(outputOf('src/pages/intro/intro.ts'));
-const signedIn = union(outputOf('src/pages/tabs/tabs.ts'), outputOf('src/pages/home/home.ts'));
+const always = closure(main, outputOf('node_modules/@capacitor/preferences/dist/esm/web.js'));
+const welcome = closure(outputOf('src/pages/intro/intro.ts'));
+const signedIn = closure(outputOf('src/pages/tabs/tabs.ts'), outputOf('src/pages/home/home.ts'));
 
 const indexPath = join(browser, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
@@ -58,7 +31,6 @@ const links = [...always]
 // wrong guess (or an unreadable store) only costs the waves this saves. A file of its own, not an inline
 // script, as the pages' Content-Security-Policy runs no inline script; named by its hash like the bundles.
 const chooser = `(function(){var s=false;try{s=localStorage.getItem('CapacitorStorage.logado')==='true'}catch(e){}(s?${JSON.stringify(fresh(signedIn))}:${JSON.stringify(fresh(welcome))}).forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()\n`;
-const sha1 = (text) => createHash('sha1').update(text).digest();
 // eight of the capitals and digits the build uses in its own file names
 const tag = [...sha1(chooser).subarray(0, 8)]
   .map((byte) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'[byte % 32])
@@ -72,16 +44,13 @@ html = html.replace(
 writeFileSync(indexPath, html);
 
 // the worker checks every file it stores against these hashes, and stores the chooser with the shell
-const ngswPath = join(browser, 'ngsw.json');
-if (existsSync(ngswPath)) {
-  const ngsw = JSON.parse(readFileSync(ngswPath, 'utf8'));
-  ngsw.hashTable['/index.html'] = sha1(html).toString('hex');
-  ngsw.hashTable[`/${chooserFile}`] = sha1(chooser).toString('hex');
-  const shell = ngsw.assetGroups.find((group) => group.urls.includes('/index.html'));
+editWorkerManifest((manifest) => {
+  manifest.hashTable['/index.html'] = sha1(html).toString('hex');
+  manifest.hashTable[`/${chooserFile}`] = sha1(chooser).toString('hex');
+  const shell = manifest.assetGroups.find((group) => group.urls.includes('/index.html'));
   if (!shell) fail('no asset group of the service worker holds index.html');
   shell.urls.push(`/${chooserFile}`);
-  writeFileSync(ngswPath, JSON.stringify(ngsw, null, 2));
-}
+});
 console.log(
   `preloads: ${links.split('<link').length - 1} more for start-up, ` +
     `${fresh(welcome).length} for the welcome screen, ${fresh(signedIn).length} for the tabs and home`,

@@ -1,0 +1,27 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+interface Stats {
+  outputs: Record<string, { entryPoint?: string; imports?: { path: string; kind: string }[] }>;
+}
+
+// what `npm run build` records of its files: which one holds which entry point, and what each imports
+const stats = JSON.parse(readFileSync(join('dist', 'clivora', 'stats.json'), 'utf8')) as Stats;
+
+/** The paths of the files built from `entryPoints`, with every file they import statically. */
+export function builtFiles(...entryPoints: string[]): string[] {
+  const files = new Set<string>();
+  const add = (file: string): void => {
+    if (files.has(file)) return;
+    files.add(file);
+    for (const imported of stats.outputs[file]?.imports ?? []) {
+      if (imported.kind === 'import-statement' && imported.path.endsWith('.js')) add(imported.path);
+    }
+  };
+  for (const entryPoint of entryPoints) {
+    const file = Object.keys(stats.outputs).find((name) => stats.outputs[name]?.entryPoint === entryPoint);
+    if (!file) throw new Error(`the build has no file for ${entryPoint}`);
+    add(file);
+  }
+  return [...files].map((file) => `/${file}`);
+}
