@@ -6,7 +6,19 @@ interface Stats {
 }
 
 // what `npm run build` records of its files: which one holds which entry point, and what each imports
-const stats = JSON.parse(readFileSync(join('dist', 'clivora', 'stats.json'), 'utf8')) as Stats;
+const STATS_FILE = join('dist', 'clivora', 'stats.json');
+
+function readStats(): Stats {
+  try {
+    return JSON.parse(readFileSync(STATS_FILE, 'utf8')) as Stats;
+  } catch (error) {
+    throw new Error(
+      `${STATS_FILE} is missing or unreadable: build with "npm run build" first (${String(error)})`,
+    );
+  }
+}
+
+const stats = readStats();
 
 /** The paths of the files built from `entryPoints`, with every file they import statically. */
 export function builtFiles(...entryPoints: string[]): string[] {
