@@ -17,7 +17,7 @@ export default defineConfig({
     timezoneId: 'America/Sao_Paulo',
     trace: 'retain-on-failure',
     // A registered worker would answer the page's requests out of page.route()'s sight and download the
-    // whole app during every test; the offline-launch spec allows it, where it is the subject.
+    // whole app during every test; the offline-launch tests allow it, as their subject.
     serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
   },

@@ -6,7 +6,7 @@ import { startSite } from './support/build-copy-server';
 import { builtFiles } from './support/build-stats';
 import { expect, test } from './support/fixtures';
 
-// The service worker is the subject here: every other spec blocks it.
+// The service worker is the subject here: every other test file blocks it.
 test.use({ serviceWorkers: 'allow' });
 
 const BANNER = 'Sem conexão com a internet';
