@@ -1,11 +1,12 @@
 /**
- * Cold start of the production build against a bare static page with the same welcome screen, on a
- * throttled phone-sized Chromium: paint, first usable screen, bytes, requests, JS heap, and the first taps of
- * the sign-up path. Prints figures and writes them to bench/results/app-startup.json; judges none of them.
+ * Cold start of the production build against bare static pages with the same first screens, on a
+ * phone-sized Chromium: paint, first usable screen, bytes, requests and JS heap, for both launches (the
+ * welcome screen of a new phone, the home list of a signed-in one), with CPU 4× on loopback and on a slow
+ * network, and unthrottled. Prints figures and writes them to bench/results/app-startup.json; judges none.
  *
- *   npx tsx bench/app-startup.ts [--runs=7] [--slow-runs=3] [--identity]
+ *   npx tsx bench/app-startup.ts [--runs=7] [--slow-runs=7] [--fast-runs=7] [--identity]
  *
- * --slow-runs=0 skips the slow-network runs; --identity serves every file uncompressed.
+ * --slow-runs=0 / --fast-runs=0 skip those runs; --identity serves every file uncompressed.
  */
 import { Browser, CDPSession, chromium, devices, Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -19,6 +20,8 @@ import { RunningSite, startSite } from '../e2e/support/build-copy-server';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
 const BASELINE_PAGE = join('bench', 'support', 'welcome-baseline.html');
+const HOME_BASELINE_PAGE = join('bench', 'support', 'home-baseline.html');
+const HOME_BASELINE_SCRIPT = join('bench', 'support', 'home-baseline.js');
 const RESULTS_FILE = join('bench', 'results', 'app-startup.json');
 
 const DEVICE = 'Pixel 7';
@@ -26,18 +29,58 @@ const CPU_SLOWDOWN = 4;
 /** A slow mobile link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 const SLOW_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 /** Ceiling for the whole benchmark, so that a hung page cannot keep the browser and servers alive. */
-const OVERALL_LIMIT_MS = 20 * 60_000;
+const OVERALL_LIMIT_MS = 15 * 60_000;
 
 const ENTRAR: Target = { selector: 'ion-button, button', text: 'Entrar', usable: true };
-const TERMS_TITLE: Target = { selector: 'ion-title', text: 'Termos e Condições', usable: false };
-const VERIFICAR: Target = { selector: 'ion-button', text: 'Verificar', usable: false };
+/** The first appointment card of the home list: the app's, or the bare page's. */
+const HOME_CARD: Target = { selector: 'app-home ion-card, article.card', usable: false };
 
 type Subject = 'app' | 'baseline';
 
+interface Launch {
+  readonly name: 'welcome' | 'home';
+  readonly description: string;
+  readonly target: Target;
+  /** The store before the first load (the app's own keys); none for a new phone. */
+  readonly store: Readonly<Record<string, string>> | null;
+  readonly baselinePath: string;
+}
+
+/** A patient with two booked appointments, signed in on this phone. */
+const SIGNED_IN_STORE: Readonly<Record<string, string>> = {
+  logado: 'true',
+  dadosPersistente: 'true',
+  cpf: '20759183414',
+  cns: '708406193528004',
+  cd_pac: '1004',
+  nome_completo: 'SEBASTIÃO RIBEIRO DOS SANTOS',
+  data_nasc: '09/01/1956',
+  nome_mae: 'FRANCISCA RIBEIRO DOS SANTOS',
+  sexo: 'M',
+};
+
+const LAUNCHES: readonly Launch[] = [
+  {
+    name: 'welcome',
+    description: 'new phone: the welcome screen, "Entrar" shown and enabled',
+    target: ENTRAR,
+    store: null,
+    baselinePath: '/',
+  },
+  {
+    name: 'home',
+    description: 'signed in: the home list, its first appointment card shown',
+    target: HOME_CARD,
+    store: SIGNED_IN_STORE,
+    baselinePath: '/home-baseline.html',
+  },
+];
+
 interface Scenario {
-  readonly name: 'loopback' | 'slow-network';
+  readonly name: 'loopback' | 'slow-network' | 'unthrottled';
   readonly description: string;
   readonly runs: number;
+  readonly cpuSlowdown: number;
   readonly network: typeof SLOW_NETWORK | null;
   readonly waitLimitMs: number;
 }
@@ -51,15 +94,6 @@ interface FileFigure {
   readonly encoding: string;
   readonly wireBytes: number;
   readonly decodedBytes: number;
-}
-
-interface TapFigures {
-  readonly entrarToTerms: number;
-  readonly tickAndTapToLookup: number;
-  readonly tapToLookup: number;
-  readonly requests: number;
-  readonly wireBytes: number;
-  readonly files: readonly string[];
 }
 
 interface RunFigures {
@@ -78,7 +112,6 @@ interface RunFigures {
   readonly offLoopback: readonly string[];
   readonly initialFiles: readonly FileFigure[];
   readonly laterFiles: readonly FileFigure[];
-  readonly taps: TapFigures | null;
 }
 
 interface Metric {
@@ -105,7 +138,7 @@ const METRICS: readonly Metric[] = [
   },
   {
     key: 'firstUsable',
-    label: 'First usable screen ("Entrar" shown, enabled)',
+    label: 'First usable screen',
     unit: 'ms',
     value: (run) => run.firstUsable,
   },
@@ -130,39 +163,12 @@ const METRICS: readonly Metric[] = [
     value: (run) => run.requestsSettled,
   },
   { key: 'heapUsed', label: 'JS heap used after load (after GC)', unit: 'MB', value: (run) => run.heapUsed },
-  {
-    key: 'entrarToTerms',
-    label: 'Tap "Entrar" → "Termos e Condições" shown',
-    unit: 'ms',
-    value: (run) => run.taps?.entrarToTerms ?? null,
-    appOnly: true,
-  },
-  {
-    key: 'tickAndTapToLookup',
-    label: 'Tick "Aceitar" + tap "Aceitar" → "Verificar" shown',
-    unit: 'ms',
-    value: (run) => run.taps?.tickAndTapToLookup ?? null,
-    appOnly: true,
-  },
-  {
-    key: 'tapToLookup',
-    label: '  of which tap "Aceitar" → "Verificar" shown',
-    unit: 'ms',
-    value: (run) => run.taps?.tapToLookup ?? null,
-    appOnly: true,
-  },
-  {
-    key: 'tapRequests',
-    label: 'Requests during those taps',
-    unit: 'count',
-    value: (run) => run.taps?.requests ?? null,
-    appOnly: true,
-  },
 ];
 
 interface Options {
   readonly runs: number;
   readonly slowRuns: number;
+  readonly fastRuns: number;
   readonly compress: boolean;
 }
 
@@ -177,7 +183,8 @@ function readOptions(argv: readonly string[]): Options {
   };
   return {
     runs: Math.max(1, number('runs', 7)),
-    slowRuns: number('slow-runs', 3),
+    slowRuns: number('slow-runs', 7),
+    fastRuns: number('fast-runs', 7),
     compress: !argv.includes('--identity'),
   };
 }
@@ -223,47 +230,12 @@ async function throttleNetwork(cdp: CDPSession, network: typeof SLOW_NETWORK): P
   }
 }
 
-/** The sign-up path's first two steps, timed on the page's clock from the click event to the screen shown. */
-async function tapThrough(page: Page, log: NetworkLog, limit: number): Promise<TapFigures> {
-  const before = log.all().length;
-  const firstClick = await page.evaluate((target) => {
-    window.__clivoraBench?.watch('terms', target);
-    return window.__clivoraBench?.clicks.length ?? 0;
-  }, TERMS_TITLE);
-  await page.getByRole('button', { name: 'Entrar' }).click({ timeout: limit });
-  const termsAt = await seenAt(page, 'terms', limit);
-  await log.settle(300, limit);
-
-  const nextClick = await page.evaluate((target) => {
-    window.__clivoraBench?.watch('lookup', target);
-    return window.__clivoraBench?.clicks.length ?? 0;
-  }, VERIFICAR);
-  await page.getByRole('checkbox', { name: 'Aceitar' }).click({ timeout: limit });
-  await page.getByRole('button', { name: 'Aceitar' }).click({ timeout: limit });
-  const lookupAt = await seenAt(page, 'lookup', limit);
-
-  const { clicks } = await readProbe(page);
-  const entrar = clicks.slice(firstClick).find((click) => click.control.endsWith('Entrar'));
-  const later = clicks.slice(nextClick);
-  const tick = later.find((click) => click.control.startsWith('ion-checkbox'));
-  const tap = later.find((click) => click.control === 'ion-button Aceitar');
-  if (!entrar || !tick || !tap) throw new Error(`Taps not seen by the page: ${JSON.stringify(clicks)}`);
-  const during = log.all().slice(before);
-  return {
-    entrarToTerms: termsAt - entrar.at,
-    tickAndTapToLookup: lookupAt - tick.at,
-    tapToLookup: lookupAt - tap.at,
-    requests: during.length,
-    wireBytes: sum(during, (record) => record.wireBytes),
-    files: during.map((record) => pathOf(record.url)),
-  };
-}
-
 async function measure(
   browser: Browser,
   site: RunningSite,
   subject: Subject,
   scenario: Scenario,
+  launch: Launch,
 ): Promise<RunFigures> {
   const limit = scenario.waitLimitMs;
   const context = await browser.newContext({
@@ -274,15 +246,24 @@ async function measure(
   });
   try {
     await context.addInitScript({ content: NAME_HELPER });
-    await context.addInitScript(installProbe, { name: 'usable', target: ENTRAR });
+    if (launch.store) {
+      await context.addInitScript((values) => {
+        for (const [key, value] of Object.entries(values))
+          localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }, launch.store);
+    }
+    await context.addInitScript(installProbe, { name: 'usable', target: launch.target });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const log = new NetworkLog(cdp);
     await cdp.send('Network.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (scenario.cpuSlowdown > 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: scenario.cpuSlowdown });
+    }
     if (scenario.network) await throttleNetwork(cdp, scenario.network);
 
-    await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: limit });
+    const path = subject === 'app' ? '/' : launch.baselinePath;
+    await page.goto(`${site.url}${path}`, { waitUntil: 'commit', timeout: limit });
     const usableFrame = await seenAt(page, 'usable', limit);
     const settled = await log.settle(500, limit);
 
@@ -302,8 +283,6 @@ async function measure(
     const usableAt = origin + firstUsable / 1000;
     const initial = records.filter((record) => record.endedAt !== null && record.endedAt <= usableAt);
     const later = records.filter((record) => !initial.includes(record));
-
-    const taps = subject === 'app' ? await tapThrough(page, log, limit) : null;
     return {
       firstPaint: paints['first-paint'] ?? null,
       firstContentfulPaint,
@@ -320,7 +299,6 @@ async function measure(
       offLoopback: log.offLoopback().map((record) => record.url),
       initialFiles: initial.map((record) => fileFigure(origin, record)),
       laterFiles: later.map((record) => fileFigure(origin, record)),
-      taps,
     };
   } finally {
     await context.close();
@@ -329,6 +307,7 @@ async function measure(
 
 interface ScenarioResult {
   readonly scenario: Scenario;
+  readonly launch: Launch;
   readonly runs: Record<Subject, RunFigures[]>;
 }
 
@@ -336,18 +315,24 @@ async function runScenario(
   browser: Browser,
   sites: Record<Subject, RunningSite>,
   scenario: Scenario,
+  launch: Launch,
 ): Promise<ScenarioResult> {
   const runs: Record<Subject, RunFigures[]> = { app: [], baseline: [] };
+  // One discarded warm-up each, so that the first measured run does not pay for the server's first reads.
+  await measure(browser, sites.app, 'app', scenario, launch);
+  await measure(browser, sites.baseline, 'baseline', scenario, launch);
   for (let index = 0; index < scenario.runs; index++) {
     // Alternating the order spreads any drift of the machine over both subjects.
     const order: Subject[] = index % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const subject of order) {
-      runs[subject].push(await measure(browser, sites[subject], subject, scenario));
+      runs[subject].push(await measure(browser, sites[subject], subject, scenario, launch));
     }
-    if (process.stdout.isTTY) process.stdout.write(`  ${scenario.name}: run ${index + 1}/${scenario.runs}\r`);
+    if (process.stdout.isTTY) {
+      process.stdout.write(`  ${scenario.name}, ${launch.name}: run ${index + 1}/${scenario.runs}\r`);
+    }
   }
-  console.log(`  ${scenario.name}: ${scenario.runs} runs each done.`);
-  return { scenario, runs };
+  console.log(`  ${scenario.name}, ${launch.name}: ${scenario.runs} runs each done.`);
+  return { scenario, launch, runs };
 }
 
 function summaries(runs: readonly RunFigures[]): Record<string, Summary | null> {
@@ -421,9 +406,7 @@ function report(
   if (!loopback) return;
   const first = loopback.runs.app[0];
   console.log('');
-  console.log(
-    `Chromium ${chromiumVersion}, ${DEVICE} viewport, CPU slowed ${CPU_SLOWDOWN}×, fresh context per run.`,
-  );
+  console.log(`Chromium ${chromiumVersion}, ${DEVICE} viewport, fresh context per run.`);
   console.log(
     options.compress
       ? "Served by the demo server as npm start runs it: the build's brotli (quality 11) or gzip files when the " +
@@ -438,8 +421,8 @@ function report(
   );
   console.log(
     'First usable screen: the later of the first contentful paint and the end of the first frame that lays out ' +
-      '"Entrar" enabled, fully opaque and topmost at its centre. Tap figures run from the click event to the end ' +
-      'of the first frame that shows the next screen fully opaque.',
+      'its target fully opaque ("Entrar" also enabled and topmost at its centre). The baselines are bare static ' +
+      'pages with the same first screens; the home one asks the demo backend for the same list.',
   );
   console.log(
     `Machine: ${machine.cpus} CPUs, 1-minute load average ${machine.loadAtStart} at the start, ` +
@@ -448,7 +431,8 @@ function report(
   for (const result of results) {
     console.log('');
     console.log(
-      `${result.scenario.description} (${result.scenario.runs} runs each, after 1 discarded warm-up):`,
+      `${result.scenario.description}, ${result.launch.description} ` +
+        `(${result.scenario.runs} runs each, after 1 discarded warm-up):`,
     );
     console.log(scenarioTable(result));
     const unsettled = [...result.runs.app, ...result.runs.baseline].filter((run) => !run.settled).length;
@@ -456,7 +440,7 @@ function report(
   }
   if (first) {
     console.log('');
-    console.log("The app's files received before its first usable screen (first loopback run):");
+    console.log("The app's files received before its welcome screen was usable (first loopback run):");
     console.log(filesTable(first.initialFiles, 12));
     console.log('');
     console.log('Fetched afterwards, before any tap:');
@@ -488,7 +472,6 @@ function writeResults(
     machine,
     chromium: chromiumVersion,
     device: DEVICE,
-    cpuSlowdown: CPU_SLOWDOWN,
     compression: options.compress ? "the build's br (quality 11) or gzip files when accepted" : 'none',
     units: {
       time: 'ms since navigation start or since the click event',
@@ -499,7 +482,9 @@ function writeResults(
       const baseline = summaries(result.runs.baseline);
       return {
         name: result.scenario.name,
-        description: result.scenario.description,
+        launch: result.launch.name,
+        description: `${result.scenario.description}, ${result.launch.description}`,
+        cpuSlowdown: result.scenario.cpuSlowdown,
         network: result.scenario.network,
         runsEach: result.scenario.runs,
         metrics: METRICS.map((metric) => ({
@@ -528,6 +513,10 @@ async function main(): Promise<number> {
     return 1;
   }
   const baselineHtml = readFileSync(BASELINE_PAGE, 'utf8');
+  const extraFiles = {
+    'home-baseline.html': readFileSync(HOME_BASELINE_PAGE, 'utf8'),
+    'home-baseline.js': readFileSync(HOME_BASELINE_SCRIPT, 'utf8'),
+  };
   const loadAtStart = oneMinuteLoad();
 
   const opened: { close(): Promise<void> }[] = [];
@@ -550,6 +539,7 @@ async function main(): Promise<number> {
     const baseline = await startSite({
       build: BUILD_DIR,
       indexHtml: baselineHtml,
+      extraFiles,
       compress: options.compress,
     });
     opened.push(baseline);
@@ -566,8 +556,9 @@ async function main(): Promise<number> {
     const scenarios: Scenario[] = [
       {
         name: 'loopback',
-        description: 'Loopback network, CPU 4×',
+        description: `Loopback network, CPU ${CPU_SLOWDOWN}×`,
         runs: options.runs,
+        cpuSlowdown: CPU_SLOWDOWN,
         network: null,
         waitLimitMs: 60_000,
       },
@@ -575,18 +566,27 @@ async function main(): Promise<number> {
     if (options.slowRuns > 0) {
       scenarios.push({
         name: 'slow-network',
-        description: 'Slow network (1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT), CPU 4×',
+        description: `Slow network (1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT), CPU ${CPU_SLOWDOWN}×`,
         runs: options.slowRuns,
+        cpuSlowdown: CPU_SLOWDOWN,
         network: SLOW_NETWORK,
         waitLimitMs: 120_000,
+      });
+    }
+    if (options.fastRuns > 0) {
+      scenarios.push({
+        name: 'unthrottled',
+        description: 'Loopback network, CPU unthrottled',
+        runs: options.fastRuns,
+        cpuSlowdown: 1,
+        network: null,
+        waitLimitMs: 60_000,
       });
     }
 
     const results: ScenarioResult[] = [];
     for (const scenario of scenarios) {
-      await measure(browser, app, 'app', scenario);
-      await measure(browser, baseline, 'baseline', scenario);
-      results.push(await runScenario(browser, sites, scenario));
+      for (const launch of LAUNCHES) results.push(await runScenario(browser, sites, scenario, launch));
     }
     const machine = { cpus: availableParallelism(), loadAtStart, loadAtEnd: oneMinuteLoad() };
     report(results, options, browser.version(), machine);

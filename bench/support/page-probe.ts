@@ -1,7 +1,8 @@
 /** An element a person looks for: the first one matching the selector whose text is exactly `text`. */
 export interface Target {
   readonly selector: string;
-  readonly text: string;
+  /** Absent: any element matching the selector. */
+  readonly text?: string;
   /** Also enabled, upgraded (custom elements) and the topmost element at its centre, so a tap would reach it. */
   readonly usable: boolean;
 }
@@ -20,6 +21,12 @@ export interface Probe {
    * navigation start). The compositor presents that frame a little later; paint entries give presentation times.
    */
   readonly seen: Record<string, number>;
+  /** The same for the first frame that draws the target at all, a transition's fade still running. */
+  readonly drawn: Record<string, number>;
+  /** The same for the first frame that shows it with no transition left running anywhere on the page. */
+  readonly settled: Record<string, number>;
+  /** Tasks of 50 ms or more: start (ms since navigation start) and duration. */
+  readonly longTasks: { readonly start: number; readonly duration: number }[];
   readonly clicks: ClickMark[];
   lcp: number | null;
   watch(name: string, target: Target): void;
@@ -41,7 +48,9 @@ export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((target) =
  * Runs in the page before any of its scripts. Checks once per frame, so the cost is the same for the app and
  * the bare page. "Shown" means inside the viewport with every ancestor fully opaque: Ionic fades a screen in,
  * and a person does not see it at 1 % opacity. The element's own opacity only has to be above zero, since a
- * disabled Ionic button is drawn at half opacity and is plainly visible.
+ * disabled Ionic button is drawn at half opacity and is plainly visible. "Drawn" needs 5 % opacity, just above
+ * the 1 % Ionic starts a page's fade from. "Settled" also needs every finite animation of the document done
+ * (an overlay's endless spinner does not count, its fade out does).
  */
 export function installProbe(first: { readonly name: string; readonly target: Target }): void {
   const pending = new Map<string, Target>();
@@ -54,18 +63,27 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
     return root instanceof ShadowRoot ? root.host : null;
   };
 
-  const fullyShown = (element: Element): boolean => {
+  /** Opacity of what the element is drawn with, its ancestors' included; 0 when it is not drawn at all. */
+  const shownOpacity = (element: Element): number => {
     const box = element.getBoundingClientRect();
-    if (box.width <= 0 || box.height <= 0) return false;
-    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return false;
-    if (getComputedStyle(element).visibility !== 'visible') return false;
-    if (Number.parseFloat(getComputedStyle(element).opacity) === 0) return false;
+    if (box.width <= 0 || box.height <= 0) return 0;
+    if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) return 0;
+    if (getComputedStyle(element).visibility !== 'visible') return 0;
+    if (Number.parseFloat(getComputedStyle(element).opacity) === 0) return 0;
     let opacity = 1;
     for (let node = visualParent(element); node; node = visualParent(node)) {
       opacity *= Number.parseFloat(getComputedStyle(node).opacity);
     }
-    return opacity >= 0.99;
+    return opacity;
   };
+
+  const animating = (): boolean =>
+    document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
 
   const usable = (element: Element): boolean => {
     const tag = element.localName;
@@ -77,27 +95,40 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
     return hit !== null && (hit === element || element.contains(hit));
   };
 
-  const found = (target: Target): boolean => {
+  /** The highest opacity any matching element is drawn with. */
+  const found = (target: Target): number => {
+    let best = 0;
     for (const element of Array.from(document.querySelectorAll(target.selector))) {
-      if (element.textContent?.trim() !== target.text) continue;
-      if (fullyShown(element) && (!target.usable || usable(element))) return true;
+      if (target.text !== undefined && element.textContent?.trim() !== target.text) continue;
+      if (target.usable && !usable(element)) continue;
+      best = Math.max(best, shownOpacity(element));
+      if (best >= 0.99) break;
     }
-    return false;
+    return best;
   };
 
+  type Moment = 'drawn' | 'seen' | 'settled';
   // A message posted from a frame callback is delivered once that frame's style, layout and paint are done.
   const rendered = new MessageChannel();
-  rendered.port1.onmessage = (event: MessageEvent<string>) => {
-    probe.seen[event.data] ??= performance.now();
+  rendered.port1.onmessage = (event: MessageEvent<{ name: string; moments: Moment[] }>) => {
+    const now = performance.now();
+    for (const moment of event.data.moments) probe[moment][event.data.name] ??= now;
   };
 
   const frame = (): void => {
     scheduled = false;
     for (const [name, target] of pending) {
-      if (found(target)) {
-        pending.delete(name);
-        rendered.port2.postMessage(name);
+      const opacity = found(target);
+      const moments: Moment[] = [];
+      if (opacity >= 0.05 && probe.drawn[name] === undefined) moments.push('drawn');
+      if (opacity >= 0.99) {
+        if (probe.seen[name] === undefined) moments.push('seen');
+        if (!animating()) {
+          moments.push('settled');
+          pending.delete(name);
+        }
       }
+      if (moments.length > 0) rendered.port2.postMessage({ name, moments });
     }
     if (pending.size > 0) schedule();
   };
@@ -110,6 +141,9 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
 
   const probe: Probe = {
     seen: {},
+    drawn: {},
+    settled: {},
+    longTasks: [],
     clicks: [],
     lcp: null,
     watch: (name, target) => {
@@ -123,7 +157,9 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
     'click',
     (event) => {
       const control =
-        event.target instanceof Element ? event.target.closest('ion-checkbox, ion-button, button') : null;
+        event.target instanceof Element
+          ? event.target.closest('ion-checkbox, ion-button, ion-tab-button, ion-card, ion-item, button')
+          : null;
       const label = control ? `${control.localName} ${control.textContent?.trim() ?? ''}` : 'other';
       probe.clicks.push({ at: event.timeStamp, control: label });
     },
@@ -133,6 +169,10 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
 
   probe.watch(first.name, first.target);
 }

@@ -9,6 +9,8 @@ export interface SiteOptions {
   readonly build: string;
   /** A page served as index.html in place of the app's own (the baseline). */
   readonly indexHtml?: string;
+  /** More files put beside index.html, by name (a baseline's other pages and scripts). */
+  readonly extraFiles?: Readonly<Record<string, string>>;
   /** Precompressed files as the build ships them; false serves every file as it is. */
   readonly compress: boolean;
 }
@@ -17,6 +19,8 @@ export interface RunningSite {
   readonly url: string;
   /** The copy it serves, which a test may change as a new build would. */
   readonly root: string;
+  /** Another demo server over the same copy, with a newly seeded database of its own. */
+  withFreshDatabase(): Promise<RunningSite>;
   close(): Promise<void>;
 }
 
@@ -35,8 +39,14 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
   const root = join(dir, 'app');
   cpSync(options.build, root, { recursive: true, filter: (path) => !precompressed.test(path) });
   if (options.indexHtml !== undefined) writeFileSync(join(root, 'index.html'), options.indexHtml);
+  for (const [name, content] of Object.entries(options.extraFiles ?? {}))
+    writeFileSync(join(root, name), content);
   if (options.compress) execFileSync(process.execPath, [PRECOMPRESS, root], { stdio: 'ignore' });
+  return serve(root, dir);
+}
 
+/** Serves `root` with its database in `dir`, and removes `dir` on close (the first server's holds the copy). */
+async function serve(root: string, dir: string): Promise<RunningSite> {
   const child = spawn(process.execPath, ['--import', 'tsx', SERVE, root, dir], {
     env: { ...process.env, TZ: process.env['TZ'] || 'America/Sao_Paulo' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -61,5 +71,7 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     await close();
     throw new Error(`the demo server for ${root} did not start:\n${output}`);
   }
-  return { url, root, close };
+  const withFreshDatabase = (): Promise<RunningSite> =>
+    serve(root, mkdtempSync(join(tmpdir(), 'clivora-build-copy-db-')));
+  return { url, root, withFreshDatabase, close };
 }
