@@ -1,3 +1,4 @@
+/* global document, fetch */
 // The bare home page asks the demo backend for the same list as the app, and draws it as plain cards.
 fetch('homg/consulta/agenda', {
   method: 'POST',

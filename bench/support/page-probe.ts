@@ -49,8 +49,8 @@ export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((target) =
  * the bare page. "Shown" means inside the viewport with every ancestor fully opaque: Ionic fades a screen in,
  * and a person does not see it at 1 % opacity. The element's own opacity only has to be above zero, since a
  * disabled Ionic button is drawn at half opacity and is plainly visible. "Drawn" needs 5 % opacity, just above
- * the 1 % Ionic starts a page's fade from. "Settled" also needs every finite animation of the document done
- * (an overlay's endless spinner does not count, its fade out does).
+ * the 1 % Ionic starts a page's fade from, and nothing of `usable`. "Settled" also needs every finite animation
+ * of the document done (an overlay's endless spinner does not count, its fade out does).
  */
 export function installProbe(first: { readonly name: string; readonly target: Target }): void {
   const pending = new Map<string, Target>();
@@ -95,16 +95,18 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
     return hit !== null && (hit === element || element.contains(hit));
   };
 
-  /** The highest opacity any matching element is drawn with. */
-  const found = (target: Target): number => {
-    let best = 0;
+  /** The highest opacity any matching element is drawn with, and the highest of those a tap would reach. */
+  const found = (target: Target): { drawn: number; usable: number } => {
+    let drawn = 0;
+    let reachable = 0;
     for (const element of Array.from(document.querySelectorAll(target.selector))) {
       if (target.text !== undefined && element.textContent?.trim() !== target.text) continue;
-      if (target.usable && !usable(element)) continue;
-      best = Math.max(best, shownOpacity(element));
-      if (best >= 0.99) break;
+      const opacity = shownOpacity(element);
+      drawn = Math.max(drawn, opacity);
+      if (opacity > reachable && (!target.usable || usable(element))) reachable = opacity;
+      if (reachable >= 0.99) break;
     }
-    return best;
+    return { drawn, usable: reachable };
   };
 
   type Moment = 'drawn' | 'seen' | 'settled';
@@ -120,8 +122,8 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
     for (const [name, target] of pending) {
       const opacity = found(target);
       const moments: Moment[] = [];
-      if (opacity >= 0.05 && probe.drawn[name] === undefined) moments.push('drawn');
-      if (opacity >= 0.99) {
+      if (opacity.drawn >= 0.05 && probe.drawn[name] === undefined) moments.push('drawn');
+      if (opacity.usable >= 0.99) {
         if (probe.seen[name] === undefined) moments.push('seen');
         if (!animating()) {
           moments.push('settled');
