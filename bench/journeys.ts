@@ -13,7 +13,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
-import { formatRatio, formatSummary, ratio, summarise, Summary, table, Unit } from './support/figures';
+import { formatRatio, formatSummary, ratio, summarise, table, Unit } from './support/figures';
 import { NetworkLog } from './support/network-log';
 import { installProbe, NAME_HELPER, Target } from './support/page-probe';
 import { RunningSite, startSite } from './support/demo-site';
