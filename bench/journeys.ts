@@ -16,7 +16,7 @@ import { chromiumPath } from '../e2e/support/chromium';
 import { formatRatio, formatSummary, ratio, summarise, table, Unit } from './support/figures';
 import { NetworkLog } from './support/network-log';
 import { installProbe, NAME_HELPER, Target } from './support/page-probe';
-import { RunningSite, startSite } from './support/demo-site';
+import { RunningSite, startSite } from '../e2e/support/build-copy-server';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
 const RESULTS_FILE = join('bench', 'results', 'journeys.json');

@@ -12,7 +12,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { formatRatio, formatSummary, ratio, summarise, table, Unit } from './support/figures';
-import { RunningSite, startSite } from './support/demo-site';
+import { RunningSite, startSite } from '../e2e/support/build-copy-server';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
 const RESULTS_FILE = join('bench', 'results', 'lighthouse.json');
