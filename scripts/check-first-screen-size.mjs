@@ -1,0 +1,50 @@
+// Weighs the code and styles each launch needs before its first screen (index.html's scripts, stylesheets
+// and preloads, then the welcome screen's or the tabs and home's files the chooser preloads) as brotli sends
+// them, which Angular's own budgets cannot: they count bytes before compression. Warns above the target and
+// fails the build above the launch's ceiling, a few per cent over today's weight, so that growth is a choice.
+//   node scripts/check-first-screen-size.mjs [dir]   (default: the app's build output)
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const TARGET_BYTES = 150_000;
+const CEILING_BYTES = { welcome: 170_000, 'tabs and home': 230_000 };
+const dir = process.argv[2] ?? fileURLToPath(new URL('../dist/clivora/browser/', import.meta.url));
+
+function fail(message) {
+  console.error(`check-first-screen-size: ${message}`);
+  process.exit(1);
+}
+
+/** Bytes on the wire: the brotli file the server sends, or the file itself when it has none. */
+function sentBytes(file) {
+  const path = join(dir, file);
+  if (!existsSync(path)) fail(`index.html names ${file}, which the build does not have`);
+  return existsSync(`${path}.br`) ? statSync(`${path}.br`).size : statSync(path).size;
+}
+
+const html = readFileSync(join(dir, 'index.html'), 'utf8');
+const named = [...html.matchAll(/(?:href|src)="([^":]+\.(?:js|css))"/g)].map((match) => match[1]);
+const chooser = named.find((file) => file.startsWith('first-screen-'));
+if (!chooser) fail('index.html loads no first-screen chooser');
+const lists = [...readFileSync(join(dir, chooser), 'utf8').matchAll(/\[("[^\]]*")\]/g)].map((match) =>
+  JSON.parse(`[${match[1]}]`),
+);
+if (lists.length !== 2) fail(`${chooser} does not hold the two launches' lists`);
+if (!readdirSync(dir).some((file) => file.endsWith('.br')))
+  fail('the build has no brotli files: precompress first');
+
+const startUp = new Set(named);
+const launches = { 'tabs and home': lists[0], welcome: lists[1] };
+const over = [];
+for (const [name, files] of Object.entries(launches)) {
+  const all = new Set([...startUp, ...files]);
+  const bytes = [...all].reduce((total, file) => total + sentBytes(file), 0);
+  const ceiling = CEILING_BYTES[name];
+  const note = bytes > TARGET_BYTES ? `, over the target of ${TARGET_BYTES} by ${bytes - TARGET_BYTES}` : '';
+  console.log(
+    `first screen (${name}): ${all.size} files, ${bytes} bytes as brotli (ceiling ${ceiling}${note})`,
+  );
+  if (bytes > ceiling) over.push(`${name}: ${bytes} bytes, over its ceiling of ${ceiling}`);
+}
+if (over.length > 0) fail(`the first screen's code and styles grew: ${over.join('; ')}`);
