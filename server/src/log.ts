@@ -10,6 +10,12 @@ const LEVELS: Readonly<Record<number, string>> = {
 };
 const HIDDEN = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId']);
 
+/** A logger's message is a text (or a number); anything else shows as nothing, not as "[object Object]". */
+function messageOf(msg: unknown): string {
+  if (typeof msg === 'string') return msg;
+  return typeof msg === 'number' ? String(msg) : '';
+}
+
 export function formatLogLine(line: string): string {
   let entry: Record<string, unknown>;
   try {
@@ -23,7 +29,7 @@ export function formatLogLine(line: string): string {
     .filter(([key]) => !HIDDEN.has(key))
     .map(([key, value]) => `${key}=${JSON.stringify(value)}`)
     .join(' ');
-  return `${time} ${level.padEnd(5)} ${String(entry['msg'] ?? '')}${extra ? ` ${extra}` : ''}\n`;
+  return `${time} ${level.padEnd(5)} ${messageOf(entry['msg'])}${extra ? ` ${extra}` : ''}\n`;
 }
 
 /** A destination for the logger. */

@@ -171,7 +171,7 @@ describe('brute force', () => {
           resolve({
             status: response.statusCode ?? 0,
             body: JSON.parse(text) as Reply['body'],
-            retryAfter: response.headers['retry-after'] as string | undefined,
+            retryAfter: response.headers['retry-after'],
           }),
         );
       });

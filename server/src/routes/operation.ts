@@ -38,7 +38,7 @@ export interface TextOperation extends OperationBase {
 export type Operation = JsonOperation | TextOperation;
 
 /** Keeps the body type of one operation tied to its schema while the list holds operations of any. */
-export const jsonOperation = <S extends TSchema>(op: JsonOperation<S>): Operation => op as Operation;
+export const jsonOperation = <S extends TSchema>(op: JsonOperation<S>): Operation => op;
 
 export const API_PREFIX = '/homg/';
 
@@ -65,19 +65,19 @@ export function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Re
 const ILL_FORMED = /[\uD800-\uDFFF]/u;
 
 function parseJsonBody(text: string): unknown {
-  let illFormed = false;
-  let value: unknown;
   try {
-    value = JSON.parse(text, (key, member: unknown) => {
-      if (ILL_FORMED.test(key) || (typeof member === 'string' && ILL_FORMED.test(member))) illFormed = true;
+    // The reviver runs only once the whole text has parsed.
+    return JSON.parse(text, (key, member: unknown) => {
+      if (ILL_FORMED.test(key) || (typeof member === 'string' && ILL_FORMED.test(member))) {
+        throw malformed('o conteúdo enviado tem um texto com caracteres inválidos.');
+      }
       return member;
-    });
-  } catch {
+    }) as unknown;
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
     // the parser's own message quotes the body, which may hold a name
     throw malformed('o conteúdo enviado não é um JSON válido.');
   }
-  if (illFormed) throw malformed('o conteúdo enviado tem um texto com caracteres inválidos.');
-  return value;
 }
 
 export function registerOperations(
@@ -132,7 +132,7 @@ export function registerOperations(
             const [first] = (request.validationError as { validation?: unknown[] }).validation ?? [];
             return refuse(request, reply, contractBreach(op.body ?? {}, first as never));
           }
-          return run(request, reply, op.handle, request.body);
+          return run(request, reply, (input) => op.handle(input), request.body);
         },
       });
     }
@@ -153,7 +153,12 @@ export function registerOperations(
           if (!isAllowedOrigin(request, corsOrigin)) {
             return refuse(request, reply, malformed('origem da requisição não permitida.'));
           }
-          return run(request, reply, op.handle, typeof request.body === 'string' ? request.body : '');
+          return run(
+            request,
+            reply,
+            (input: OperationInput<string>) => op.handle(input),
+            typeof request.body === 'string' ? request.body : '',
+          );
         },
       });
     }
