@@ -1,13 +1,16 @@
 // jsdom lacks the matchMedia, ResizeObserver and IntersectionObserver that Ionic's components query on
 // creation.
-if (!window.matchMedia) {
+if (!(window as Partial<Window>).matchMedia) {
   window.matchMedia = (query: string) =>
     ({
       matches: false,
       media: query,
       onchange: null,
+      // Ionic's split pane still listens through the deprecated pair.
+      /* eslint-disable @typescript-eslint/no-deprecated */
       addListener: () => undefined,
       removeListener: () => undefined,
+      /* eslint-enable @typescript-eslint/no-deprecated */
       addEventListener: () => undefined,
       removeEventListener: () => undefined,
       dispatchEvent: () => false,

@@ -4,7 +4,6 @@ import { provideFakeBackend } from '../testing/fake-backend';
 import { launchApp } from '../testing/launch';
 import { UtilService } from '../pages/providers/util.service';
 import { DebugLog } from './debug-log';
-import { NetworkStatus } from './platform/network-status';
 import { eventually } from '../testing/wait';
 
 describe('MyApp start-up', () => {
@@ -21,7 +20,7 @@ describe('MyApp start-up', () => {
 
   it('starts the connectivity watch once', async () => {
     await launchApp();
-    expect((TestBed.inject(NetworkStatus) as FakeNetworkStatus).watcherCount).toBe(1);
+    expect(TestBed.inject(FakeNetworkStatus).watcherCount).toBe(1);
   });
 
   it('keeps a signed-in store and records that the data is persistent', async () => {

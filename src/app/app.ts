@@ -26,7 +26,9 @@ import { Stacks } from './stacks';
   template: `<ion-app><ion-nav #root [swipeGesture]="false"></ion-nav></ion-app>`,
 })
 export class MyApp {
-  private readonly rootNav = viewChild.required('root', { read: ElementRef<HTMLIonNavElement> });
+  private readonly rootNav = viewChild.required<unknown, ElementRef<HTMLIonNavElement>>('root', {
+    read: ElementRef,
+  });
   private readonly systemUi = inject(SystemUi);
   private readonly util = inject(UtilService);
   private readonly store = inject(PatientStore);
@@ -86,7 +88,10 @@ export class MyApp {
 
 function whenIdle(stop: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    if (stop.aborted) return resolve();
+    if (stop.aborted) {
+      resolve();
+      return;
+    }
     stop.addEventListener('abort', () => resolve(), { once: true });
     if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 3000 });
     else setTimeout(resolve, 500);

@@ -6,6 +6,7 @@ import { DebugLog } from './debug-log';
 import { Navigation } from './navigation';
 import { Stacks } from './stacks';
 import { eventually } from '../testing/wait';
+import { present } from '../testing/screen';
 
 const SIGNED_IN = { logado: 'true', cd_pac: '7' };
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
@@ -75,7 +76,9 @@ describe('Navigation', () => {
       const stacks = TestBed.inject(Stacks);
       await eventually(() => expect(stacks.current()).not.toBe(stacks.root()));
       const tabStack = stacks.current();
-      vi.spyOn(stacks.root()!, 'setPages').mockRejectedValueOnce(new Error('chunk failed to load'));
+      vi.spyOn(present(stacks.root(), 'the root stack'), 'setPages').mockRejectedValueOnce(
+        new Error('chunk failed to load'),
+      );
 
       await TestBed.inject(Navigation).restartAt('IntroPage');
       expect(stacks.current()).toBe(tabStack);

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStore } from './platform/key-value-store';
 import { PatientStore } from './patient-store';
 import { FakeKeyValueStore } from '../testing/fake-platform';
 
 describe('PatientStore', () => {
   function setup(initial: Record<string, string> = {}) {
-    const medium = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+    const medium = TestBed.inject(FakeKeyValueStore);
     for (const [key, value] of Object.entries(initial)) medium.data.set(key, value);
     return { medium, store: TestBed.inject(PatientStore) };
   }

@@ -1,4 +1,11 @@
-import { EnvironmentProviders, Injectable, Provider, makeEnvironmentProviders } from '@angular/core';
+import {
+  AbstractType,
+  EnvironmentProviders,
+  Injectable,
+  Provider,
+  Type,
+  makeEnvironmentProviders,
+} from '@angular/core';
 import { BackButton } from '../app/platform/back-button';
 import { KeyValueStore } from '../app/platform/key-value-store';
 import { MapView } from '../app/platform/map-view';
@@ -133,15 +140,20 @@ export class FakeSystemUi extends SystemUi {
 }
 
 /** Binds every platform port to a fake that behaves; tests reach a fake through its port token. */
+/** Binds a port to its fake, which a test also injects as itself rather than through a downcast. */
+function fakeOf<T>(port: AbstractType<T>, fake: Type<T>): Provider[] {
+  return [fake, { provide: port, useExisting: fake }];
+}
+
 export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
   return [
     makeEnvironmentProviders([
-      { provide: KeyValueStore, useClass: FakeKeyValueStore },
-      { provide: NotificationScheduler, useClass: FakeNotificationScheduler },
-      { provide: NetworkStatus, useClass: FakeNetworkStatus },
-      { provide: BackButton, useClass: FakeBackButton },
-      { provide: SystemUi, useClass: FakeSystemUi },
-      { provide: MapView, useClass: FakeMapView },
+      ...fakeOf(KeyValueStore, FakeKeyValueStore),
+      ...fakeOf(NotificationScheduler, FakeNotificationScheduler),
+      ...fakeOf(NetworkStatus, FakeNetworkStatus),
+      ...fakeOf(BackButton, FakeBackButton),
+      ...fakeOf(SystemUi, FakeSystemUi),
+      ...fakeOf(MapView, FakeMapView),
       // Tests that do not script the backend (provideFakeBackend) find the phone offline.
       { provide: BackendTransport, useClass: OfflineTransport },
     ]),

@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MyApp } from '../app/app';
 import { PatientStore } from '../app/patient-store';
-import { BackButton } from '../app/platform/back-button';
-import { KeyValueStore } from '../app/platform/key-value-store';
-import { SystemUi } from '../app/platform/system-ui';
 import { SCREEN_NAMES, ScreenName, screenEntry } from '../app/screen-registry';
 import { FakeBackButton, FakeKeyValueStore, FakeSystemUi } from './fake-platform';
 import { eventually } from './wait';
@@ -19,7 +16,7 @@ export interface LaunchOptions {
 /** Launches the whole app as the phone does: the store loaded first, then the root component. */
 export async function launchApp({ stored = {}, path = '/', readFailure }: LaunchOptions = {}) {
   history.replaceState(null, '', path);
-  const medium = TestBed.inject(KeyValueStore) as FakeKeyValueStore;
+  const medium = TestBed.inject(FakeKeyValueStore);
   for (const [key, value] of Object.entries(stored)) medium.data.set(key, value);
   medium.readFailure = readFailure;
   const store = TestBed.inject(PatientStore);
@@ -34,8 +31,8 @@ export async function launchApp({ stored = {}, path = '/', readFailure }: Launch
     root,
     store,
     medium,
-    systemUi: TestBed.inject(SystemUi) as FakeSystemUi,
-    backButton: TestBed.inject(BackButton) as FakeBackButton,
+    systemUi: TestBed.inject(FakeSystemUi),
+    backButton: TestBed.inject(FakeBackButton),
   };
 }
 
@@ -48,7 +45,7 @@ export interface ShownStacks {
 /** The screens of a stack from the bottom, those not yet created included. */
 export async function screensOf(nav: HTMLIonNavElement | null | undefined): Promise<ScreenName[]> {
   if (!nav) return [];
-  const byComponent = new Map(
+  const byComponent = new Map<unknown, ScreenName>(
     await Promise.all(SCREEN_NAMES.map(async (name) => [await screenEntry(name).load(), name] as const)),
   );
   const screens: ScreenName[] = [];

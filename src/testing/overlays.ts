@@ -22,7 +22,7 @@ export function alertTexts(): string[] {
 export async function pressAlertButton(text: string): Promise<void> {
   const alert = shownOverlays('ion-alert').at(-1) as HTMLIonAlertElement | undefined;
   if (!alert) throw new Error(`no alert to press "${text}" on`);
-  const button = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  const button = [...alert.querySelectorAll('button')].find((b) => b.textContent.trim() === text);
   if (!button) throw new Error(`the alert has no button "${text}"`);
   button.click();
   await alert.onDidDismiss();

@@ -13,8 +13,8 @@ export function renderScreen<T>(
 }
 
 /** The visible texts of the elements matching `selector`, trimmed, in document order. */
-export function textsOf(root: HTMLElement, selector: string): string[] {
-  return [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
+export function textsOf(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((element) => element.textContent.trim());
 }
 
 /** Types into a screen's `ion-input` as the keyboard would: the whole text, then one input event. */
@@ -24,4 +24,24 @@ export async function typeInto(host: HTMLIonInputElement | null, text: string): 
   input.value = text;
   input.dispatchEvent(new Event('input', { bubbles: true }));
   return input;
+}
+
+/** `found` when it is there; a test that needs it fails here, naming `what`, when it is missing. */
+export function present<T>(found: T | null | undefined, what: string): T {
+  if (found === null || found === undefined) throw new Error(`missing: ${what}`);
+  return found;
+}
+
+/** The first element under `root` matching `selector`. */
+export function elementOf(root: ParentNode, selector: string): HTMLElement {
+  return present(root.querySelector<HTMLElement>(selector), selector);
+}
+
+/** The first element under `root` matching `selector` whose trimmed text is `text`. */
+export function elementWithText(root: ParentNode, selector: string, text: string): HTMLElement {
+  const all = [...root.querySelectorAll<HTMLElement>(selector)];
+  return present(
+    all.find((element) => element.textContent.trim() === text),
+    `${selector} reading "${text}"`,
+  );
 }

@@ -47,11 +47,11 @@ export function withoutLabels(style: unknown): MapStyle | undefined {
   if (version !== 8 || typeof sources !== 'object' || sources === null || !Array.isArray(layers)) {
     return undefined;
   }
-  const drawn = layers.filter(
-    (layer: unknown) =>
-      typeof layer === 'object' && layer !== null && 'type' in layer && layer.type !== 'symbol',
+  const drawn = (layers as unknown[]).filter(
+    (layer) => typeof layer === 'object' && layer !== null && 'type' in layer && layer.type !== 'symbol',
   );
-  return { ...(style as MapStyle), layers: drawn };
+  // Layers are handed to MapLibre as the style sent them: it validates each one itself.
+  return { ...(style as MapStyle), layers: drawn as MapStyle['layers'] };
 }
 
 /**

@@ -55,7 +55,8 @@ export async function drawMap(
     attributionControl: { compact: true },
     locale: LOCALE,
   });
-  map.on('error', (event) => debug.error('Map:', event.error?.message));
+  // Typed as always holding an error; an event without one must still not break the handler.
+  map.on('error', (event: { error?: { message: string } }) => debug.error('Map:', event.error?.message));
   let removed = false;
   void style.then((chosen) => {
     if (!removed) map.setStyle(chosen);

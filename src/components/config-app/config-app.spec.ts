@@ -3,7 +3,6 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { DebugLog } from '../../app/debug-log';
 import { Navigation } from '../../app/navigation';
 import { PatientStore } from '../../app/patient-store';
-import { NotificationScheduler } from '../../app/platform/notification-scheduler';
 import { FakeNotificationScheduler } from '../../testing/fake-platform';
 import { Reminders } from '../../pages/providers/reminders.service';
 import { ConfigAppComponent } from './config-app';
@@ -34,13 +33,13 @@ describe('ConfigAppComponent', () => {
   ])('shows the stored name %j in bold as %j, with "Desconectar"', (stored, shown) => {
     if (stored !== undefined) store.set('nome_completo', stored);
     const panel = render();
-    expect(panel.querySelector('strong')?.textContent?.trim()).toBe(shown);
+    expect(panel.querySelector('strong')?.textContent.trim()).toBe(shown);
     expect(panel.querySelector('ion-icon[name="person"]')).not.toBeNull();
-    expect(panel.querySelector('ion-button')?.textContent?.trim()).toBe('Desconectar');
+    expect(panel.querySelector('ion-button')?.textContent.trim()).toBe('Desconectar');
   });
 
   it('"Desconectar" empties the store, cancels every reminder, restarts at the welcome screen, then closes', async () => {
-    const scheduler = TestBed.inject(NotificationScheduler) as FakeNotificationScheduler;
+    const scheduler = TestBed.inject(FakeNotificationScheduler);
     store.set('logado', 'true');
     store.set('nome_completo', 'MARIA DA SILVA');
     TestBed.inject(Reminders).agendar('2099-03-20', '10', 3);

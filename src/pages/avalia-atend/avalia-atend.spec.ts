@@ -4,7 +4,7 @@ import type { RawOutcome } from '../providers/wsvelt.service';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
-import { renderScreen, textsOf } from '../../testing/screen';
+import { elementOf, renderScreen, textsOf } from '../../testing/screen';
 import { AvaliaAtendPage } from './avalia-atend';
 import { itemAt } from '../../testing/lists';
 import { eventually } from '../../testing/wait';
@@ -51,7 +51,7 @@ describe('AvaliaAtendPage', () => {
         itemAt(ranges(), index).dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } })),
       type: (index: number, value: string) =>
         itemAt(boxes(), index).dispatchEvent(new CustomEvent('ionInput', { detail: { value } })),
-      avaliar: () => root.querySelector<HTMLElement>('ion-button')!.click(),
+      avaliar: () => elementOf(root, 'ion-button').click(),
       settled: () => fixture.whenStable(),
     };
   }
@@ -76,7 +76,7 @@ describe('AvaliaAtendPage', () => {
     await eventually(() => expect(textsOf(document.body, 'ion-loading')).toEqual(['Processando...']));
     expect(backend.requests).toEqual([{ method: 'POST', path: INDICADORES, body: 'teste' }]);
     expect(textsOf(page.root, '.instrucao')).toEqual([INSTRUCAO]);
-    expect(page.root.querySelector('ion-button')?.textContent?.trim()).toBe('Avaliar');
+    expect(page.root.querySelector('ion-button')?.textContent.trim()).toBe('Avaliar');
   });
 
   it('shows the sliders first, then the comment boxes, each in reply order, and no other kind', async () => {

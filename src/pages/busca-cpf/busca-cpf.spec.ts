@@ -3,7 +3,7 @@ import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../../testing/overlays';
-import { renderScreen, textsOf, typeInto } from '../../testing/screen';
+import { elementOf, present, renderScreen, textsOf, typeInto } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { BuscaCpfPage } from './busca-cpf';
 import { eventually } from '../../testing/wait';
@@ -146,7 +146,7 @@ describe('BuscaCpfPage', () => {
 
     expect(await acknowledge()).toEqual(['Paciente não encontrado <b>!</b>']);
     expect(storeKeys()).toEqual({ nome_completo: 'MARIA DA SILVA' });
-    expect((await root.querySelector<HTMLIonInputElement>('ion-input')!.getInputElement()).value).toBe(CPF);
+    expect((await present(root.querySelector('ion-input'), 'the field').getInputElement()).value).toBe(CPF);
     expect(navigation.steps).toEqual([]);
   });
 
@@ -158,12 +158,12 @@ describe('BuscaCpfPage', () => {
   ])('%s: the message after the field was left, and "Verificar"', async (_name, digits, message, enabled) => {
     const { root } = renderScreen(BuscaCpfPage);
     const input = await typeInto(root.querySelector('ion-input'), digits);
-    const verificar = root.querySelector<HTMLIonButtonElement>('ion-button')!;
+    const verificar = present(root.querySelector('ion-button'), 'Verificar');
     await eventually(() => expect(verificar.disabled).toBe(!enabled));
     expect(textsOf(root, 'ion-note')).toEqual([]);
 
     input.dispatchEvent(new FocusEvent('blur'));
-    root.querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionBlur'));
+    elementOf(root, 'ion-input').dispatchEvent(new CustomEvent('ionBlur'));
     await eventually(() => expect(textsOf(root, 'ion-note')).toEqual(message ? [message] : []));
 
     backend.reply(`consulta/paciente/${digits}`, { cd_msg: '0', desc_msg: 'Não encontrado.' });
@@ -176,7 +176,9 @@ describe('BuscaCpfPage', () => {
     const lines: string[] = [];
     for (const method of ['log', 'error', 'warn', 'info', 'debug'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-        lines.push(JSON.stringify(args, (_key, value) => (value instanceof Error ? String(value) : value)));
+        lines.push(
+          JSON.stringify(args, (_key, value: unknown) => (value instanceof Error ? String(value) : value)),
+        );
       });
     }
     const record = { cdCpf: CPF, cdCns: '898001234567018', dsNome: 'INÊS GONÇALVES', dtNasc: '23/11/1992' };

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { PatientStore } from '../../app/patient-store';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { alertTexts, pressAlertButton, removeOverlays } from '../../testing/overlays';
-import { renderScreen, textsOf, typeInto } from '../../testing/screen';
+import { elementOf, elementWithText, present, renderScreen, textsOf, typeInto } from '../../testing/screen';
 import { CadastraUsuarioPage } from './cadastra-usuario';
 import { eventually } from '../../testing/wait';
 
@@ -34,37 +34,40 @@ describe('CadastraUsuarioPage', () => {
   });
 
   const field = (root: HTMLElement, label: string) =>
-    root.querySelector<HTMLIonInputElement>(`ion-input[label="${label}"]`);
+    present(root.querySelector<HTMLIonInputElement>(`ion-input[label="${label}"]`), label);
   const continuar = (root: HTMLElement) =>
-    [...root.querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
-      (b) => b.textContent?.trim() === 'Continuar',
-    )!;
+    present(
+      [...root.querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
+        (b) => b.textContent.trim() === 'Continuar',
+      ),
+      'Continuar',
+    );
 
   async function leave(root: HTMLElement, label: string): Promise<void> {
-    field(root, label)!.dispatchEvent(new CustomEvent('ionBlur'));
+    field(root, label).dispatchEvent(new CustomEvent('ionBlur'));
     await Promise.resolve();
   }
 
   /** Opens the picker from the date field, turns its wheels and presses a button. */
   async function pickDate(root: HTMLElement, [day, month, year]: Date3, button = 'Ok'): Promise<void> {
-    field(root, 'Data de Nascimento *')!.click();
+    field(root, 'Data de Nascimento *').click();
     const seletor = await eventually(() => {
-      const found = document.querySelector<HTMLElement>('app-seletor-data ion-picker');
-      expect(found).not.toBeNull();
-      return found!.closest('app-seletor-data') as HTMLElement;
+      const found = elementOf(document, 'app-seletor-data ion-picker').closest<HTMLElement>(
+        'app-seletor-data',
+      );
+      if (!found) throw new Error('the picker is outside its selector');
+      return found;
     });
     for (const [label, value] of [
       ['Ano', year],
       ['Mês', month],
       ['Dia', day],
     ] as const) {
-      seletor
-        .querySelector(`ion-picker-column[aria-label="${label}"]`)!
-        .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      elementOf(seletor, `ion-picker-column[aria-label="${label}"]`).dispatchEvent(
+        new CustomEvent('ionChange', { detail: { value } }),
+      );
     }
-    [...seletor.querySelectorAll<HTMLElement>('ion-button')]
-      .find((b) => b.textContent?.trim() === button)!
-      .click();
+    elementWithText(seletor, 'ion-button', button).click();
     await eventually(() => expect(document.querySelector('app-seletor-data')).toBeNull());
   }
 
@@ -80,7 +83,7 @@ describe('CadastraUsuarioPage', () => {
     const { root } = renderScreen(CadastraUsuarioPage);
     await fill(root, 'ines Qualquer', 'conceicao', [23, 11, 1992]);
     expect(
-      await field(root, 'Data de Nascimento *')!
+      await field(root, 'Data de Nascimento *')
         .getInputElement()
         .then((i) => i.value),
     ).toBe('23/11/1992');
@@ -115,7 +118,7 @@ describe('CadastraUsuarioPage', () => {
       expect(store.get('logado')).toBeUndefined();
       expect(store.get('dadosPersistente')).toBeUndefined();
       expect(navigation.steps).toEqual([]);
-      expect((await field(root, 'Nome Completo *')!.getInputElement()).value).toBe(nome);
+      expect((await field(root, 'Nome Completo *').getInputElement()).value).toBe(nome);
       expect(continuar(root).disabled).toBe(false);
     },
   );
@@ -149,11 +152,11 @@ describe('CadastraUsuarioPage', () => {
     expect(continuar(root).disabled).toBe(true);
 
     await pickDate(root, [23, 11, 1992], 'Cancelar');
-    expect((await field(root, 'Data de Nascimento *')!.getInputElement()).value).toBe('');
+    expect((await field(root, 'Data de Nascimento *').getInputElement()).value).toBe('');
     expect(continuar(root).disabled).toBe(true);
 
     await pickDate(root, [5, 3, 1980]);
     await eventually(() => expect(continuar(root).disabled).toBe(false));
-    expect((await field(root, 'Data de Nascimento *')!.getInputElement()).value).toBe('05/03/1980');
+    expect((await field(root, 'Data de Nascimento *').getInputElement()).value).toBe('05/03/1980');
   });
 });

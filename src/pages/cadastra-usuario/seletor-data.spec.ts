@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { renderScreen, textsOf } from '../../testing/screen';
+import { elementOf, elementWithText, renderScreen, textsOf } from '../../testing/screen';
 import { SeletorDataComponent } from './seletor-data';
 
 const HOJE = new Date(2026, 11, 23);
@@ -11,7 +11,7 @@ function picker(valor: string | null = null) {
   fixture.componentInstance.escolhido.subscribe((iso) => escolhidos.push(iso));
   fixture.componentInstance.cancelar.subscribe(() => cancelados++);
   const column = (label: 'Dia' | 'Mês' | 'Ano') =>
-    root.querySelector<HTMLElement>(`ion-picker-column[aria-label="${label}"]`)!;
+    elementOf(root, `ion-picker-column[aria-label="${label}"]`);
   return {
     root,
     escolhidos,
@@ -23,10 +23,7 @@ function picker(valor: string | null = null) {
     },
     options: (label: 'Dia' | 'Mês' | 'Ano') =>
       textsOf(root, `ion-picker-column[aria-label="${label}"] ion-picker-column-option`),
-    press: (text: 'Ok' | 'Cancelar') =>
-      [...root.querySelectorAll<HTMLElement>('ion-button')]
-        .find((b) => b.textContent?.trim() === text)!
-        .click(),
+    press: (text: 'Ok' | 'Cancelar') => elementWithText(root, 'ion-button', text).click(),
   };
 }
 

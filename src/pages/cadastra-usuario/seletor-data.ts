@@ -65,7 +65,7 @@ export class SeletorDataComponent implements OnInit {
   readonly anoMinimo = input(1908);
   readonly hoje = input(new Date());
 
-  readonly cancelar = output<void>();
+  readonly cancelar = output();
   readonly escolhido = output<string>();
 
   protected readonly pad = pad;

@@ -18,9 +18,9 @@ describe('ConsMedicPage', () => {
   let navigation: FakeNavigation;
 
   const host = () => fixture.nativeElement as HTMLElement;
-  const cards = () => [...host().querySelectorAll('ion-card')].map((card) => card.textContent?.trim());
+  const cards = () => [...host().querySelectorAll('ion-card')].map((card) => card.textContent.trim());
   const searchButton = () =>
-    [...host().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Buscar') as HTMLElement;
+    [...host().querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'Buscar') as HTMLElement;
   const input = () => host().querySelector('ion-input input') as HTMLInputElement;
 
   async function type(text: string): Promise<void> {
@@ -59,13 +59,13 @@ describe('ConsMedicPage', () => {
   });
 
   it('shows the two-line title, the field and "Buscar", and no text before a search', () => {
-    expect([...host().querySelectorAll('ion-title .linha')].map((line) => line.textContent?.trim())).toEqual([
+    expect([...host().querySelectorAll('ion-title .linha')].map((line) => line.textContent.trim())).toEqual([
       'Consulta Medicamentos',
       'Distribuidos na Rede',
     ]);
     expect(host().querySelector('ion-input')?.getAttribute('placeholder')).toBe('Informe o medicamento');
     expect(searchButton().hasAttribute('disabled')).toBe(false);
-    expect(host().querySelector('ion-content')?.textContent?.trim()).toBe('Buscar');
+    expect(host().querySelector('ion-content')?.textContent.trim()).toBe('Buscar');
     expect(backend.requests).toEqual([]);
   });
 
@@ -125,7 +125,7 @@ describe('ConsMedicPage', () => {
     await search();
     expect(cards()).toEqual([]);
     expect(alertTexts()).toEqual([]);
-    expect(host().querySelector('ion-content')?.textContent?.trim()).toBe('Buscar');
+    expect(host().querySelector('ion-content')?.textContent.trim()).toBe('Buscar');
   });
 
   it('removes the first cards before the second request, and a failure reply leaves them gone', async () => {

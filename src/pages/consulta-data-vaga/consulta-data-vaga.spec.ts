@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { PatientStore } from '../../app/patient-store';
-import { NotificationScheduler } from '../../app/platform/notification-scheduler';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { FakeNotificationScheduler } from '../../testing/fake-platform';
@@ -49,7 +48,7 @@ async function abreSeletor(root: HTMLElement, rotulo: string): Promise<HTMLEleme
   return eventually(() => {
     const [chooser] = shownOverlays('ion-alert');
     const found = [...(chooser?.querySelectorAll<HTMLElement>('button.alert-radio-button') ?? [])].find(
-      (button) => button.textContent?.trim() === rotulo,
+      (button) => button.textContent.trim() === rotulo,
     );
     if (!found) throw new Error(`no option ${rotulo} on screen`);
     return found;
@@ -64,7 +63,7 @@ async function escolheDia(root: HTMLElement, rotulo: string): Promise<void> {
 }
 
 const card = (root: HTMLElement, selector: string, text: string): HTMLElement => {
-  const found = [...root.querySelectorAll<HTMLElement>(selector)].find((c) => c.textContent?.includes(text));
+  const found = [...root.querySelectorAll<HTMLElement>(selector)].find((c) => c.textContent.includes(text));
   if (!found) throw new Error(`no card ${text}`);
   return found;
 };
@@ -81,7 +80,7 @@ describe('ConsultaDataVagaPage', () => {
     store.set('cd_pac', '1001');
     backend = TestBed.inject(FakeBackend);
     navigation = TestBed.inject(FakeNavigation);
-    scheduler = TestBed.inject(NotificationScheduler) as FakeNotificationScheduler;
+    scheduler = TestBed.inject(FakeNotificationScheduler);
   });
 
   afterEach(removeOverlays);
@@ -123,7 +122,9 @@ describe('ConsultaDataVagaPage', () => {
     expect(root.querySelector('ion-select')?.getAttribute('label')).toBe('Selecione o dia');
     expect(textsOf(root, 'ion-select-option')).toEqual(['12/03/2031', '10/03/2031']);
     expect(
-      [...root.querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option')].map((o) => o.value),
+      [...root.querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option')].map(
+        (o): unknown => o.value,
+      ),
     ).toEqual(['2031-03-12|7', '2031-03-10|9']);
     expect(root.querySelectorAll('ion-card')).toHaveLength(0);
   });
@@ -258,7 +259,7 @@ describe('ConsultaDataVagaPage', () => {
     ['a list reply without vagas', replyOf({ cd_msg: 1, desc_msg: { horarios: [] } }), ERRO_SISTEMA],
   ];
 
-  describe.each<[string, string, () => Promise<HTMLElement | void>]>([
+  describe.each<[string, string, () => Promise<unknown>]>([
     ['the days', DIAS, async () => void renderScreen(ConsultaDataVagaPage, PARAMS)],
     [
       'the professionals',

@@ -1,6 +1,6 @@
 import { dataParaEnvio } from '../providers/backend-requests';
 import type { BackendCode, Marcacao, VagaDia, VagaHorario } from '../providers/backend-types';
-import { textoExibido } from '../providers/display';
+import { codigoEmTexto, textoExibido } from '../providers/display';
 import { primeiraParte } from '../providers/text';
 
 /** A day of the select: shown by its DD/MM/YYYY label, carrying "YYYY-MM-DD|codProf". */
@@ -36,7 +36,7 @@ export function diasDe(vagas: readonly VagaDia[], cnes: BackendCode): OpcaoDia[]
     if (!mesmoCodigo(vaga.cdCnes, cnes)) continue;
     const rotulo = textoExibido(vaga.dtVaga);
     if (dias.some((dia) => dia.rotulo === rotulo)) continue;
-    dias.push({ valor: `${dataParaEnvio(rotulo)}|${vaga.codProf}`, rotulo });
+    dias.push({ valor: `${dataParaEnvio(rotulo)}|${codigoEmTexto(vaga.codProf)}`, rotulo });
   }
   return dias;
 }
@@ -69,7 +69,7 @@ export function horariosDe(vagas: readonly VagaHorario[]): Horario[] {
 
 /** "DD/MM/YYYY|HH:MM|codProf": what a time's "Agendar" hands to the booking. */
 export function chaveMarcacao(horario: Horario): string {
-  return `${horario.dt_atend}|${horario.hr_atend}|${horario.cd_prof}`;
+  return `${horario.dt_atend}|${horario.hr_atend}|${codigoEmTexto(horario.cd_prof)}`;
 }
 
 /** The booking that a key stands for; the professional's code comes out of the key as a text. */

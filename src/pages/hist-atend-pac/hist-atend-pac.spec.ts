@@ -7,7 +7,7 @@ import type { RawOutcome } from '../providers/wsvelt.service';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
-import { renderScreen } from '../../testing/screen';
+import { elementOf, renderScreen } from '../../testing/screen';
 import { HistAtendPacPage } from './hist-atend-pac';
 import { itemAt } from '../../testing/lists';
 import { eventually } from '../../testing/wait';
@@ -44,7 +44,7 @@ describe('HistAtendPacPage', () => {
     return {
       root,
       cards: () => [...root.querySelectorAll('ion-card')],
-      text: () => root.textContent ?? '',
+      text: () => root.textContent,
       settled: () => fixture.whenStable(),
     };
   }
@@ -72,7 +72,7 @@ describe('HistAtendPacPage', () => {
     const first = itemAt(page.cards(), 0);
     const second = itemAt(page.cards(), 1);
     expect(
-      [...first.querySelectorAll('p')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim()),
+      [...first.querySelectorAll('p')].map((line) => line.textContent.replace(/\s+/g, ' ').trim()),
     ).toEqual([
       'Especialidade: CLÍNICA GERAL',
       'Profissional: ANA LIMA / JOÃO SOUZA',
@@ -80,7 +80,7 @@ describe('HistAtendPacPage', () => {
       'Data da consulta: 12/01/2026',
     ]);
     expect(second.textContent).toContain(long);
-    expect(page.cards().map((card) => card.querySelector('ion-button')?.textContent?.trim())).toEqual([
+    expect(page.cards().map((card) => card.querySelector('ion-button')?.textContent.trim())).toEqual([
       'Avaliar Atendimento',
       'Avaliar Atendimento',
       undefined,
@@ -95,9 +95,9 @@ describe('HistAtendPacPage', () => {
     });
     const page = render();
     await eventually(() => expect(page.cards()).toHaveLength(1));
-    expect(
-      [...itemAt(page.cards(), 0).querySelectorAll('p')].map((line) => line.textContent?.trim()),
-    ).toEqual(['Especialidade: 42', 'Profissional:', 'Unidade:', 'Data da consulta: 12/01/2026']);
+    expect([...itemAt(page.cards(), 0).querySelectorAll('p')].map((line) => line.textContent.trim())).toEqual(
+      ['Especialidade: 42', 'Profissional:', 'Unidade:', 'Data da consulta: 12/01/2026'],
+    );
   });
 
   it('opens the survey with the record number exactly as received', async () => {
@@ -105,7 +105,7 @@ describe('HistAtendPacPage', () => {
     const page = render();
     await eventually(() => expect(page.cards()).toHaveLength(2));
 
-    for (const card of page.cards()) card.querySelector('ion-button')!.click();
+    for (const card of page.cards()) elementOf(card, 'ion-button').click();
     expect(TestBed.inject(FakeNavigation).steps).toEqual([
       { kind: 'open', name: 'AvaliaAtendPage', params: { cdAvaliacao: 5001 } },
       { kind: 'open', name: 'AvaliaAtendPage', params: { cdAvaliacao: '05002' } },

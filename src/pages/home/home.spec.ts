@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
-import { BackButton } from '../../app/platform/back-button';
-import { NotificationScheduler } from '../../app/platform/notification-scheduler';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { FakeBackButton, FakeNotificationScheduler } from '../../testing/fake-platform';
@@ -63,7 +61,7 @@ describe('HomePage', () => {
     backend = TestBed.inject(FakeBackend);
     navigation = TestBed.inject(FakeNavigation);
     store = TestBed.inject(PatientStore);
-    scheduler = TestBed.inject(NotificationScheduler) as FakeNotificationScheduler;
+    scheduler = TestBed.inject(FakeNotificationScheduler);
     store.set('cd_pac', '1004');
     store.set('nome_completo', 'SEBASTIÃO RIBEIRO DOS SANTOS');
     log = vi.spyOn(TestBed.inject(DebugLog), 'log').mockImplementation(() => undefined);
@@ -92,7 +90,7 @@ describe('HomePage', () => {
   }
 
   const cards = (root: HTMLElement) =>
-    [...root.querySelectorAll('ion-card')].map((card) => textsOf(card as HTMLElement, 'p'));
+    [...root.querySelectorAll('ion-card')].map((card) => textsOf(card, 'p'));
   /** The reminder bookkeeping that the store holds. */
   const bookkeeping = () =>
     Object.fromEntries(
@@ -140,7 +138,7 @@ describe('HomePage', () => {
       ],
     ]);
     const cancelar = [...root.querySelectorAll('ion-card ion-button')];
-    expect(cancelar.map((b) => [b.textContent?.trim(), b.getAttribute('color')])).toEqual([
+    expect(cancelar.map((b) => [b.textContent.trim(), b.getAttribute('color')])).toEqual([
       ['Cancelar Consulta', 'danger'],
       ['Cancelar Consulta', 'danger'],
     ]);
@@ -227,7 +225,7 @@ describe('HomePage', () => {
   });
 
   it('makes the back button do nothing while active, and gives it back on leaving', async () => {
-    const backButton = TestBed.inject(BackButton) as FakeBackButton;
+    const backButton = TestBed.inject(FakeBackButton);
     const goneBack = vi.fn();
     backButton.register(0, goneBack);
     const { page } = await active();

@@ -18,7 +18,7 @@ import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperations } from '../providers/backend-operations';
 import { dataParaEnvio } from '../providers/backend-requests';
 import type { Agendamento, BackendCode } from '../providers/backend-types';
-import { textoExibido } from '../providers/display';
+import { codigoEmTexto, textoExibido } from '../providers/display';
 import { nomeLimpo } from '../providers/nome-paciente';
 import { Reminders } from '../providers/reminders.service';
 import { primeiraParte } from '../providers/text';
@@ -164,7 +164,7 @@ export class HomePage {
 
   /** Reminders only for a specialty that has no list yet; the key is written before the next one is read. */
   private lembra({ dtVaga, hrVaga, cdEspec }: Agendamento): void {
-    if (!isCode(cdEspec) || this.store.get(`nt_espec_${cdEspec}`) !== undefined) return;
+    if (!isCode(cdEspec) || this.store.get(`nt_espec_${codigoEmTexto(cdEspec)}`) !== undefined) return;
     // A card whose date or time is not a text still shows, but hands no invalid date to the phone.
     if (typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return;
     this.util.criaNotificacao(dataParaEnvio(dtVaga), primeiraParte(hrVaga, ':'), cdEspec);

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
-import { MapView } from '../../app/platform/map-view';
 import { SETTINGS } from '../../app/settings';
 import { TabBar } from '../../app/tab-bar';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
@@ -47,15 +46,15 @@ describe('MedicMapPage', () => {
     });
     backend = TestBed.inject(FakeBackend);
     navigation = TestBed.inject(FakeNavigation);
-    mapView = TestBed.inject(MapView) as FakeMapView;
+    mapView = TestBed.inject(FakeMapView);
     tabBar = TestBed.inject(TabBar);
     log = vi.spyOn(TestBed.inject(DebugLog), 'log').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(DebugLog), 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => {
-    fixture?.destroy();
-    host()?.remove();
+    fixture.destroy();
+    host().remove();
     removeOverlays();
   });
 
@@ -70,7 +69,7 @@ describe('MedicMapPage', () => {
       );
       backend.reply(PATH, stock());
     });
-    expect(host().querySelector('ion-title')?.textContent?.trim()).toBe('Localização');
+    expect(host().querySelector('ion-title')?.textContent.trim()).toBe('Localização');
     expect(host().querySelector('ion-back-button')).not.toBeNull();
     expect(shownOverlays('ion-loading')).toEqual([]);
     expect(map().placed).toEqual([]);

@@ -1,4 +1,4 @@
-import { textoExibido } from './display';
+import { codigoEmTexto, textoExibido } from './display';
 
 describe('textoExibido', () => {
   it.each<[string, unknown, string]>([
@@ -16,5 +16,22 @@ describe('textoExibido', () => {
     ['a list', ['Ana'], ''],
   ])('shows %s', (_name, value, shown) => {
     expect(textoExibido(value)).toBe(shown);
+  });
+});
+
+describe('codigoEmTexto', () => {
+  it.each<[unknown, string]>([
+    ['07', '07'],
+    ['', ''],
+    [12, '12'],
+    [0, '0'],
+    [-1.5, '-1.5'],
+    [true, 'true'],
+    [null, 'null'],
+    [undefined, 'undefined'],
+    [{ cd: 1 }, '{"cd":1}'],
+    [[1, 2], '[1,2]'],
+  ])('%j → %j', (code, text) => {
+    expect(codigoEmTexto(code)).toBe(text);
   });
 });

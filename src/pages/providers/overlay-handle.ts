@@ -37,6 +37,8 @@ export class IonicOverlayHandle implements OverlayHandle {
       this.selfClose = setTimeout(() => void this.dismiss(), this.closeAfterMs);
     }
     const element = await this.element;
+    // dismiss() may have closed it meanwhile; the compiler keeps the check above across the await.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
     if (this.closed || !element) return;
     this.shown = true;
     await element.present().catch(this.report);

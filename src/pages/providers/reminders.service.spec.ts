@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
-import { NotificationScheduler } from '../../app/platform/notification-scheduler';
 import { FakeNotificationScheduler } from '../../testing/fake-platform';
 import { Reminders } from './reminders.service';
 import { UtilService } from './util.service';
@@ -20,7 +19,7 @@ describe('reminders of appointments', () => {
     util = TestBed.inject(UtilService);
     reminders = TestBed.inject(Reminders);
     store = TestBed.inject(PatientStore);
-    scheduler = TestBed.inject(NotificationScheduler) as FakeNotificationScheduler;
+    scheduler = TestBed.inject(FakeNotificationScheduler);
     vi.spyOn(TestBed.inject(DebugLog), 'error').mockImplementation(() => undefined);
   });
 

@@ -4,6 +4,7 @@ import { PatientStore } from '../../app/patient-store';
 import { NotificationScheduler } from '../../app/platform/notification-scheduler';
 import type { BackendCode } from './backend-types';
 import { serieLembretes } from './reminders';
+import { codigoEmTexto } from './display';
 
 /**
  * The appointments' reminders and their bookkeeping in the store: the last id handed out (`ultIdNt`) and,
@@ -27,7 +28,10 @@ export class Reminders {
       this.debug.error('Reminders not scheduled: unreadable appointment date or hour', { data, hora });
       return;
     }
-    this.store.set(`nt_espec_${cdEspec}`, JSON.stringify(series.map((reminder) => reminder.id)));
+    this.store.set(
+      `nt_espec_${codigoEmTexto(cdEspec)}`,
+      JSON.stringify(series.map((reminder) => reminder.id)),
+    );
     this.store.set('ultIdNt', String(last.id));
     // One hand-over after another, so that a cancellation never overtakes the scheduling it follows.
     this.enqueue(async () => {
@@ -37,7 +41,7 @@ export class Reminders {
 
   /** Cancels the ids of the specialty's last series; the key stays in the store. */
   cancelarEspecialidade(cdEspec: BackendCode): void {
-    const ids = this.idsOf(this.store.get(`nt_espec_${cdEspec}`));
+    const ids = this.idsOf(this.store.get(`nt_espec_${codigoEmTexto(cdEspec)}`));
     if (ids.length > 0) this.enqueue(() => this.scheduler.cancel(ids));
   }
 

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { NetworkStatus } from '../../app/platform/network-status';
 import { SETTINGS } from '../../app/settings';
 import { FakeNetworkStatus } from '../../testing/fake-platform';
 import { UtilService } from './util.service';
@@ -14,7 +13,7 @@ function shown(tag: 'ion-loading' | 'ion-alert' | 'ion-toast'): HTMLElement[] {
 }
 
 function button(alert: HTMLElement, text: string): HTMLButtonElement {
-  const found = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  const found = [...alert.querySelectorAll('button')].find((b) => b.textContent.trim() === text);
   if (!found) throw new Error(`no button ${text}`);
   return found;
 }
@@ -131,7 +130,7 @@ describe('UtilService', () => {
     let network: FakeNetworkStatus;
 
     beforeEach(() => {
-      network = TestBed.inject(NetworkStatus) as FakeNetworkStatus;
+      network = TestBed.inject(FakeNetworkStatus);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     });
 
@@ -194,7 +193,7 @@ describe('UtilService', () => {
         },
       ],
     ])('leave exactly one banner, the second disconnection coming %s', async (_when, between) => {
-      const network = TestBed.inject(NetworkStatus) as FakeNetworkStatus;
+      const network = TestBed.inject(FakeNetworkStatus);
       util.verificaConexâo();
       network.emit(false);
       const earlier = await between();

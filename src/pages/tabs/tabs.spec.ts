@@ -3,6 +3,7 @@ import { TabBar } from '../../app/tab-bar';
 import { provideFakeBackend } from '../../testing/fake-backend';
 import { launchApp } from '../../testing/launch';
 import { eventually } from '../../testing/wait';
+import { present } from '../../testing/screen';
 
 describe('TabsPage', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideFakeBackend()] }));
@@ -17,7 +18,7 @@ describe('TabsPage', () => {
     const root = await signedInTabs();
     const buttons = [...root.querySelectorAll('ion-tab-button')].map((button) => [
       button.getAttribute('tab'),
-      button.textContent?.trim(),
+      button.textContent.trim(),
       button.querySelector('ion-icon')?.getAttribute('name'),
     ]);
     expect(buttons).toEqual([
@@ -29,7 +30,7 @@ describe('TabsPage', () => {
 
   it('hides the tab bar while a screen asks for it and shows it again when it lets go', async () => {
     const root = await signedInTabs();
-    const bar = () => root.querySelector('ion-tab-bar')!;
+    const bar = () => present(root.querySelector('ion-tab-bar'), 'the tab bar');
     const tabBar = TestBed.inject(TabBar);
     expect(bar().classList).not.toContain('tab-bar-hidden');
     tabBar.hide();

@@ -46,7 +46,9 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
   private readonly debug = inject(DebugLog);
   private readonly tabsComponent = viewChild.required(IonTabs);
   /** One per tab, in the order of `tabs`. */
-  private readonly tabStacks = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
+  private readonly tabStacks = viewChildren<IonNav, ElementRef<HTMLIonNavElement>>(IonNav, {
+    read: ElementRef,
+  });
   private readonly rooted = new Set<TabId>();
   private selected?: TabId;
   private readonly stackAboveRoot = signal(false);
