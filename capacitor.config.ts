@@ -5,6 +5,9 @@ const config = {
   appId: 'br.gov.tavorena.saude.clivora',
   appName: 'Clivora',
   webDir: 'dist/phone/browser',
+  // The app is served from its bundle over https:// only; no cleartext request leaves the phone, and the web
+  // view navigates nowhere else (an outside link opens in the system browser).
+  server: { androidScheme: 'https', cleartext: false, allowNavigation: [] },
   plugins: {
     SplashScreen: { launchAutoHide: false },
     // Reminders show as banners with sound while the app is open, as they do when it is closed. Android

@@ -130,9 +130,44 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
+    // Backend texts reach the screen as text nodes only: nothing the app builds is parsed as markup, no
+    // sanitiser is bypassed, and Ionic's overlays keep their HTML templates off.
+    files: ['src/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'MemberExpression[property.name=/^(innerHTML|outerHTML|insertAdjacentHTML|createContextualFragment)$/]',
+          message: 'Show backend texts through interpolation; markup from outside must never be parsed.',
+        },
+        {
+          selector: "MemberExpression[object.name='document'][property.name=/^(write|writeln)$/]",
+          message: 'Show backend texts through interpolation; markup from outside must never be parsed.',
+        },
+        {
+          selector: 'MemberExpression[property.name=/^bypassSecurityTrust/]',
+          message: "Angular's sanitiser is never bypassed.",
+        },
+        {
+          selector: "Property[key.name='innerHTMLTemplatesEnabled'][value.value!=false]",
+          message: "Ionic's HTML templates stay off: alert and toast messages are backend texts.",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'BoundAttribute[name=/^(innerHTML|outerHTML|srcdoc)$/i]',
+          message: 'Show backend texts through interpolation; markup from outside must never be parsed.',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.mjs', '**/*.js'],
