@@ -77,6 +77,11 @@ export class Journey {
     );
   }
 
+  /** The department's service goes away (the app's origin still answers, with a failure for each request). */
+  async stopBackend(): Promise<void> {
+    await this.demo.stop();
+  }
+
   async stop(): Promise<void> {
     await this.browser.stop();
     await this.proxy.stop();
