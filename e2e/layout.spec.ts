@@ -1,0 +1,67 @@
+import { Locator, Page } from '@playwright/test';
+import { dayScreen, specialtyScreen, unitScreen } from './support/booking';
+import { expect, test } from './support/fixtures';
+import { openHistory, survey, tabButton } from './support/history';
+import { searchField } from './support/medicines';
+import { SEBASTIAO, signedInAs } from './support/patients';
+
+/** The phone's text size at 200%, as Ionic's type scale follows it: every rem doubles. */
+async function doubleTextSize(page: Page): Promise<void> {
+  // The root element exists only once the page's own document has been parsed.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+}
+
+/** The header title of `screen` shows its whole text: nothing is cut off or ellipsised. */
+async function expectWholeTitle(screen: Locator, text: string | RegExp): Promise<void> {
+  const title = screen.locator('ion-title');
+  await expect(title).toHaveText(text);
+  expect(await title.evaluate((element) => getComputedStyle(element).fontSize), 'the text is enlarged').toBe(
+    '40px',
+  );
+  // Every box of the title, its own inner one included, holds its content without cutting it.
+  const cut = await title.evaluate((element) =>
+    [element.shadowRoot?.querySelector('.toolbar-title'), ...Array.from(element.querySelectorAll('*'))]
+      .filter((box): box is Element => box instanceof Element)
+      .filter((box) => box.scrollWidth > box.clientWidth)
+      .map((box) => `${box.className}: ${box.scrollWidth} px in ${box.clientWidth} px`),
+  );
+  expect(cut, `"${String(text)}" fits its header`).toEqual([]);
+}
+
+test.describe('text at 200%', () => {
+  test.beforeEach(async ({ page, store }) => {
+    await doubleTextSize(page);
+    await signedInAs(store, SEBASTIAO);
+  });
+
+  test('the tab roots show their whole titles', async ({ page }) => {
+    await openHistory(page);
+    await expectWholeTitle(page.locator('app-hist-atend-pac'), 'Historico do Paciente');
+
+    await tabButton(page, 'medicamentos').click();
+    await expect(searchField(page)).toBeVisible();
+    await expectWholeTitle(page.locator('app-cons-medic'), /^Consulta Medicamentos\s*Distribuidos na Rede$/);
+
+    await tabButton(page, 'agendar').click();
+    await expectWholeTitle(page.locator('app-home'), 'Agendamento');
+  });
+
+  test('the booking path and the survey show their whole titles', async ({ page }) => {
+    await openHistory(page);
+    await page.getByRole('button', { name: 'Avaliar Atendimento' }).first().click();
+    await expectWholeTitle(survey(page), 'Avaliar Atendimento');
+    await survey(page).locator('ion-back-button').click();
+
+    await tabButton(page, 'agendar').click();
+    await page.getByRole('button', { name: 'Agendar Atendimento' }).click();
+    await expectWholeTitle(specialtyScreen(page), 'Especialidade');
+    await specialtyScreen(page).locator('ion-card').first().click();
+    await expectWholeTitle(unitScreen(page), 'Unidades de Saúde');
+    await unitScreen(page).locator('ion-card').first().click();
+    await expectWholeTitle(dayScreen(page), 'Dias Disponíveis');
+  });
+});
