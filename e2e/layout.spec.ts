@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { dayScreen, specialtyScreen, unitScreen } from './support/booking';
 import { expect, test } from './support/fixtures';
-import { openHistory, survey, tabButton } from './support/history';
+import { careCards, openHistory, survey, tabButton } from './support/history';
 import { searchField } from './support/medicines';
 import { SEBASTIAO, signedInAs } from './support/patients';
 
@@ -63,5 +63,34 @@ test.describe('text at 200%', () => {
     await expectWholeTitle(unitScreen(page), 'Unidades de Saúde');
     await unitScreen(page).locator('ion-card').first().click();
     await expectWholeTitle(dayScreen(page), 'Dias Disponíveis');
+  });
+});
+
+test.describe('on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('a care card\'s "Avaliar Atendimento" spans the card below its four lines', async ({
+    page,
+    store,
+  }) => {
+    await signedInAs(store, SEBASTIAO);
+    await openHistory(page);
+    const card = careCards(page)
+      .filter({ has: page.getByRole('button', { name: 'Avaliar Atendimento' }) })
+      .first();
+    await expect(card).toBeVisible();
+    const [cardBox, buttonBox, dateBox] = await Promise.all([
+      card.boundingBox(),
+      card.getByRole('button', { name: 'Avaliar Atendimento' }).boundingBox(),
+      card.getByText('Data da consulta:').boundingBox(),
+    ]);
+    if (!cardBox || !buttonBox || !dateBox) throw new Error('the card is not drawn');
+    expect(buttonBox.y, 'below the lines').toBeGreaterThan(dateBox.y + dateBox.height);
+    // Only the card's own padding lies between its edges and the button's.
+    expect(buttonBox.x - cardBox.x, 'from the left edge').toBeLessThanOrEqual(20);
+    expect(
+      cardBox.x + cardBox.width - (buttonBox.x + buttonBox.width),
+      'from the right edge',
+    ).toBeLessThanOrEqual(20);
   });
 });
