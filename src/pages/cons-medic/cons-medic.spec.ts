@@ -119,6 +119,17 @@ describe('ConsMedicPage', () => {
     expect(alertTexts()).toEqual([]);
   });
 
+  it('shows every card of a long list, in reply order, once the search has settled', async () => {
+    const medicamentos = Array.from({ length: 500 }, (_, index) => ({
+      cdMat: index,
+      nmMedic: `MEDICAMENTO ${index}`,
+    }));
+    backend.reply(PATH, found(...medicamentos));
+    await search();
+    await fixture.whenStable();
+    expect(cards()).toEqual(medicamentos.map((medicamento) => medicamento.nmMedic));
+  });
+
   it('shows no card and no message for an empty list', async () => {
     backend.reply(PATH, found());
     await search();

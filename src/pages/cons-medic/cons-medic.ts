@@ -15,6 +15,7 @@ import { Navigation } from '../../app/navigation';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperations } from '../providers/backend-operations';
 import { textoExibido } from '../providers/display';
+import { progressiveList } from '../providers/progressive-list';
 import type { BackendCode } from '../providers/backend-types';
 import { UtilService } from '../providers/util.service';
 
@@ -53,6 +54,7 @@ export class ConsMedicPage {
   /** Undefined until the patient types in the field; then exactly what it holds. */
   protected readonly nmMedic = signal<string | undefined>(undefined);
   protected readonly dsUnMedida = signal<readonly MedicamentoEncontrado[]>([]);
+  protected readonly medicamentos = progressiveList(this.dsUnMedida);
   protected readonly textoExibido = textoExibido;
   private ultimaBusca = 0;
 

@@ -15,6 +15,7 @@ import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperations } from '../providers/backend-operations';
 import type { Atendimento } from '../providers/backend-types';
 import { textoExibido } from '../providers/display';
+import { progressiveList } from '../providers/progressive-list';
 import { UtilService } from '../providers/util.service';
 
 /**
@@ -46,6 +47,7 @@ export class HistAtendPacPage implements OnInit {
 
   /** The care records held; undefined while none is (before the reply, after a failure). */
   readonly dadosPac = signal<readonly Atendimento[] | undefined>(undefined);
+  protected readonly atendimentos = progressiveList(this.dadosPac);
   protected readonly texto = textoExibido;
 
   constructor() {
