@@ -6,7 +6,7 @@ import {
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FIRST_BATCH, LATER_BATCH, progressiveList } from './progressive-list';
+import { FIRST_BATCH, LATER_BATCH, MAX_LATER_BATCHES, progressiveList } from './progressive-list';
 
 describe('progressiveList', () => {
   const numbers = (count: number) => Array.from({ length: count }, (_, index) => index);
@@ -53,6 +53,21 @@ describe('progressiveList', () => {
     expect(shown()).toBe(items);
     await vi.advanceTimersByTimeAsync(100);
     expect(stable).toBe(true);
+  });
+
+  it('takes larger batches for a very long list, which is whole within the most batches', () => {
+    vi.useFakeTimers();
+    const { source, shown, flush } = setUp();
+    const items = numbers(10_000);
+    source.set(items);
+    flush();
+    let batches = 0;
+    while (shown() !== items && batches <= MAX_LATER_BATCHES) {
+      vi.advanceTimersToNextTimer();
+      batches++;
+    }
+    expect(shown()).toBe(items);
+    expect(batches).toBe(MAX_LATER_BATCHES);
   });
 
   it('starts over with a new list, and the old one adds nothing more', () => {

@@ -4,6 +4,8 @@ import { DestroyRef, PendingTasks, Signal, effect, inject, signal, untracked } f
 export const FIRST_BATCH = 20;
 /** Cards added per later task, small enough that a slow phone still answers a tap between two batches. */
 export const LATER_BATCH = 30;
+/** A very long list takes larger batches, so that it is whole within this many tasks. */
+export const MAX_LATER_BATCHES = 40;
 
 /**
  * The items of `source` as a screen draws them: the first batch at once, the rest a batch per task, so that
@@ -30,8 +32,9 @@ export function progressiveList<T>(source: Signal<readonly T[] | undefined>): Si
     shown.set(items.length <= FIRST_BATCH ? items : items.slice(0, FIRST_BATCH));
     if (items.length <= FIRST_BATCH) return;
     settle = pending.add();
+    const size = Math.max(LATER_BATCH, Math.ceil(items.length / MAX_LATER_BATCHES));
     const step = (): void => {
-      const next = Math.min(items.length, shown().length + LATER_BATCH);
+      const next = Math.min(items.length, shown().length + size);
       shown.set(next === items.length ? items : items.slice(0, next));
       if (next < items.length) timer = setTimeout(step);
       else stop();
