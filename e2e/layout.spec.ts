@@ -50,6 +50,45 @@ test.describe('text at 200%', () => {
     await expectWholeTitle(page.locator('app-home'), 'Agendamento');
   });
 
+  test('the account panel shows its person, the whole name and "Desconectar" with its icon', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Configurações da conta' }).click();
+    const panel = page.getByRole('dialog', { name: 'Conta' });
+    const sair = panel.getByRole('button', { name: 'Desconectar' });
+    await expect(sair).toBeVisible();
+    await expect(panel.getByText('Sebastião Ribeiro Dos Santos')).toBeVisible();
+    const content = panel.locator('ion-content');
+    const [panelBox, ...boxes] = await Promise.all([
+      content.boundingBox(),
+      panel.locator('ion-icon[name="person"]').boundingBox(),
+      panel.getByText('Sebastião Ribeiro Dos Santos').boundingBox(),
+      panel.locator('ion-button ion-icon[name="power"]').boundingBox(),
+      sair.boundingBox(),
+    ]);
+    if (!panelBox) throw new Error('the panel is not drawn');
+    for (const box of boxes) {
+      expect(box, 'drawn').not.toBeNull();
+      if (!box) continue;
+      expect(box.x, 'inside the panel on the left').toBeGreaterThanOrEqual(panelBox.x);
+      expect(box.x + box.width, 'inside the panel on the right').toBeLessThanOrEqual(
+        panelBox.x + panelBox.width,
+      );
+    }
+    // The button clips what it cannot hold: its icon and its text lie inside its box.
+    const outside = await panel.locator('ion-button', { hasText: 'Desconectar' }).evaluate((button) => {
+      const edge = button.getBoundingClientRect();
+      const text = document.createRange();
+      text.selectNodeContents(button);
+      const icon = button.querySelector('ion-icon')?.getBoundingClientRect();
+      return [icon, text.getBoundingClientRect()]
+        .filter((box) => !box || box.left < edge.left - 0.5 || box.right > edge.right + 0.5)
+        .map((box) => (box ? `${box.left}..${box.right} outside ${edge.left}..${edge.right}` : 'no icon'));
+    });
+    expect(outside, '"Desconectar" and its icon are whole').toEqual([]);
+  });
+
   test('the booking path and the survey show their whole titles', async ({ page }) => {
     await openHistory(page);
     await page.getByRole('button', { name: 'Avaliar Atendimento' }).first().click();

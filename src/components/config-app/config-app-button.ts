@@ -36,6 +36,7 @@ export class ConfigAppButton {
       const popover = await this.popovers.create({
         component: ConfigAppComponent,
         event,
+        cssClass: 'painel-conta',
         htmlAttributes: { role: 'dialog', 'aria-label': 'Conta' },
       });
       await popover.present();
