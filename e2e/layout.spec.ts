@@ -105,6 +105,27 @@ test.describe('text at 200%', () => {
   });
 });
 
+test.describe('text at 200% before sign-in', () => {
+  test.beforeEach(async ({ page }) => doubleTextSize(page));
+
+  test("the confirmation form holds each field's label inside its box", async ({ page }) => {
+    await page.goto('/cadastra-usuario');
+    for (const label of ['Nome Completo *', 'Mãe *']) {
+      const field = page.locator('app-cadastra-usuario ion-input').filter({ hasText: label });
+      await expect(field).toBeVisible();
+      const [fieldBox, labelBox] = await Promise.all([
+        field.boundingBox(),
+        field.locator('.label-text-wrapper').boundingBox(),
+      ]);
+      if (!fieldBox || !labelBox) throw new Error(`"${label}" is not drawn`);
+      expect(labelBox.y, `"${label}" below the field's top`).toBeGreaterThanOrEqual(fieldBox.y);
+      expect(labelBox.y + labelBox.height, `"${label}" above the field's bottom`).toBeLessThanOrEqual(
+        fieldBox.y + fieldBox.height,
+      );
+    }
+  });
+});
+
 test.describe('on a 360 px phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
