@@ -50,8 +50,15 @@ export default tseslint.config(
     ],
   },
   {
+    // The strict type-checked set rather than the recommended one: this code reads untrusted replies and
+    // stored values, and the strict set also refuses `!`, checks the types say can never change, and
+    // values written into texts without a deliberate conversion.
     files: ['**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.strictTypeChecked,
+      ...angular.configs.tsRecommended,
+    ],
     processor: angular.processInlineTemplates,
     languageOptions: {
       parserOptions: {
@@ -62,7 +69,15 @@ export default tseslint.config(
       },
     },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
+      // Numbers read as themselves in a message; anything else must be turned into text on purpose.
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // `() => fixture.detectChanges()` is the callback's plain form; a void value used anywhere else is a fault.
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      // Static methods handed over as values never read `this` (Angular's Validators.required).
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+      // An async function without await is how a port's fake or a Fastify plugin keeps its promise
+      // contract, a throw included; promises left unawaited are no-floating-promises' to catch.
+      '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
@@ -123,6 +138,12 @@ export default tseslint.config(
       '.ci/**/*.ts',
     ],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Vitest types its asymmetric matchers (expect.any, expect.stringMatching) as any, and expected
+    // values are built from them; reading members of an any value stays forbidden.
+    files: ['**/*.spec.ts', '**/*.test.ts', 'server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
   {
     // Playwright reads a fixture's dependencies from its destructuring pattern, empty included.

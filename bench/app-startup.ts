@@ -346,7 +346,7 @@ function scenarioTable(result: ScenarioResult): string {
     const ownApp = app[metric.key] ?? null;
     const ownBaseline = metric.appOnly ? null : (baseline[metric.key] ?? null);
     return [
-      `${metric.label}`,
+      metric.label,
       formatSummary(ownApp, metric.unit),
       metric.appOnly ? 'n/a' : formatSummary(ownBaseline, metric.unit),
       metric.appOnly ? '' : formatRatio(ratio(ownApp, ownBaseline)),

@@ -60,7 +60,7 @@ async function startDemoServer(dataDir: string): Promise<{ child: ChildProcess; 
   return new Promise((done, fail) => {
     let output = '';
     const timer = setTimeout(() => fail(new Error(`the demo server did not start:\n${output}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (match?.[1]) {
@@ -110,7 +110,10 @@ function runLighthouse(url: string): Promise<LighthouseReport> {
     child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.once('exit', (code) => {
       clearTimeout(timer);
-      if (code !== 0) return fail(new Error(`Lighthouse exited with ${code}:\n${errors}`));
+      if (code !== 0) {
+        fail(new Error(`Lighthouse exited with ${code}:\n${errors}`));
+        return;
+      }
       try {
         done(JSON.parse(output) as LighthouseReport);
       } catch {

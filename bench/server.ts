@@ -53,7 +53,7 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; port
   });
   return new Promise((resolve, reject) => {
     let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
       if (match) resolve({ child, port: Number(match[1]) });

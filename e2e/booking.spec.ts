@@ -16,6 +16,7 @@ import { expect, test } from './support/fixtures';
 import { INES, MARIA, signedInAs } from './support/patients';
 import { pendingReminders, startClockToday } from './support/reminders';
 import { acknowledgeAlert, confirmIdentity, lookUp, openLookup } from './support/signup';
+import { itemAt, present } from '../src/testing/found';
 
 const SPECIALTY = 'CLÍNICA GERAL';
 const UNIT = 'CLÍNICA DA FAMÍLIA CENTRO';
@@ -70,7 +71,7 @@ test.describe('a whole booking', () => {
     for (const label of labels) expect(label).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
     await expect(dayChooser(page).getByRole('button', { name: 'Cancelar' })).toBeVisible();
     await expectAccessible(page);
-    const [day] = labels;
+    const day = itemAt(labels, 0);
     await chooseDay(page, day);
     await expect(professionalCards(page).first()).toBeVisible();
     await expect(loading(page)).toHaveCount(0);
@@ -132,7 +133,7 @@ test.describe('a whole booking', () => {
 
     // Its reminders wait on the phone: the series of the booking, the day's own at the hour before.
     await expect.poll(async () => (await store.read())['nt_espec_1']).toMatch(/^\[\d+(,\d+)*\]$/);
-    const ids = JSON.parse((await store.read())['nt_espec_1']) as number[];
+    const ids = JSON.parse(present((await store.read())['nt_espec_1'], 'the reminder ids')) as number[];
     const pending = await pendingReminders(page);
     expect(pending.map((reminder) => reminder.id).every((id) => ids.includes(id))).toBe(true);
     const hourBefore = String(Number(hour.slice(0, 2)) - 1).padStart(2, '0');
@@ -183,7 +184,7 @@ async function walkTo(page: Page, step: Step): Promise<void> {
   if (!reached('days')) return;
   await unitScreen(page).getByRole('button', { name: UNIT }).click();
   if (!reached('professionals')) return;
-  const [day] = await openDayChooser(page);
+  const day = itemAt(await openDayChooser(page), 0);
   await chooseDay(page, day);
   if (!reached('times')) return;
   await professionalCards(page).first().click();

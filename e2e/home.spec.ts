@@ -4,11 +4,19 @@ import { expect, test } from './support/fixtures';
 import { MARIA, SEBASTIAO, signedInAs } from './support/patients';
 import { departmentToday, pendingReminders, startClockToday } from './support/reminders';
 import { acknowledgeAlert, alertDialog, confirmIdentity, lookUp, openLookup } from './support/signup';
+import { itemAt, present } from '../src/testing/found';
 
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 const NENHUM = 'Nenhum agendamento encontrado!';
 
-type Agendamento = Record<string, unknown> & { dtVaga: string; hrVaga: string; cdEspec: number | string };
+type Agendamento = Record<string, unknown> & {
+  dtVaga: string;
+  hrVaga: string;
+  cdEspec: number | string;
+  dsEspec: string;
+  nmProf: string;
+  dsUnidade: string;
+};
 
 const home = (page: Page) => page.locator('app-home');
 const cards = (page: Page) => home(page).locator('ion-card');
@@ -72,7 +80,7 @@ test.describe('with notifications allowed', () => {
     expect(ids).toEqual([...ids.keys()]);
     expect(kept['ultIdNt']).toBe(String(ids.length - 1));
     for (const vaga of vagas) {
-      const series = JSON.parse(kept[`nt_espec_${vaga.cdEspec}`]!) as number[];
+      const series = JSON.parse(present(kept[`nt_espec_${vaga.cdEspec}`], 'a series')) as number[];
       const last = pending.find((r) => r.id === series.at(-1));
       const hour = String(Number(vaga.hrVaga.slice(0, 2)) - 1).padStart(2, '0');
       expect(last).toEqual({
@@ -186,12 +194,16 @@ test.describe('with notifications allowed', () => {
     }) => {
       const listed = agendaOf(page.waitForResponse(isAgenda));
       await page.goto('/');
-      const [first, second] = await listed;
+      const agenda = await listed;
+      const first = itemAt(agenda, 0);
+      const second = itemAt(agenda, 1);
       await expect(cards(page)).toHaveCount(2);
       await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBeGreaterThan(0);
       const kept = await store.read();
-      const firstIds = JSON.parse(kept[`nt_espec_${first.cdEspec}`]!) as number[];
-      const secondIds = JSON.parse(kept[`nt_espec_${second.cdEspec}`]!) as number[];
+      const firstIds = JSON.parse(present(kept[`nt_espec_${first.cdEspec}`], 'the first series')) as number[];
+      const secondIds = JSON.parse(
+        present(kept[`nt_espec_${second.cdEspec}`], 'the second series'),
+      ) as number[];
 
       await cancelButtons(page).first().click();
       const question = page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' });

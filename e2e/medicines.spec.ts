@@ -18,6 +18,7 @@ import {
 } from './support/medicines';
 import { MARIA, signedInAs } from './support/patients';
 import { acknowledgeAlert } from './support/signup';
+import { itemAt } from '../src/testing/found';
 
 const SEARCH = '**/homg/descricao/medicamento';
 const STOCK = '**/homg/estoque/medicamento';
@@ -53,8 +54,10 @@ test('search as typed, confirm, see one marker per stocking unit, and come back 
   const answered = page.waitForResponse(SEARCH);
   await searchButton(page).click();
   expect((await sent).postData()).toBe('{"nmMedic":"Dipirona Sódica"}');
-  const { medicamentos } = (await (await answered).json()).desc_msg as { medicamentos: Medicine[] };
+  const { medicamentos } = ((await (await answered).json()) as { desc_msg: { medicamentos: Medicine[] } })
+    .desc_msg;
   expect(medicamentos.length).toBeGreaterThan(1);
+  const chosen = itemAt(medicamentos, 0);
   await expect(medicineCards(page)).toHaveText(medicamentos.map((m) => m.nmMedic));
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('busca.png') });
@@ -66,15 +69,15 @@ test('search as typed, confirm, see one marker per stocking unit, and come back 
 
   const stockRequest = page.waitForRequest(STOCK);
   await chooseMedicine(page, medicineCards(page).first(), 'Localizar');
-  expect((await stockRequest).postData()).toBe(JSON.stringify({ cdMat: medicamentos[0].cdMat }));
+  expect((await stockRequest).postData()).toBe(JSON.stringify({ cdMat: chosen.cdMat }));
 
   const direct = await request.post(`${baseURL}/homg/estoque/medicamento`, {
-    data: { cdMat: medicamentos[0].cdMat },
+    data: { cdMat: chosen.cdMat },
   });
-  const units = ((await direct.json()).desc_msg.localizacao as { nmUnSaude: string }[]).map(
-    (u) => u.nmUnSaude,
-  );
+  const stock = (await direct.json()) as { desc_msg: { localizacao: { nmUnSaude: string }[] } };
+  const units = stock.desc_msg.localizacao.map((u) => u.nmUnSaude);
   expect(units.length).toBeGreaterThan(1);
+  const firstUnit = itemAt(units, 0);
 
   await expect(mapScreen(page).locator('ion-title')).toHaveText('Localização');
   await expect(markers(page)).toHaveCount(units.length);
@@ -88,11 +91,11 @@ test('search as typed, confirm, see one marker per stocking unit, and come back 
   await page.screenshot({ path: testInfo.outputPath('mapa.png') });
   await expectAccessible(page);
 
-  await mapScreen(page).getByRole('button', { name: units[0], exact: true }).click();
-  await expect(mapScreen(page).locator('.maplibregl-popup-content')).toContainText(units[0]);
+  await mapScreen(page).getByRole('button', { name: firstUnit, exact: true }).click();
+  await expect(mapScreen(page).locator('.maplibregl-popup-content')).toContainText(firstUnit);
 
   // The debug log holds units and positions: nothing that tells who the patient is.
-  expect(logged.some((line) => line.includes(units[0]))).toBe(true);
+  expect(logged.some((line) => line.includes(firstUnit))).toBe(true);
   for (const identity of [MARIA.cpf, MARIA.cns, MARIA.nome, MARIA.mae, MARIA.nascimento]) {
     expect(logged.filter((line) => line.includes(identity))).toEqual([]);
   }

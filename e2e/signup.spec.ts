@@ -176,7 +176,10 @@ test.describe('lookup faults leave the screen as it was', () => {
   });
 
   test("a failure reply shows the backend's own message", async ({ page, request, store }) => {
-    const reply = await (await request.get('/homg/consulta/paciente/99999999999')).json();
+    const reply = (await (await request.get('/homg/consulta/paciente/99999999999')).json()) as {
+      cd_msg: unknown;
+      desc_msg: unknown;
+    };
     expect(reply.cd_msg).toBe('0');
     await lookUp(page, '99999999999');
     expect(await acknowledgeAlert(page)).toBe(reply.desc_msg);

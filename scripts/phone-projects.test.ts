@@ -29,14 +29,14 @@ function plistValue(el: Element): PlistValue {
       for (let i = 0; i < children.length; i += 2) {
         const [key, value] = [children[i], children[i + 1]];
         if (key?.tagName !== 'key' || !value) throw new Error('a plist dict must alternate <key> and value');
-        dict[key.textContent ?? ''] = plistValue(value);
+        dict[key.textContent] = plistValue(value);
       }
       return dict;
     }
     case 'array':
       return [...el.children].map(plistValue);
     case 'string':
-      return el.textContent ?? '';
+      return el.textContent;
     case 'integer':
     case 'real':
       return Number(el.textContent);
@@ -207,8 +207,9 @@ describe('Android project', () => {
   it('draws the reminders with a status-bar icon of its own at every density', () => {
     const smallIcon = plugins['LocalNotifications']?.['smallIcon'];
     expect(typeof smallIcon).toBe('string');
+    const iconName = typeof smallIcon === 'string' ? smallIcon : '';
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
-      expect(exists(`${res}/drawable-${density}/${smallIcon}.png`), density).toBe(true);
+      expect(exists(`${res}/drawable-${density}/${iconName}.png`), density).toBe(true);
   });
 
   it('has the launcher icons it names, adaptive from Android 8 on, on the app blue', () => {
@@ -225,7 +226,7 @@ describe('Android project', () => {
       );
     }
     const colours = parseXml(read(`${res}/values/ic_launcher_background.xml`));
-    expect(colours.querySelector('color[name="ic_launcher_background"]')?.textContent?.toUpperCase()).toBe(
+    expect(colours.querySelector('color[name="ic_launcher_background"]')?.textContent.toUpperCase()).toBe(
       '#0B5EA8',
     );
   });

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { SEBASTIAO } from '../e2e/support/patients';
 import { walk } from './support/journey';
+import { itemAt } from '../src/testing/found';
 
 const WHEN = /^Data da consulta: \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}$/;
 
@@ -13,9 +14,11 @@ test(
       'his two appointments',
       async () => (await journey.visible(WHEN, { in: 'ion-card p' })).length === 2,
     );
-    const [first, second] = await Promise.all(
+    const shown = await Promise.all(
       (await journey.visible(WHEN, { in: 'ion-card p' })).map(async (line) => (await line.getText()).trim()),
     );
+    const first = itemAt(shown, 0);
+    const second = itemAt(shown, 1);
     expect(first).not.toBe(second);
     await journey.shows('appointments');
 
@@ -37,7 +40,7 @@ test(
     // The rebuilt home lists the appointments again: the cancelled one is gone.
     await journey.waitFor('only the other appointment', async () => {
       const lines = await journey.visible(WHEN, { in: 'ion-card p' });
-      return lines.length === 1 && (await lines[0].getText()).trim() === second;
+      return lines.length === 1 && (await itemAt(lines, 0).getText()).trim() === second;
     });
     await journey.shows('one-appointment-left');
   }),

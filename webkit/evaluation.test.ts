@@ -2,6 +2,7 @@ import type { WebElement } from 'selenium-webdriver';
 import { expect, test } from 'vitest';
 import { INES } from '../e2e/support/patients';
 import { walk } from './support/journey';
+import { itemAt } from '../src/testing/found';
 
 const INSTRUCTION =
   'Essa pesquisa busca fornecer informações para melhorar a qualidade do nosso atendimento. ' +
@@ -23,7 +24,7 @@ test(
     await journey.shows('survey');
 
     // A finger drags the first slider's knob along its track to the filled star, the top mark.
-    const [range, knob] = await journey.waitFor('the first slider', async () => {
+    const slider = await journey.waitFor('the first slider', async () => {
       const found = await journey.driver.executeScript<WebElement[]>(() => {
         const range = document.querySelector('app-avalia-atend ion-range');
         const handle = range?.shadowRoot?.querySelector('[role="slider"]');
@@ -31,6 +32,8 @@ test(
       });
       return found.length === 2 && found;
     });
+    const range = itemAt(slider, 0);
+    const knob = itemAt(slider, 1);
     const track = await range.getRect();
     await journey.drag(knob, range, Math.floor(track.width / 2) - 2);
     await journey.waitFor(

@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { MARIA } from '../e2e/support/patients';
 import { MAP_STYLE_ORIGINS } from '../src/app/platform/map-style';
 import { Journey, walk } from './support/journey';
+import { itemAt } from '../src/testing/found';
 
 const SEARCH = 'Dipirona Sódica';
 
@@ -22,13 +23,19 @@ async function colourShare(journey: Journey, element: WebElement, colour: string
           canvas.width = bitmap.width;
           canvas.height = bitmap.height;
           const context = canvas.getContext('2d');
-          if (!context) return done('no 2D context');
+          if (!context) {
+            done('no 2D context');
+            return;
+          }
           context.drawImage(bitmap, 0, 0);
           const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
           const wanted = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
           let matching = 0;
           for (let i = 0; i < data.length; i += 4) {
-            if (wanted.every((value, channel) => Math.abs(data[i + channel] - value) <= within)) matching++;
+            if (
+              wanted.every((value, channel) => Math.abs((data[i + channel] ?? Number.NaN) - value) <= within)
+            )
+              matching++;
           }
           done(matching / (data.length / 4));
         },
@@ -90,13 +97,14 @@ test(
     expect(blue).toBeGreaterThan(0);
 
     // A marker in sight names its unit when tapped.
-    const [shown] = await journey.driver.executeScript<WebElement[]>(() =>
+    const inView = await journey.driver.executeScript<WebElement[]>(() =>
       Array.from(document.querySelectorAll('app-medic-map .maplibregl-marker')).filter((marker) => {
         const rect = marker.getBoundingClientRect();
         return rect.top > 60 && rect.bottom < innerHeight && rect.left > 0 && rect.right < innerWidth;
       }),
     );
-    expect(shown, 'a marker in the first view').toBeDefined();
+    expect(inView[0], 'a marker in the first view').toBeDefined();
+    const shown = itemAt(inView, 0);
     const unit = (await shown.getAttribute('aria-label')) ?? '';
     await journey.tapElement(shown);
     await journey.see(unit, { in: '.maplibregl-popup-content', exact: false });
@@ -108,7 +116,7 @@ test(
     expect(await (await journey.field('Informe o medicamento')).getAttribute('value')).toBe(SEARCH);
     // The public style was asked for first and refused by the journeys' policy: the inline style drew the map.
     const refused = await journey.refused();
-    expect(refused.some((address) => address.startsWith(MAP_STYLE_ORIGINS[0]))).toBe(true);
+    expect(refused.some((address) => address.startsWith(itemAt(MAP_STYLE_ORIGINS, 0)))).toBe(true);
     await journey.shows('back-to-results');
   }),
 );

@@ -36,7 +36,7 @@ async function main(): Promise<number> {
     return await new Promise<number>((resolve) => vitest.once('exit', (code) => resolve(code ?? 1)));
   } finally {
     if (xvfb && xvfb.exitCode === null) {
-      const exited = new Promise((resolve) => xvfb?.once('exit', resolve));
+      const exited = new Promise((resolve) => xvfb.once('exit', resolve));
       xvfb.kill('SIGTERM');
       await exited;
     }

@@ -88,7 +88,7 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
   const usable = (element: Element): boolean => {
     const tag = element.localName;
     if (tag.includes('-') && !customElements.get(tag)) return false;
-    if ((element as HTMLButtonElement).disabled === true) return false;
+    if ('disabled' in element && element.disabled === true) return false;
     if (element.getAttribute('aria-disabled') === 'true') return false;
     const box = element.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -100,7 +100,7 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
     let drawn = 0;
     let reachable = 0;
     for (const element of Array.from(document.querySelectorAll(target.selector))) {
-      if (target.text !== undefined && element.textContent?.trim() !== target.text) continue;
+      if (target.text !== undefined && element.textContent.trim() !== target.text) continue;
       const opacity = shownOpacity(element);
       drawn = Math.max(drawn, opacity);
       if (opacity > reachable && (!target.usable || usable(element))) reachable = opacity;
@@ -162,7 +162,7 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
         event.target instanceof Element
           ? event.target.closest('ion-checkbox, ion-button, ion-tab-button, ion-card, ion-item, button')
           : null;
-      const label = control ? `${control.localName} ${control.textContent?.trim() ?? ''}` : 'other';
+      const label = control ? `${control.localName} ${control.textContent.trim()}` : 'other';
       probe.clicks.push({ at: event.timeStamp, control: label });
     },
     { capture: true },

@@ -55,7 +55,8 @@ export async function watchDisclosures(page: Page): Promise<{
     shown.push(text);
   });
   await page.addInitScript(() => {
-    const Original = window.Notification;
+    // Not every browser has notifications.
+    const Original = (window as Partial<typeof globalThis>).Notification;
     if (!Original) return;
     const report = (window as unknown as Record<string, (text: string) => void>)[
       '__clivoraNotificationShown'
@@ -63,7 +64,7 @@ export async function watchDisclosures(page: Page): Promise<{
     window.Notification = new Proxy(Original, {
       construct(target, args: [string, NotificationOptions?]) {
         report?.(`${args[0]} ${args[1]?.body ?? ''}`);
-        return Reflect.construct(target, args) as Notification;
+        return Reflect.construct(target, args);
       },
     });
   });

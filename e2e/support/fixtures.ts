@@ -25,7 +25,7 @@ interface TestFixtures {
    * Fails the test when a demo patient's CPF, CNS, names or birth date reached the debug log (the page's
    * console), a page error or a reminder.
    */
-  identityCanaries: void;
+  identityCanaries: undefined;
 }
 
 export interface StoreAccess {
@@ -84,7 +84,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   identityCanaries: [
     async ({ page }, use) => {
       const disclosures = await watchDisclosures(page);
-      await use();
+      await use(undefined);
       const found = (await disclosures.texts()).flatMap((text) =>
         identityIn(text).map((what) => `${what} in: ${text.slice(0, 200)}`),
       );

@@ -64,7 +64,8 @@ export async function colourShare(page: Page, png: Buffer, colour: string, toler
       const wanted = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
       let matching = 0;
       for (let i = 0; i < data.length; i += 4) {
-        if (wanted.every((value, channel) => Math.abs(data[i + channel] - value) <= within)) matching++;
+        if (wanted.every((value, channel) => Math.abs((data[i + channel] ?? Number.NaN) - value) <= within))
+          matching++;
       }
       return matching / (data.length / 4);
     },

@@ -6,7 +6,7 @@ import { DebugLog } from './debug-log';
 import { Navigation } from './navigation';
 import { Stacks } from './stacks';
 import { eventually } from '../testing/wait';
-import { present } from '../testing/screen';
+import { present } from '../testing/found';
 
 const SIGNED_IN = { logado: 'true', cd_pac: '7' };
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';

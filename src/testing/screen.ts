@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { present } from './found';
 
 /** Creates a screen as the navigation would: its parameters set as inputs before it is first shown. */
 export function renderScreen<T>(
@@ -24,12 +25,6 @@ export async function typeInto(host: HTMLIonInputElement | null, text: string): 
   input.value = text;
   input.dispatchEvent(new Event('input', { bubbles: true }));
   return input;
-}
-
-/** `found` when it is there; a test that needs it fails here, naming `what`, when it is missing. */
-export function present<T>(found: T | null | undefined, what: string): T {
-  if (found === null || found === undefined) throw new Error(`missing: ${what}`);
-  return found;
 }
 
 /** The first element under `root` matching `selector`. */

@@ -112,7 +112,7 @@ async function forward(incoming: IncomingMessage, outgoing: ServerResponse, url:
   const rewrite = incoming.method === 'GET' && rewritable(url.pathname);
   if (rewrite) headers['accept-encoding'] = 'identity';
   const answer = await send(target, incoming.method ?? 'GET', url.pathname + url.search, headers, incoming);
-  const type = String(answer.headers['content-type'] ?? '');
+  const type = answer.headers['content-type'] ?? '';
   const policy = answer.headers['content-security-policy'];
   if (typeof policy === 'string') answer.headers['content-security-policy'] = withoutMapOrigins(policy);
   if (!rewrite || !(type.startsWith('text/html') || url.pathname === '/ngsw.json')) {

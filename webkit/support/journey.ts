@@ -128,7 +128,9 @@ export class Journey {
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
     await this.screenshot('timed-out').catch(() => undefined);
-    throw new Error(`Not seen within ${WAIT_MS} ms: ${what}${last ? ` (last: ${String(last)})` : ''}`);
+    throw new Error(
+      `Not seen within ${WAIT_MS} ms: ${what}${last ? ` (last: ${last instanceof Error ? String(last) : JSON.stringify(last)})` : ''}`,
+    );
   }
 
   /** The visible elements showing `text`, innermost first, in document order. */
@@ -324,8 +326,12 @@ function FIND_VISIBLE(
 ): Element[] {
   const wanted = pattern ? new RegExp(pattern.source, pattern.flags) : null;
   const normal = (value: string) => value.replace(/\s+/g, ' ').trim();
+  const hostOf = (node: Element): Element | null => {
+    const root = node.getRootNode();
+    return root instanceof ShadowRoot ? root.host : null;
+  };
   const matches = (el: Element) => {
-    const shown = normal((el as HTMLElement).innerText ?? el.textContent ?? '');
+    const shown = normal(el instanceof HTMLElement ? el.innerText : el.textContent);
     if (wanted) return wanted.test(shown);
     return exact ? shown === text : shown.includes(text);
   };
@@ -334,13 +340,10 @@ function FIND_VISIBLE(
     if (rect.width === 0 || rect.height === 0) return false;
     const outside = rect.bottom <= 0 || rect.right <= 0 || rect.top >= innerHeight || rect.left >= innerWidth;
     if (outside && !offScreen) return false;
-    const check = (el as Element & { checkVisibility?: (options: object) => boolean }).checkVisibility;
-    if (check && !check.call(el, { checkOpacity: true, checkVisibilityCSS: true })) return false;
-    for (
-      let node: Element | null = el;
-      node;
-      node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
-    ) {
+    // Older engines lack checkVisibility: the walk below still sees hidden pages.
+    if ('checkVisibility' in el && !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }))
+      return false;
+    for (let node: Element | null = el; node; node = node.parentElement ?? hostOf(node)) {
       if (node.classList.contains('ion-page-hidden') || node.getAttribute('aria-hidden') === 'true')
         return false;
     }

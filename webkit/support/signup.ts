@@ -1,10 +1,11 @@
 import type { DemoPatient } from '../../e2e/support/patients';
 import { Journey } from './journey';
+import { itemAt } from '../../src/testing/found';
 
 /** The birth date as the wheel picker shows it: day, two-digit month, year. */
 export function birthDateOf(patient: DemoPatient): [string, string, string] {
-  const [day, month, year] = patient.nascimento.split('/');
-  return [day, month, year];
+  const parts = patient.nascimento.split('/');
+  return [itemAt(parts, 0), itemAt(parts, 1), itemAt(parts, 2)];
 }
 
 /** Turns each wheel of the birth-date picker to its value, as a finger would, then "Ok". */

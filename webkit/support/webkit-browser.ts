@@ -77,8 +77,8 @@ export async function startWebKit(port: number): Promise<WebKitSession> {
     env: { ...process.env, TZ: 'America/Sao_Paulo' },
   });
   let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const server = `http://127.0.0.1:${port}`;
   try {
     await waitForDriver(server, child, () => output);

@@ -6,7 +6,7 @@ import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-naviga
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { elementOf, renderScreen, textsOf } from '../../testing/screen';
 import { AvaliaAtendPage } from './avalia-atend';
-import { itemAt } from '../../testing/lists';
+import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
 
 const INDICADORES = 'indicador/consulta';

@@ -3,10 +3,11 @@ import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../../testing/overlays';
-import { elementOf, present, renderScreen, textsOf, typeInto } from '../../testing/screen';
+import { elementOf, renderScreen, textsOf, typeInto } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { BuscaCpfPage } from './busca-cpf';
 import { eventually } from '../../testing/wait';
+import { present } from '../../testing/found';
 
 const CPF = '04938172631';
 const PATH = `consulta/paciente/${CPF}`;

@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { PatientStore } from '../../app/patient-store';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { alertTexts, pressAlertButton, removeOverlays } from '../../testing/overlays';
-import { elementOf, elementWithText, present, renderScreen, textsOf, typeInto } from '../../testing/screen';
+import { elementOf, elementWithText, renderScreen, textsOf, typeInto } from '../../testing/screen';
 import { CadastraUsuarioPage } from './cadastra-usuario';
 import { eventually } from '../../testing/wait';
+import { present } from '../../testing/found';
 
 const MISMATCH = {
   nome: 'Nome não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',

@@ -4,7 +4,7 @@ import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-naviga
 import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { RawOutcome } from '../providers/wsvelt.service';
 import { ConsMedicPage } from './cons-medic';
-import { itemAt } from '../../testing/lists';
+import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
 
 const PATH = 'descricao/medicamento';

@@ -14,7 +14,7 @@ import {
 import { renderScreen, textsOf } from '../../testing/screen';
 import type { RawOutcome } from '../providers/wsvelt.service';
 import { ConsultaDataVagaPage } from './consulta-data-vaga';
-import { itemAt } from '../../testing/lists';
+import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
 
 const DIAS = 'consulta/vaga/unidade-saude';

@@ -3,7 +3,7 @@ import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { renderScreen, textsOf } from '../../testing/screen';
 import { EspecialidadeMedicPage } from './especialidade-medic';
-import { itemAt } from '../../testing/lists';
+import { itemAt } from '../../testing/found';
 
 describe('EspecialidadeMedicPage', () => {
   beforeEach(() => {

@@ -9,7 +9,7 @@ import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-naviga
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { elementOf, renderScreen } from '../../testing/screen';
 import { HistAtendPacPage } from './hist-atend-pac';
-import { itemAt } from '../../testing/lists';
+import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
 
 const PATH = 'consulta/prontuario';

@@ -8,7 +8,7 @@ import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../
 import { renderScreen, textsOf } from '../../testing/screen';
 import { Reminders } from '../providers/reminders.service';
 import { HomePage } from './home';
-import { itemAt } from '../../testing/lists';
+import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
 
 const AGENDA = 'consulta/agenda';

@@ -8,7 +8,7 @@ import { FakeMapView } from '../../testing/fake-map-view';
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { RawOutcome } from '../providers/wsvelt.service';
 import { MedicMapPage } from './medic-map';
-import { itemAt } from '../../testing/lists';
+import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
 
 const PATH = 'estoque/medicamento';

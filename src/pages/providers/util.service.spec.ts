@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { SETTINGS } from '../../app/settings';
 import { FakeNetworkStatus } from '../../testing/fake-platform';
 import { UtilService } from './util.service';
-import { itemAt } from '../../testing/lists';
+import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
 
 /** Overlays that a person would see: attached and no longer hidden by Ionic. */

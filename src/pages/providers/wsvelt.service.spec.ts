@@ -4,7 +4,7 @@ import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { BackendTransport } from './backend-transport';
 import { FetchTransport } from './fetch-transport';
 import { RawOutcome, WsveltService } from './wsvelt.service';
-import { itemAt } from '../../testing/lists';
+import { itemAt } from '../../testing/found';
 
 /** A fetch whose reply the test releases when it wants, honouring the abort signal as the browser does. */
 function controllableFetch(): {

@@ -3,7 +3,7 @@ import { TabBar } from '../../app/tab-bar';
 import { provideFakeBackend } from '../../testing/fake-backend';
 import { launchApp } from '../../testing/launch';
 import { eventually } from '../../testing/wait';
-import { present } from '../../testing/screen';
+import { present } from '../../testing/found';
 
 describe('TabsPage', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideFakeBackend()] }));
