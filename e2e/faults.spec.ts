@@ -9,6 +9,7 @@ import {
   timeCards,
   unitScreen,
 } from './support/booking';
+import { itemAt, present } from '../src/testing/found';
 import { Answer, FaultRouter, envelopeReply, uncaughtErrors } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { careCards, evaluateButtons, history, survey, tabButton } from './support/history';
@@ -78,7 +79,8 @@ interface Row {
 }
 
 const success = (desc_msg: unknown) => ({ cd_msg: '1', desc_msg });
-const listOf = (op: Operation, items: unknown[]) => success({ [op.list!.member]: items });
+const listOf = (op: Operation, items: unknown[]) =>
+  success({ [present(op.list, `the list of ${op.name}`).member]: items });
 const ifList = (op: Operation, answer: (list: NonNullable<Operation['list']>) => Answer) =>
   op.list ? answer(op.list) : undefined;
 
@@ -237,8 +239,7 @@ async function openDays(page: Page): Promise<void> {
 }
 
 async function chooseFirstDay(page: Page): Promise<void> {
-  const [day] = await openDayChooser(page);
-  await chooseDay(page, day);
+  await chooseDay(page, itemAt(await openDayChooser(page), 0));
 }
 
 async function openProfessionals(page: Page): Promise<void> {
