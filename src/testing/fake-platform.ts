@@ -139,12 +139,12 @@ export class FakeSystemUi extends SystemUi {
   }
 }
 
-/** Binds every platform port to a fake that behaves; tests reach a fake through its port token. */
 /** Binds a port to its fake, which a test also injects as itself rather than through a downcast. */
 function fakeOf<T>(port: AbstractType<T>, fake: Type<T>): Provider[] {
   return [fake, { provide: port, useExisting: fake }];
 }
 
+/** Binds every platform port to a fake that behaves; a test injects the fake itself (`FakeNetworkStatus`). */
 export function provideFakePlatform(): (Provider | EnvironmentProviders)[] {
   return [
     makeEnvironmentProviders([
