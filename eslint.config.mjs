@@ -78,6 +78,9 @@ export default tseslint.config(
       // An async function without await is how a port's fake or a Fastify plugin keeps its promise
       // contract, a throw included; promises left unawaited are no-floating-promises' to catch.
       '@typescript-eslint/require-await': 'off',
+      // Angular's own APIs take classes as shapes (SwRegistrationOptions as a plain object, an
+      // EnvironmentInjector where an Injector is asked for), which this rule cannot tell from a fault.
+      '@typescript-eslint/no-unsafe-class-instance-assignment': 'off',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',

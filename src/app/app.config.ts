@@ -39,8 +39,6 @@ export const appConfig: ApplicationConfig = {
     { provide: BackendTransport, useClass: FetchTransport },
     provideAppInitializer(() => inject(PatientStore).load()),
     // Registered once the first screen is up, so that its downloads never compete with the first screen's.
-    // Angular's own API takes its options class as a plain object.
-    // eslint-disable-next-line @typescript-eslint/no-unsafe-class-instance-assignment
     provideServiceWorker(SERVICE_WORKER_SCRIPT ?? '', {
       enabled: !isDevMode() && SERVICE_WORKER_SCRIPT !== null,
       registrationStrategy: 'registerWhenStable:30000',
