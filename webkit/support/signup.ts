@@ -8,22 +8,38 @@ export function birthDateOf(patient: DemoPatient): [string, string, string] {
   return [itemAt(parts, 0), itemAt(parts, 1), itemAt(parts, 2)];
 }
 
+/** Turns one wheel of the birth-date picker to `value`: a flick that brings it to the middle, then a tap. */
+async function turnWheel(journey: Journey, option: string, value: string): Promise<void> {
+  await journey.scrollToMiddle(value, option);
+  await journey.tap(value, { in: option });
+  // the wheel takes a value once it has come to rest on it
+  await journey.see(value, { in: `${option}.option-active` });
+}
+
 /** Turns each wheel of the birth-date picker to its value, as a finger would, then "Ok". */
 export async function pickBirthDate(journey: Journey, [day, month, year]: [string, string, string]) {
   await journey.tap('Data de Nascimento *', { in: 'ion-input' });
   await journey.see('Ok', { in: 'ion-modal ion-button' });
-  for (const [column, value] of [
+  const wheels = [
     ['Ano', year],
     ['Mês', month],
     ['Dia', day],
-  ] as const) {
-    const option = `ion-modal ion-picker-column[aria-label="${column}"] ion-picker-column-option`;
-    // a flick that brings the value to the wheel's middle, then a tap on it
-    await journey.scrollToMiddle(value, option);
-    await journey.tap(value, { in: option });
-    // the wheel takes a value once it has come to rest on it
-    await journey.see(value, { in: `${option}.option-active` });
-  }
+  ] as const;
+  const optionOf = (column: string) =>
+    `ion-modal ion-picker-column[aria-label="${column}"] ion-picker-column-option`;
+  for (const [column, value] of wheels) await turnWheel(journey, optionOf(column), value);
+  // A wheel still settling can come to rest on a neighbour; a person looks before pressing "Ok", and turns
+  // that wheel again.
+  await journey.waitFor('every wheel at rest on its value', async () => {
+    for (const [column, value] of wheels) {
+      const active = await journey.visible(value, { in: `${optionOf(column)}.option-active` });
+      if (active.length === 0) {
+        await turnWheel(journey, optionOf(column), value);
+        return false;
+      }
+    }
+    return true;
+  });
   await journey.tap('Ok', { in: 'ion-modal ion-button' });
   await journey.notSee('Ok', { in: 'ion-modal ion-button' });
 }
