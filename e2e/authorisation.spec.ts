@@ -49,7 +49,7 @@ test('a patient who needs an authorisation code enters it before the specialty l
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectAccessible(page);
 
-  await especialidades.getByRole('button', { name: 'back' }).click();
+  await especialidades.getByRole('button', { name: 'Voltar' }).click();
   await expect(especialidades).toHaveCount(0);
   await expect(field).toBeVisible();
   await expect(screen.getByText(AVISO)).toBeVisible();

@@ -256,13 +256,13 @@ test('back goes down the path without asking again; the same specialty chosen an
   await expect(dayScreen(page).getByText(UNIT, { exact: true })).toBeVisible();
   await expect(loading(page)).toHaveCount(0);
 
-  await dayScreen(page).getByRole('button', { name: 'back' }).click();
+  await dayScreen(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(dayScreen(page)).toHaveCount(0);
   await expect(unitScreen(page).getByRole('button', { name: UNIT })).toBeVisible();
   await expect(loading(page)).toHaveCount(0);
   expect(vacancyRequests).toHaveLength(1);
 
-  await unitScreen(page).getByRole('button', { name: 'back' }).click();
+  await unitScreen(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(unitScreen(page)).toHaveCount(0);
   await specialtyScreen(page).getByRole('button', { name: SPECIALTY }).click();
   await expect(unitScreen(page).getByRole('button', { name: UNIT })).toBeVisible();
@@ -278,7 +278,7 @@ test('empty lists leave the screens with their header and texts only', async ({ 
   await openSpecialties(page);
   await expect(specialtyScreen(page).locator('ion-card')).toHaveCount(0);
   await expectAccessible(page);
-  await specialtyScreen(page).getByRole('button', { name: 'back' }).click();
+  await specialtyScreen(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(specialtyScreen(page)).toHaveCount(0);
 
   await page.unroute('**/homg/consulta/especialidade');

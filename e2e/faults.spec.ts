@@ -197,7 +197,7 @@ async function popUntil(page: Page, target: Locator): Promise<boolean> {
     if ((await screens.count()) === 0) return false;
     // The topmost screen of a stack is the last in the document; no screen stands twice on one stack.
     const top = await screens.last().evaluate((screen) => screen.tagName.toLowerCase());
-    await page.locator(`${top}:visible`).getByRole('button', { name: 'back' }).click();
+    await page.locator(`${top}:visible`).getByRole('button', { name: 'Voltar' }).click();
     await expect(page.locator(`${top}:visible`)).toHaveCount(0);
   }
   return true;
@@ -342,7 +342,7 @@ const OPERATIONS: readonly Operation[] = [
     screen: lookup,
     ready: async (page) => {
       if (await confirmation(page).isVisible()) {
-        await confirmation(page).getByRole('button', { name: 'back' }).click();
+        await confirmation(page).getByRole('button', { name: 'Voltar' }).click();
         await expect(confirmation(page)).toHaveCount(0);
       }
       if (!(await lookup(page).isVisible())) await openLookup(page);

@@ -35,7 +35,9 @@ function daysInMonth(year: number, month: number): number {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-button (click)="cancelar.emit()">Cancelar</ion-button></ion-buttons>
-        <ion-title>{{ titulo() }}</ion-title>
+        <ion-title
+          ><span class="titulo-texto">{{ titulo() }}</span></ion-title
+        >
         <ion-buttons slot="end"><ion-button strong (click)="confirmar()">Ok</ion-button></ion-buttons>
       </ion-toolbar>
     </ion-header>
