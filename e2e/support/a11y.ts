@@ -63,7 +63,7 @@ export async function smallTargets(page: Page): Promise<string[]> {
         const style = getComputedStyle(element);
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
         if (box.width >= 24 && box.height >= 24) continue;
-        const label = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '';
+        const label = element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 40);
         found.push(
           `${element.tagName.toLowerCase()}.${element.className} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}`,
         );
@@ -91,7 +91,7 @@ export async function doubleTextSize(page: Page): Promise<void> {
 export async function clippedText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    const hasText = (element: Element): boolean => (element.textContent ?? '').trim() !== '';
+    const hasText = (element: Element): boolean => element.textContent.trim() !== '';
     const visit = (root: Document | ShadowRoot): void => {
       for (const element of Array.from(root.querySelectorAll('*'))) {
         if (element.shadowRoot) visit(element.shadowRoot);
@@ -107,7 +107,7 @@ export async function clippedText(page: Page): Promise<string[]> {
         const tall = cutY && element.scrollHeight > element.clientHeight + 1;
         if (!wide && !tall) continue;
         found.push(
-          `${element.tagName.toLowerCase()}.${element.className} "${(element.textContent ?? '').trim().slice(0, 40)}" ` +
+          `${element.tagName.toLowerCase()}.${element.className} "${element.textContent.trim().slice(0, 40)}" ` +
             `${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight}`,
         );
       }
@@ -144,7 +144,7 @@ export async function textOutsideFields(page: Page): Promise<string[]> {
           box.right > outer.right + 1;
         if (outside) {
           found.push(
-            `"${(part.textContent ?? '').trim().slice(0, 40)}" at ${Math.round(box.top)}–${Math.round(box.bottom)} in a field at ${Math.round(outer.top)}–${Math.round(outer.bottom)}`,
+            `"${part.textContent.trim().slice(0, 40)}" at ${Math.round(box.top)}–${Math.round(box.bottom)} in a field at ${Math.round(outer.top)}–${Math.round(outer.bottom)}`,
           );
         }
       }
