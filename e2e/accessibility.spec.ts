@@ -37,3 +37,51 @@ test.describe('text at 200% on a 360 px wide phone', () => {
     });
   }
 });
+
+test.describe('announcements', () => {
+  test('the offline banner speaks from a polite live region, an alert is described by its message and the loading overlay is a named dialog', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('checkbox', { name: 'Aceitar' }).click();
+    await page.getByRole('button', { name: 'Aceitar' }).click();
+    await context.setOffline(true);
+    const banner = page.getByRole('status').filter({ hasText: 'Sem conexão com a internet' });
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveAttribute('aria-live', 'polite');
+    await context.setOffline(false);
+
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/homg/consulta/paciente/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByLabel('CPF ou Cartão Nacional de Saúde').pressSequentially('12345678900');
+    await page.getByRole('button', { name: 'Verificar' }).click();
+    await expect(page.getByRole('dialog', { name: 'Processando...' })).toBeVisible();
+    release();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveAccessibleDescription(/\S/);
+  });
+});
+
+test('the terms are accepted with the keyboard alone', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Entrar' }).focus();
+  await page.keyboard.press('Enter');
+  const box = page.getByRole('checkbox', { name: 'Aceitar' });
+  await expect(box).toBeVisible();
+  for (let i = 0; i < 10 && !(await box.evaluate((element) => element.matches(':focus-within'))); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(box).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(box).toBeChecked();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Aceitar' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('CPF ou Cartão Nacional de Saúde')).toBeVisible();
+});
