@@ -123,7 +123,10 @@ interface JourneyRun {
   readonly baseline: Record<Baseline, TapFigure>;
   readonly heapSignedIn: number;
   readonly heapAfterBooking: number;
-  /** Longest task from the tap on "Buscar" until the cards had settled, and 500 ms more. */
+  /** Tap to the frame in which every card of the list is in the page, most of them below the fold. */
+  readonly medicinesWhole: number;
+  readonly historyWhole: number;
+  /** Longest task from the tap on "Buscar" until every card was in the page, and 500 ms more. */
   readonly longestTaskMedicines: number;
   readonly tasksOver50Medicines: number;
   readonly medicineCards: number;
@@ -225,6 +228,16 @@ async function openPage(
   return { page, cdp, log };
 }
 
+/** The page's time, at a frame, when `selector` first matches `count` elements. */
+async function wholeAt(page: Page, selector: string, count: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([css, wanted]) => (document.querySelectorAll(css).length >= wanted ? performance.now() : false),
+    [selector, count] as const,
+    { polling: 'raf', timeout: WAIT_LIMIT_MS },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -284,6 +297,8 @@ type SignedInFigures = Pick<
   JourneyRun,
   | 'heapSignedIn'
   | 'heapAfterBooking'
+  | 'medicinesWhole'
+  | 'historyWhole'
   | 'longestTaskMedicines'
   | 'tasksOver50Medicines'
   | 'medicineCards'
@@ -352,9 +367,11 @@ async function signedInJourney(
     const buscar = await timeTap(page, 'buscar', TAPS.buscar.target, () =>
       page.getByRole('button', { name: 'Buscar', exact: true }).click(),
     );
+    const medicinesWhole = (await wholeAt(page, 'app-cons-medic ion-card', MEDICINES)) - buscar.clickAt;
+    // Long tasks are reported a little after they end.
     await page.waitForTimeout(500);
     const afterSearch = await readProbe(page);
-    const end = buscar.clickAt + buscar.settled + 500;
+    const end = buscar.clickAt + Math.max(buscar.settled, medicinesWhole) + 500;
     const during = afterSearch.longTasks.filter(
       (task) => task.start + task.duration >= buscar.clickAt && task.start <= end,
     );
@@ -363,11 +380,14 @@ async function signedInJourney(
     const history = await timeTap(page, 'history', TAPS.history.target, () =>
       page.locator('ion-tab-button[tab="historico"]').click(),
     );
+    const historyWhole = (await wholeAt(page, 'app-hist-atend-pac ion-card', CARES)) - history.clickAt;
     const careCards = await page.locator('app-hist-atend-pac ion-card').count();
     return {
       taps: { agendar, specialty, unit, day, buscar, history },
       heapSignedIn,
       heapAfterBooking,
+      medicinesWhole,
+      historyWhole,
       longestTaskMedicines: Math.max(0, ...during.map((task) => task.duration)),
       tasksOver50Medicines: during.length,
       medicineCards,
@@ -443,6 +463,16 @@ function rows(): Row[] {
     });
   }
   list.push(
+    {
+      label: `Tap "Buscar" → all ${MEDICINES} medicine cards in the page`,
+      unit: 'ms',
+      app: (run) => run.medicinesWhole,
+    },
+    {
+      label: `Tap "Histórico" → all ${CARES} care cards in the page`,
+      unit: 'ms',
+      app: (run) => run.historyWhole,
+    },
     {
       label: `Longest task while ${MEDICINES} medicine cards render`,
       unit: 'ms',

@@ -73,6 +73,10 @@ export class ConsMedicPage {
     const texto = this.nmMedic() ?? '';
     this.dsUnMedida.set([]);
     const result = await this.backend.consultaMedicamentos(texto);
+    // Drawn beneath the overlay while it still fades in, so the cards are there the moment it goes.
+    if (result.kind === 'success' && busca === this.ultimaBusca) {
+      this.dsUnMedida.set(result.data.map(({ cdMat, nmMedic }) => ({ cd_mat: cdMat, ds_medic: nmMedic })));
+    }
     await presented;
     // A search started meanwhile owns the list now; this one's answer would mix into it.
     if (busca !== this.ultimaBusca) {
@@ -85,11 +89,7 @@ export class ConsMedicPage {
       void this.navigation.restartAt('TabsPage');
       return;
     }
-    if (result.kind === 'failure') {
-      await this.util.showAlert(result.message);
-    } else {
-      this.dsUnMedida.set(result.data.map(({ cdMat, nmMedic }) => ({ cd_mat: cdMat, ds_medic: nmMedic })));
-    }
+    if (result.kind === 'failure') await this.util.showAlert(result.message);
     await loading.dismiss();
   }
 

@@ -88,9 +88,10 @@ export class ConsultaDataVagaPage implements OnInit {
       this.cnes(),
       this.espec(),
     );
+    // Drawn beneath the overlay while it still fades in, so the cards are there the moment it goes.
+    if (outcome.kind === 'success') this.profs.set(profissionaisDe(outcome.data, dtConsulta));
     await presented;
     if (outcome.kind !== 'success') return encerraAgendamento(this.util, this.navigation, loading, outcome);
-    this.profs.set(profissionaisDe(outcome.data, dtConsulta));
     await loading.dismiss();
   }
 
@@ -105,9 +106,9 @@ export class ConsultaDataVagaPage implements OnInit {
       this.cnes(),
       this.espec(),
     );
+    if (outcome.kind === 'success') this.horarios.set(horariosDe(outcome.data));
     await presented;
     if (outcome.kind !== 'success') return encerraAgendamento(this.util, this.navigation, loading, outcome);
-    this.horarios.set(horariosDe(outcome.data));
     await loading.dismiss();
   }
 

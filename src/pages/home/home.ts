@@ -95,6 +95,13 @@ export class HomePage {
     const loading = this.util.showLoading();
     const presented = loading.present();
     const outcome = await this.backend.consultaEspecialidades();
+    // The next screen slides in beneath the overlay while it still fades in, rather than after it.
+    const opening =
+      outcome.kind === 'list'
+        ? this.navigation.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet })
+        : outcome.kind === 'needs-code'
+          ? this.navigation.open('ValidaUsrAgendaPage')
+          : null;
     await presented;
     if (outcome.kind === 'transport') {
       await loading.dismiss();
@@ -102,13 +109,8 @@ export class HomePage {
       await this.navigation.restartAt('TabsPage');
       return;
     }
-    if (outcome.kind === 'list') {
-      await this.navigation.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
-    } else if (outcome.kind === 'needs-code') {
-      await this.navigation.open('ValidaUsrAgendaPage');
-    } else {
-      await this.util.showAlertErroSistema();
-    }
+    if (opening) await opening;
+    else await this.util.showAlertErroSistema();
     await loading.dismiss();
   }
 
