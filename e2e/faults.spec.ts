@@ -1,18 +1,37 @@
 import { Locator, Page } from '@playwright/test';
 import {
   bookingQuestion,
-  chooseDay,
   dayScreen,
-  openDayChooser,
   professionalCards,
   specialtyScreen,
   timeCards,
   unitScreen,
 } from './support/booking';
-import { itemAt, present } from '../src/testing/found';
+import { present } from '../src/testing/found';
 import { Answer, FaultRouter, envelopeReply, uncaughtErrors } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { careCards, evaluateButtons, history, survey, tabButton } from './support/history';
+import {
+  PATH_SCREENS,
+  atHome,
+  atRoot,
+  authorisation,
+  chooseFirstDay,
+  confirmation,
+  home,
+  homeCards,
+  lookup,
+  medicines,
+  openDays,
+  openHistoryTab,
+  openMedicineResults,
+  openProfessionals,
+  openSpecialties,
+  openSurvey,
+  openTimes,
+  openUnits,
+  popUntil,
+} from './support/journeys';
 import {
   chooseMedicine,
   mapScreen,
@@ -173,107 +192,6 @@ const ROWS: readonly Row[] = [
 ];
 
 // ---- where the screens are and how a patient gets there ---------------------------------------------
-
-const home = (page: Page) => page.locator('app-home');
-const homeCards = (page: Page) => home(page).locator('ion-card');
-const lookup = (page: Page) => page.locator('app-busca-cpf');
-const confirmation = (page: Page) => page.locator('app-cadastra-usuario');
-const authorisation = (page: Page) => page.locator('app-valida-usr-agenda');
-const medicines = (page: Page) => page.locator('app-cons-medic');
-const PATH_SCREENS =
-  'app-especialidade-medic, app-busca-unidades, app-consulta-data-vaga, app-valida-usr-agenda, app-avalia-atend, app-medic-map';
-
-const visiblePathScreens = (page: Page) =>
-  page.locator(
-    PATH_SCREENS.split(', ')
-      .map((screen) => `${screen}:visible`)
-      .join(', '),
-  );
-
-/** Back from the screens on top until `target` shows; false when the stack's root came first. */
-async function popUntil(page: Page, target: Locator): Promise<boolean> {
-  const screens = visiblePathScreens(page);
-  while (!(await target.isVisible())) {
-    if ((await screens.count()) === 0) return false;
-    // The topmost screen of a stack is the last in the document; no screen stands twice on one stack.
-    const top = await screens.last().evaluate((screen) => screen.tagName.toLowerCase());
-    await page.locator(`${top}:visible`).getByRole('button', { name: 'Voltar' }).click();
-    await expect(page.locator(`${top}:visible`)).toHaveCount(0);
-  }
-  return true;
-}
-
-async function atRoot(
-  page: Page,
-  root: Locator,
-  tab: 'agendar' | 'historico' | 'medicamentos',
-): Promise<void> {
-  if (await popUntil(page, root)) return;
-  await tabButton(page, tab).click();
-  await popUntil(page, root);
-  await expect(root).toBeVisible();
-}
-
-const atHome = (page: Page) => atRoot(page, home(page), 'agendar');
-
-async function openSpecialties(page: Page): Promise<void> {
-  await atHome(page);
-  await home(page).getByRole('button', { name: 'Agendar Atendimento' }).click();
-  await expect(specialtyScreen(page).locator('ion-card').first()).toBeVisible();
-}
-
-async function openUnits(page: Page): Promise<void> {
-  if (!(await popUntil(page, unitScreen(page)))) {
-    await openSpecialties(page);
-    await specialtyScreen(page).getByRole('button', { name: 'CLÍNICA GERAL' }).click();
-  }
-  await expect(unitScreen(page).getByRole('button', { name: 'CLÍNICA DA FAMÍLIA CENTRO' })).toBeVisible();
-}
-
-/** A fresh day screen: a day already chosen would not ask again. */
-async function openDays(page: Page): Promise<void> {
-  await openUnits(page);
-  await unitScreen(page).getByRole('button', { name: 'CLÍNICA DA FAMÍLIA CENTRO' }).click();
-  await expect(dayScreen(page).locator('ion-select-option').first()).toBeAttached();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function chooseFirstDay(page: Page): Promise<void> {
-  await chooseDay(page, itemAt(await openDayChooser(page), 0));
-}
-
-async function openProfessionals(page: Page): Promise<void> {
-  await openDays(page);
-  await chooseFirstDay(page);
-  await expect(professionalCards(page).first()).toBeVisible();
-}
-
-async function openTimes(page: Page): Promise<void> {
-  await openProfessionals(page);
-  await professionalCards(page).first().click();
-  await expect(timeCards(page).first()).toBeVisible();
-}
-
-async function openHistoryTab(page: Page): Promise<void> {
-  await atRoot(page, history(page), 'historico');
-  await expect(evaluateButtons(page).first()).toBeVisible();
-}
-
-async function openSurvey(page: Page): Promise<void> {
-  if (await survey(page).getByRole('slider').first().isVisible()) return;
-  await openHistoryTab(page);
-  await evaluateButtons(page).first().click();
-  await expect(survey(page).getByRole('slider').first()).toBeVisible();
-}
-
-async function openMedicineResults(page: Page): Promise<void> {
-  await atRoot(page, medicines(page), 'medicamentos');
-  if ((await medicineCards(page).count()) === 0) {
-    await medicines(page).getByRole('searchbox', { name: 'Informe o medicamento' }).fill('dipirona');
-    await searchButton(page).click();
-  }
-  await expect(medicineCards(page).first()).toBeVisible();
-}
 
 // ---- the operations -----------------------------------------------------------------------------------
 

@@ -16,6 +16,7 @@ import { mensagemDoCampo } from '../../app/field-message';
 import { Navigation } from '../../app/navigation';
 import { IDENTITY_KEYS, PatientStore } from '../../app/patient-store';
 import { BackendOperations } from '../providers/backend-operations';
+import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { UtilService } from '../providers/util.service';
 
 const CPF_CNS_MESSAGES = {
@@ -47,6 +48,7 @@ export class BuscaCpfPage {
   private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperations);
   private readonly navigation = inject(Navigation);
+  private readonly umaAcao = new UmaAcaoPorVez();
 
   protected readonly form = new FormGroup({
     cpfCns: new FormControl('', {
@@ -72,7 +74,7 @@ export class BuscaCpfPage {
   }
 
   protected confirmar(): void {
-    if (this.form.valid) void this.buscar();
+    if (this.form.valid) void this.umaAcao.executa(() => this.buscar());
   }
 
   async buscar(): Promise<void> {

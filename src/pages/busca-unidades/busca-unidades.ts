@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
+import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperations } from '../providers/backend-operations';
 import type { BackendCode } from '../providers/backend-types';
 import { encerraAgendamento } from '../providers/booking-path';
@@ -25,6 +26,10 @@ export class BuscaUnidadesPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperations);
   private readonly navigation = inject(Navigation);
+  private readonly umaAcao = new UmaAcaoPorVez();
+  protected readonly tocaUnidade = this.umaAcao.guarda((cnes: BackendCode, dsUnSaude: string) =>
+    this.consultaData(cnes, dsUnSaude),
+  );
 
   /** The chosen specialty's code, passed on as received. */
   readonly espec = input.required<BackendCode>();
@@ -35,8 +40,8 @@ export class BuscaUnidadesPage implements OnInit {
     void this.carregaUnidades();
   }
 
-  consultaData(cnes: BackendCode, dsUnSaude: string): void {
-    void this.navigation.open('ConsultaDataVagaPage', { cnes, espec: this.espec(), dsUnSaude });
+  consultaData(cnes: BackendCode, dsUnSaude: string): Promise<void> {
+    return this.navigation.open('ConsultaDataVagaPage', { cnes, espec: this.espec(), dsUnSaude });
   }
 
   private async carregaUnidades(): Promise<void> {

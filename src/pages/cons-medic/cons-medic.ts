@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
+import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperations } from '../providers/backend-operations';
 import { textoExibido } from '../providers/display';
 import { progressiveList } from '../providers/progressive-list';
@@ -57,6 +58,11 @@ export class ConsMedicPage {
   protected readonly medicamentos = progressiveList(this.dsUnMedida);
   protected readonly textoExibido = textoExibido;
   private ultimaBusca = 0;
+  // Apart, so that a result tapped while the search's overlay fades out is not lost.
+  protected readonly tocaBuscar = new UmaAcaoPorVez().guarda(() => this.busca_ds_medic());
+  protected readonly tocaMedicamento = new UmaAcaoPorVez().guarda((medicamento: MedicamentoEncontrado) =>
+    this.buscaLocalizacao(medicamento),
+  );
 
   constructor() {
     addIcons({ search });

@@ -13,6 +13,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
+import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperations } from '../providers/backend-operations';
 import { dataParaEnvio } from '../providers/backend-requests';
 import type { BackendCode } from '../providers/backend-types';
@@ -59,6 +60,8 @@ export class ConsultaDataVagaPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperations);
   private readonly navigation = inject(Navigation);
+  private readonly umaAcao = new UmaAcaoPorVez();
+  protected readonly tocaProfissional = this.umaAcao.guarda((prof: Profissional) => this.buscaHorario(prof));
 
   /** The unit's code as the unit list received it. */
   readonly cnes = input.required<BackendCode>();

@@ -4,13 +4,14 @@ import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-naviga
 import { renderScreen, textsOf } from '../../testing/screen';
 import { EspecialidadeMedicPage } from './especialidade-medic';
 import { itemAt } from '../../testing/found';
+import { eventually } from '../../testing/wait';
 
 describe('EspecialidadeMedicPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [provideFakeBackend(), provideFakeNavigation()] });
   });
 
-  it('shows one card per specialty record in list order, names as received, and opens the units of the tapped one with its code as received', () => {
+  it('shows one card per specialty record in list order, names as received, and opens the units of the tapped one with its code as received', async () => {
     const dadosRet = {
       especialidades: [
         { codespecialidade: 3, especialidade: 'Clínica Geral' },
@@ -24,6 +25,9 @@ describe('EspecialidadeMedicPage', () => {
     expect(textsOf(root, 'ion-card')).toEqual(['Clínica Geral', 'Pediatria', '404']);
 
     itemAt(root.querySelectorAll<HTMLElement>('ion-card'), 1).click();
+    // A tap while the first screen is still opening is dropped; the next one comes after it.
+    await eventually(() => expect(TestBed.inject(FakeNavigation).steps).toHaveLength(1));
+    await Promise.resolve();
     itemAt(root.querySelectorAll<HTMLElement>('ion-card'), 0).click();
     expect(TestBed.inject(FakeNavigation).steps).toEqual([
       { kind: 'open', name: 'BuscaUnidadesPage', params: { espec: '07' } },

@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
+import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { especialidadesDe } from '../providers/operations/consulta-especialidades';
 import type { BackendCode, Especialidade } from '../providers/backend-types';
 import { textoExibido } from '../providers/display';
@@ -21,6 +22,10 @@ import { textoExibido } from '../providers/display';
 })
 export class EspecialidadeMedicPage implements OnInit {
   private readonly navigation = inject(Navigation);
+  private readonly umaAcao = new UmaAcaoPorVez();
+  protected readonly tocaEspecialidade = this.umaAcao.guarda((espec: BackendCode) =>
+    this.consultaUnidades(espec),
+  );
 
   /** The `desc_msg` of a specialties answer as received: a record with the list, or anything else. */
   readonly dadosRet = input<unknown>();
@@ -32,7 +37,7 @@ export class EspecialidadeMedicPage implements OnInit {
     this.especialidades.set(especialidadesDe(this.dadosRet()));
   }
 
-  consultaUnidades(espec: BackendCode): void {
-    void this.navigation.open('BuscaUnidadesPage', { espec });
+  consultaUnidades(espec: BackendCode): Promise<void> {
+    return this.navigation.open('BuscaUnidadesPage', { espec });
   }
 }

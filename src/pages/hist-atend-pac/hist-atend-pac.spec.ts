@@ -105,7 +105,12 @@ describe('HistAtendPacPage', () => {
     const page = render();
     await eventually(() => expect(page.cards()).toHaveLength(2));
 
-    for (const card of page.cards()) elementOf(card, 'ion-button').click();
+    // Each tap once the screen opened by the one before is up; a tap while it opens would be dropped.
+    for (const [index, card] of page.cards().entries()) {
+      elementOf(card, 'ion-button').click();
+      await eventually(() => expect(TestBed.inject(FakeNavigation).steps).toHaveLength(index + 1));
+      await Promise.resolve();
+    }
     expect(TestBed.inject(FakeNavigation).steps).toEqual([
       { kind: 'open', name: 'AvaliaAtendPage', params: { cdAvaliacao: 5001 } },
       { kind: 'open', name: 'AvaliaAtendPage', params: { cdAvaliacao: '05002' } },

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
+import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperations } from '../providers/backend-operations';
 import type { Atendimento } from '../providers/backend-types';
 import { textoExibido } from '../providers/display';
@@ -44,6 +45,10 @@ export class HistAtendPacPage implements OnInit {
   private readonly backend = inject(BackendOperations);
   private readonly util = inject(UtilService);
   private readonly navigation = inject(Navigation);
+  private readonly umaAcao = new UmaAcaoPorVez();
+  protected readonly tocaAvaliar = this.umaAcao.guarda((atendimento: Atendimento) =>
+    this.avalia_atend(atendimento),
+  );
 
   /** The care records held; undefined while none is (before the reply, after a failure). */
   readonly dadosPac = signal<readonly Atendimento[] | undefined>(undefined);
@@ -64,7 +69,7 @@ export class HistAtendPacPage implements OnInit {
     else if (outcome.kind === 'transport') await this.util.showAlertErroSistema();
   }
 
-  avalia_atend(atendimento: Atendimento): void {
-    void this.navigation.open('AvaliaAtendPage', { cdAvaliacao: atendimento.nrAtendSeq });
+  avalia_atend(atendimento: Atendimento): Promise<void> {
+    return this.navigation.open('AvaliaAtendPage', { cdAvaliacao: atendimento.nrAtendSeq });
   }
 }

@@ -301,6 +301,8 @@ describe('HomePage', () => {
       await pressCancelar(root);
       await pressAlertButton('OK');
       await eventually(() => expect(cancelRequests()).toEqual([BODY, BODY]));
+      // The second cancellation is still under its overlay when the test ends.
+      await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
     });
   });
 

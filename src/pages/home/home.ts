@@ -21,6 +21,7 @@ import type { Agendamento, BackendCode } from '../providers/backend-types';
 import { codigoEmTexto, textoExibido } from '../providers/display';
 import { nomeLimpo } from '../providers/nome-paciente';
 import { Reminders } from '../providers/reminders.service';
+import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { primeiraParte } from '../providers/text';
 import { UtilService } from '../providers/util.service';
 
@@ -58,6 +59,10 @@ export class HomePage {
   private readonly alerts = inject(AlertController);
   private readonly debug = inject(DebugLog);
   protected readonly texto = textoExibido;
+  protected readonly tocaAgendar = new UmaAcaoPorVez().guarda(() => this.valida_usuario());
+  protected readonly tocaCancelar = new UmaAcaoPorVez().guarda((agendamento: Agendamento) =>
+    this.cancelaConsulta(agendamento),
+  );
 
   /** Absent until the first list arrives; only a success reply replaces it. */
   protected readonly dadosPac = signal<readonly Agendamento[] | undefined>(undefined);
@@ -114,7 +119,9 @@ export class HomePage {
     await loading.dismiss();
   }
 
+  /** Ends when the question has been answered and, after "OK", when the cancellation has ended. */
   async cancelaConsulta(agendamento: Agendamento): Promise<void> {
+    let confirmada = false;
     try {
       const pergunta = 'Deseja cancelar o agendamento?';
       const alert = await this.alerts.create({
@@ -123,13 +130,15 @@ export class HomePage {
         htmlAttributes: { 'aria-label': pergunta },
         buttons: [
           { text: 'Cancelar', role: 'cancel', handler: () => this.debug.log('Cancel clicked') },
-          { text: 'OK', handler: () => void this.cancelaConsAlert(agendamento) },
+          { text: 'OK', handler: () => void (confirmada = true) },
         ],
       });
       await alert.present();
+      await alert.onDidDismiss();
     } catch (error) {
       this.debug.error('Cancellation question failed', error);
     }
+    if (confirmada) await this.cancelaConsAlert(agendamento);
   }
 
   async cancelaConsAlert(agendamento: Agendamento): Promise<void> {

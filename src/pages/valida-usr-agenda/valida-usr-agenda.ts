@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mensagemDoCampo } from '../../app/field-message';
 import { Navigation } from '../../app/navigation';
+import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperations } from '../providers/backend-operations';
 import type { OverlayHandle } from '../providers/overlay-handle';
 import { UtilService } from '../providers/util.service';
@@ -43,6 +44,7 @@ export class ValidaUsrAgendaPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperations);
   private readonly navigation = inject(Navigation);
+  private readonly umaAcao = new UmaAcaoPorVez();
 
   protected readonly form = new FormGroup({
     codAuto: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -64,7 +66,7 @@ export class ValidaUsrAgendaPage implements OnInit {
   }
 
   protected confirmar(): void {
-    if (this.form.valid) void this.validar();
+    if (this.form.valid) void this.umaAcao.executa(() => this.validar());
   }
 
   /** Leaves for the specialty list unless the patient still needs an authorisation code (110). */

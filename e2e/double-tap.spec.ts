@@ -1,0 +1,269 @@
+import { Locator, Page, Request } from '@playwright/test';
+import {
+  bookingQuestion,
+  dayChooser,
+  dayScreen,
+  openDayChooser,
+  professionalCards,
+  specialtyScreen,
+  timeCards,
+  unitScreen,
+} from './support/booking';
+import { envelopeReply } from './support/faults';
+import { expect, test } from './support/fixtures';
+import { evaluateButtons, survey } from './support/history';
+import {
+  atHome,
+  authorisation,
+  confirmation,
+  home,
+  homeCards,
+  medicines,
+  openDays,
+  openHistoryTab,
+  openMedicineResults,
+  openProfessionals,
+  openSpecialties,
+  openSurvey,
+  openTimes,
+  openUnits,
+} from './support/journeys';
+import { mapScreen, medicineCards, refusePublicStyle, searchButton } from './support/medicines';
+import { DemoPatient, INES, MARIA, RAFAEL, SEBASTIAO, signedInAs } from './support/patients';
+import { lookupField, openLookup, verifyButton } from './support/signup';
+
+// Every action that sends a request sends one per tap however fast the finger comes down again: a second
+// tap before the loading overlay covers the screen, or before the next screen has slid in, adds nothing.
+
+interface Action {
+  readonly name: string;
+  /** Signed in as this patient; `null` for the sign-up path. */
+  readonly patient: DemoPatient | null;
+  readonly path: string;
+  /** To the point where the patient is about to tap. */
+  readonly reach: (page: Page) => Promise<void>;
+  readonly target: (page: Page) => Locator;
+  /** A write answered here, so that the demo data stays as it is for the worker's other tests. */
+  readonly answer?: unknown;
+  /** The action's outcome as the patient sees it, once nothing more can follow from the taps. */
+  readonly settled: (page: Page) => Promise<void>;
+}
+
+const REFUSED = 'Operação recusada pelo serviço de teste.';
+const onlyOne = (screen: (page: Page) => Locator) => async (page: Page) => {
+  await expect(screen(page)).toHaveCount(1);
+  await expect(screen(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+};
+/** The refusal alone stands over the screen: no question, alert or overlay of a second tap beside it. */
+const refusalShown = async (page: Page) => {
+  const refusal = page.getByRole('alertdialog').filter({ hasText: REFUSED });
+  await expect(refusal).toBeVisible();
+  await refusal.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+};
+
+const ACTIONS: readonly Action[] = [
+  {
+    name: '"Verificar" on the lookup',
+    patient: null,
+    path: `consulta/paciente/${MARIA.cpf}`,
+    reach: async (page) => {
+      await openLookup(page);
+      await lookupField(page).pressSequentially(MARIA.cpf);
+    },
+    target: verifyButton,
+    settled: onlyOne(confirmation),
+  },
+  {
+    name: '"Agendar Atendimento"',
+    patient: MARIA,
+    path: 'consulta/especialidade',
+    reach: atHome,
+    target: (page) => home(page).getByRole('button', { name: 'Agendar Atendimento' }),
+    settled: onlyOne(specialtyScreen),
+  },
+  {
+    name: 'a specialty card',
+    patient: MARIA,
+    path: 'consulta/vaga',
+    reach: openSpecialties,
+    target: (page) => specialtyScreen(page).getByRole('button', { name: 'CLÍNICA GERAL' }),
+    settled: onlyOne(unitScreen),
+  },
+  {
+    name: 'a unit card',
+    patient: MARIA,
+    path: 'consulta/vaga/unidade-saude',
+    reach: openUnits,
+    target: (page) => unitScreen(page).getByRole('button', { name: 'CLÍNICA DA FAMÍLIA CENTRO' }),
+    settled: onlyOne(dayScreen),
+  },
+  {
+    name: '"Ok" of the day chooser',
+    patient: MARIA,
+    path: 'consulta/horario/atendimento',
+    reach: async (page) => {
+      await openDays(page);
+      const [day] = await openDayChooser(page);
+      await dayChooser(page).getByRole('radio', { name: day }).click();
+    },
+    target: (page) => dayChooser(page).getByRole('button', { name: 'Ok' }),
+    settled: async (page) => {
+      await expect(professionalCards(page).first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'a professional card',
+    patient: MARIA,
+    path: 'consulta/horario/atendimento',
+    reach: openProfessionals,
+    target: (page) => professionalCards(page).first(),
+    settled: async (page) => {
+      await expect(timeCards(page).first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  },
+  {
+    name: '"Agendar" of the booking question',
+    patient: MARIA,
+    path: 'agendar/consulta',
+    reach: async (page) => {
+      await openTimes(page);
+      await timeCards(page).first().getByRole('button', { name: 'Agendar' }).click();
+      await expect(bookingQuestion(page).getByRole('button', { name: 'Agendar' })).toBeVisible();
+    },
+    target: (page) => bookingQuestion(page).getByRole('button', { name: 'Agendar' }),
+    answer: { cd_msg: '0', desc_msg: REFUSED },
+    settled: refusalShown,
+  },
+  {
+    name: '"OK" of the cancellation question',
+    patient: SEBASTIAO,
+    path: 'cancela/consulta',
+    reach: async (page) => {
+      await atHome(page);
+      await homeCards(page).first().getByRole('button', { name: 'Cancelar Consulta' }).click();
+    },
+    target: (page) =>
+      page
+        .getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' })
+        .getByRole('button', { name: 'OK' }),
+    answer: { cd_msg: '0', desc_msg: REFUSED },
+    settled: refusalShown,
+  },
+  {
+    name: '"Validar" of the authorisation code',
+    patient: RAFAEL,
+    path: 'valida/acesso',
+    reach: async (page) => {
+      await atHome(page);
+      await home(page).getByRole('button', { name: 'Agendar Atendimento' }).click();
+      await authorisation(page).getByLabel('Informe o código').fill('000111');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+    target: (page) => authorisation(page).getByRole('button', { name: 'Validar' }),
+    answer: { cd_msg: '1', desc_msg: REFUSED },
+    settled: refusalShown,
+  },
+  {
+    name: '"Avaliar Atendimento" of a care',
+    patient: INES,
+    path: 'indicador/consulta',
+    reach: openHistoryTab,
+    target: (page) => evaluateButtons(page).first(),
+    settled: async (page) => {
+      await onlyOne(survey)(page);
+      await expect(survey(page).getByRole('slider').first()).toBeVisible();
+    },
+  },
+  {
+    name: '"Avaliar" of the survey',
+    patient: INES,
+    path: 'indicador/incluir',
+    reach: openSurvey,
+    target: (page) => survey(page).getByRole('button', { name: 'Avaliar' }),
+    answer: { cd_msg: '0', desc_msg: REFUSED },
+    settled: refusalShown,
+  },
+  {
+    name: '"Buscar" of the medicine search',
+    patient: MARIA,
+    path: 'descricao/medicamento',
+    reach: async (page) => {
+      await page.locator('ion-tab-button[tab="medicamentos"]').click();
+      await medicines(page).getByRole('searchbox', { name: 'Informe o medicamento' }).fill('dipirona');
+    },
+    target: searchButton,
+    settled: async (page) => {
+      await expect(medicineCards(page).first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    },
+  },
+  {
+    name: '"Localizar" of the medicine question',
+    patient: MARIA,
+    path: 'estoque/medicamento',
+    reach: async (page) => {
+      await openMedicineResults(page);
+      await medicineCards(page).first().click();
+    },
+    target: (page) =>
+      page
+        .getByRole('alertdialog', { name: 'Deseja localizar esse medicamento?' })
+        .getByRole('button', { name: 'Localizar' }),
+    settled: onlyOne(mapScreen),
+  },
+];
+
+/** Two taps at the centre of what the patient means to tap: the second lands on whatever is there then. */
+const SPEEDS: readonly {
+  name: string;
+  taps: (page: Page, at: { x: number; y: number }, sent: Promise<Request>) => Promise<void>;
+}[] = [
+  { name: 'a double tap', taps: (page, { x, y }) => page.mouse.dblclick(x, y) },
+  {
+    name: 'a second tap once the request is out',
+    taps: async (page, { x, y }, sent) => {
+      await page.mouse.click(x, y);
+      await sent;
+      await page.mouse.click(x, y);
+    },
+  },
+];
+
+for (const action of ACTIONS) {
+  for (const speed of SPEEDS) {
+    test(`${action.name}: ${speed.name} sends one request`, async ({ page, store }) => {
+      await refusePublicStyle(page);
+      if (action.patient) await signedInAs(store, action.patient);
+      const isAction = (request: Request) => new URL(request.url()).pathname === `/homg/${action.path}`;
+      if (action.answer !== undefined) {
+        const reply = envelopeReply(action.answer);
+        await page.route(`**/homg/${action.path}`, (route) =>
+          route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }),
+        );
+      }
+      await page.goto('/');
+      await action.reach(page);
+      const target = action.target(page);
+      // Ready for a finger: enabled, still, and on top of everything else (no overlay still fading out).
+      await target.click({ trial: true });
+      const box = await target.boundingBox();
+      if (!box) throw new Error(`${action.name} has no box to tap`);
+      const sent: Request[] = [];
+      page.on('request', (request) => {
+        if (isAction(request)) sent.push(request);
+      });
+      await speed.taps(
+        page,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        page.waitForRequest(isAction),
+      );
+      await action.settled(page);
+      expect(sent).toHaveLength(1);
+    });
+  }
+}

@@ -1,0 +1,117 @@
+import { Locator, Page, expect } from '@playwright/test';
+import { itemAt } from '../../src/testing/found';
+import {
+  chooseDay,
+  dayScreen,
+  openDayChooser,
+  professionalCards,
+  specialtyScreen,
+  timeCards,
+  unitScreen,
+} from './booking';
+import { evaluateButtons, history, survey, tabButton } from './history';
+import { medicineCards, searchButton } from './medicines';
+
+// Where the screens are and how a patient gets to each point of a journey from wherever the app stands:
+// a screen already shown is kept, screens above the wanted one are left with their back button.
+
+export const home = (page: Page) => page.locator('app-home');
+export const homeCards = (page: Page) => home(page).locator('ion-card');
+export const lookup = (page: Page) => page.locator('app-busca-cpf');
+export const confirmation = (page: Page) => page.locator('app-cadastra-usuario');
+export const authorisation = (page: Page) => page.locator('app-valida-usr-agenda');
+export const medicines = (page: Page) => page.locator('app-cons-medic');
+export const PATH_SCREENS =
+  'app-especialidade-medic, app-busca-unidades, app-consulta-data-vaga, app-valida-usr-agenda, app-avalia-atend, app-medic-map';
+
+const visiblePathScreens = (page: Page) =>
+  page.locator(
+    PATH_SCREENS.split(', ')
+      .map((screen) => `${screen}:visible`)
+      .join(', '),
+  );
+
+/** Back from the screens on top until `target` shows; false when the stack's root came first. */
+export async function popUntil(page: Page, target: Locator): Promise<boolean> {
+  const screens = visiblePathScreens(page);
+  while (!(await target.isVisible())) {
+    if ((await screens.count()) === 0) return false;
+    // The topmost screen of a stack is the last in the document; no screen stands twice on one stack.
+    const top = await screens.last().evaluate((screen) => screen.tagName.toLowerCase());
+    await page.locator(`${top}:visible`).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.locator(`${top}:visible`)).toHaveCount(0);
+  }
+  return true;
+}
+
+export async function atRoot(
+  page: Page,
+  root: Locator,
+  tab: 'agendar' | 'historico' | 'medicamentos',
+): Promise<void> {
+  if (await popUntil(page, root)) return;
+  await tabButton(page, tab).click();
+  await popUntil(page, root);
+  await expect(root).toBeVisible();
+}
+
+export const atHome = (page: Page) => atRoot(page, home(page), 'agendar');
+
+export async function openSpecialties(page: Page): Promise<void> {
+  await atHome(page);
+  await home(page).getByRole('button', { name: 'Agendar Atendimento' }).click();
+  await expect(specialtyScreen(page).locator('ion-card').first()).toBeVisible();
+}
+
+export async function openUnits(page: Page): Promise<void> {
+  if (!(await popUntil(page, unitScreen(page)))) {
+    await openSpecialties(page);
+    await specialtyScreen(page).getByRole('button', { name: 'CLÍNICA GERAL' }).click();
+  }
+  await expect(unitScreen(page).getByRole('button', { name: 'CLÍNICA DA FAMÍLIA CENTRO' })).toBeVisible();
+}
+
+/** A fresh day screen: a day already chosen would not ask again. */
+export async function openDays(page: Page): Promise<void> {
+  await openUnits(page);
+  await unitScreen(page).getByRole('button', { name: 'CLÍNICA DA FAMÍLIA CENTRO' }).click();
+  await expect(dayScreen(page).locator('ion-select-option').first()).toBeAttached();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+export async function chooseFirstDay(page: Page): Promise<void> {
+  await chooseDay(page, itemAt(await openDayChooser(page), 0));
+}
+
+export async function openProfessionals(page: Page): Promise<void> {
+  await openDays(page);
+  await chooseFirstDay(page);
+  await expect(professionalCards(page).first()).toBeVisible();
+}
+
+export async function openTimes(page: Page): Promise<void> {
+  await openProfessionals(page);
+  await professionalCards(page).first().click();
+  await expect(timeCards(page).first()).toBeVisible();
+}
+
+export async function openHistoryTab(page: Page): Promise<void> {
+  await atRoot(page, history(page), 'historico');
+  await expect(evaluateButtons(page).first()).toBeVisible();
+}
+
+export async function openSurvey(page: Page): Promise<void> {
+  if (await survey(page).getByRole('slider').first().isVisible()) return;
+  await openHistoryTab(page);
+  await evaluateButtons(page).first().click();
+  await expect(survey(page).getByRole('slider').first()).toBeVisible();
+}
+
+export async function openMedicineResults(page: Page): Promise<void> {
+  await atRoot(page, medicines(page), 'medicamentos');
+  if ((await medicineCards(page).count()) === 0) {
+    await medicines(page).getByRole('searchbox', { name: 'Informe o medicamento' }).fill('dipirona');
+    await searchButton(page).click();
+  }
+  await expect(medicineCards(page).first()).toBeVisible();
+}
