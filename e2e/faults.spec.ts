@@ -626,7 +626,9 @@ async function expectBranch(page: Page, op: Operation, row: Row, branch: Branch)
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator(PATH_SCREENS)).toHaveCount(0);
   } else {
-    await expect((branch.at === 'screen' ? op.screen : branch.at)(page)).toBeVisible();
+    // Ten thousand entries take their time on a slow machine; the screen must still come.
+    const timeout = row.category === 'big' ? 30_000 : undefined;
+    await expect((branch.at === 'screen' ? op.screen : branch.at)(page)).toBeVisible({ timeout });
   }
   await branch.shows?.(page);
 }

@@ -37,7 +37,10 @@ function stateOf(values: Record<string, string>): StoreState | string {
     : `broken: ${JSON.stringify(values)}`;
 }
 
-/** Holds every request to `path`, unanswered, as a request still on its way when the app is stopped. */
+/**
+ * Holds every request to `path`, unanswered, as a request still on its way when the app is stopped. The
+ * route stays: taken away, it would let the held request go on to the demo backend.
+ */
 async function holdRequests(page: Page, path: string): Promise<() => Promise<void>> {
   const held: Route[] = [];
   await page.route(`**/homg/${path}`, (route) => void held.push(route));
@@ -96,7 +99,6 @@ const SIGN_UP: readonly Step[] = [
       await lookupField(page).pressSequentially(MARIA.cpf);
       await verifyButton(page).click();
       await sent();
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
     },
     after: 'empty',
   },
@@ -146,7 +148,6 @@ const BOOKING: readonly Step[] = [
       await openSpecialties(page);
       await specialtyScreen(page).getByRole('button', { name: 'CLÍNICA GERAL' }).click();
       await sent();
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
     },
     after: 'signed in',
   },
@@ -173,7 +174,6 @@ const BOOKING: readonly Step[] = [
       await timeCards(page).first().getByRole('button', { name: 'Agendar' }).click();
       await bookingQuestion(page).getByRole('button', { name: 'Agendar' }).click();
       await sent();
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
     },
     after: 'signed in',
   },

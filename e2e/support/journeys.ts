@@ -31,17 +31,23 @@ const visiblePathScreens = (page: Page) =>
       .join(', '),
   );
 
-/** Back from the screens on top until `target` shows; false when the stack's root came first. */
+/**
+ * Back from the screens on top of `target` until it is the top screen of its stack; false when it is not
+ * on screen then (its stack's root came first). A screen beneath others may still count as visible while
+ * a transition ends, so the top screen is the last shown in the document, not the first visible one.
+ */
 export async function popUntil(page: Page, target: Locator): Promise<boolean> {
-  const screens = visiblePathScreens(page);
-  while (!(await target.isVisible())) {
-    if ((await screens.count()) === 0) return false;
-    // The topmost screen of a stack is the last in the document; no screen stands twice on one stack.
-    const top = await screens.last().evaluate((screen) => screen.tagName.toLowerCase());
+  const wanted = (await target.count()) > 0 ? await target.evaluate((el) => el.tagName.toLowerCase()) : '';
+  for (;;) {
+    const shown = await visiblePathScreens(page).evaluateAll((screens) =>
+      screens.map((screen) => screen.tagName.toLowerCase()),
+    );
+    const top = shown.at(-1);
+    if (top === undefined || top === wanted) return target.isVisible();
     await page.locator(`${top}:visible`).getByRole('button', { name: 'Voltar' }).click();
-    await expect(page.locator(`${top}:visible`)).toHaveCount(0);
+    // Gone from the document only once its leaving transition has ended.
+    await expect(page.locator(top)).toHaveCount(0);
   }
-  return true;
 }
 
 export async function atRoot(

@@ -58,8 +58,12 @@ export class ConsMedicPage {
   protected readonly medicamentos = progressiveList(this.dsUnMedida);
   protected readonly textoExibido = textoExibido;
   private ultimaBusca = 0;
-  // Apart, so that a result tapped while the search's overlay fades out is not lost.
-  protected readonly tocaBuscar = new UmaAcaoPorVez().guarda(() => this.busca_ds_medic());
+  /**
+   * Set while a search's request runs, so that a second tap or Enter (which the overlay does not stop)
+   * starts no second search; cleared with the answer, so that the next search need not wait for the
+   * overlay to fade.
+   */
+  private buscando = false;
   protected readonly tocaMedicamento = new UmaAcaoPorVez().guarda((medicamento: MedicamentoEncontrado) =>
     this.buscaLocalizacao(medicamento),
   );
@@ -78,7 +82,8 @@ export class ConsMedicPage {
     const presented = loading.present();
     const texto = this.nmMedic() ?? '';
     this.dsUnMedida.set([]);
-    const result = await this.backend.consultaMedicamentos(texto);
+    this.buscando = true;
+    const result = await this.backend.consultaMedicamentos(texto).finally(() => (this.buscando = false));
     // Drawn beneath the overlay while it still fades in, so the cards are there the moment it goes.
     if (result.kind === 'success' && busca === this.ultimaBusca) {
       this.dsUnMedida.set(result.data.map(({ cdMat, nmMedic }) => ({ cd_mat: cdMat, ds_medic: nmMedic })));
@@ -97,6 +102,10 @@ export class ConsMedicPage {
     }
     if (result.kind === 'failure') await this.util.showAlert(result.message);
     await loading.dismiss();
+  }
+
+  protected tocaBuscar(): void {
+    if (!this.buscando) void this.busca_ds_medic();
   }
 
   async buscaLocalizacao(medicamento: MedicamentoEncontrado): Promise<void> {
