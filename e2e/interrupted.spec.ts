@@ -22,7 +22,7 @@ const IDENTITY = ['cpf', 'cns', 'cd_pac', 'nome_completo', 'data_nasc', 'nome_ma
 type StoreState = 'empty' | 'identity loaded' | 'signed in';
 
 /** The store's state, or a description of what makes it none of the three. */
-function stateOf(values: Record<string, string>): StoreState | string {
+function stateOf(values: Record<string, string>): string {
   const keys = Object.keys(values);
   if (keys.length === 0) return 'empty';
   const missing = [...IDENTITY, 'dadosPersistente'].filter((key) => !(key in values));
@@ -30,7 +30,8 @@ function stateOf(values: Record<string, string>): StoreState | string {
   const other = keys.filter(
     (key) => ![...IDENTITY, 'dadosPersistente', 'logado', ...reminders].includes(key),
   );
-  if (missing.length > 0 || other.length > 0) return `broken: missing ${missing} and unknown ${other}`;
+  if (missing.length > 0 || other.length > 0)
+    return `broken: missing ${missing.join()} and unknown ${other.join()}`;
   if (values['logado'] === 'true') return 'signed in';
   return reminders.length === 0 && !('logado' in values)
     ? 'identity loaded'
@@ -136,7 +137,9 @@ const BOOKING: readonly Step[] = [
   {
     name: 'the first tab',
     signedIn: true,
-    reach: async (page) => void (await expect(homeCards(page)).toHaveCount(0)),
+    reach: async (page) => {
+      await expect(homeCards(page)).toHaveCount(0);
+    },
     after: 'signed in',
   },
   { name: 'the specialties', signedIn: true, reach: openSpecialties, after: 'signed in' },

@@ -121,7 +121,7 @@ export class HomePage {
 
   /** Ends when the question has been answered and, after "OK", when the cancellation has ended. */
   async cancelaConsulta(agendamento: Agendamento): Promise<void> {
-    let confirmada = false;
+    let resposta: string | undefined;
     try {
       const pergunta = 'Deseja cancelar o agendamento?';
       const alert = await this.alerts.create({
@@ -130,15 +130,15 @@ export class HomePage {
         htmlAttributes: { 'aria-label': pergunta },
         buttons: [
           { text: 'Cancelar', role: 'cancel', handler: () => this.debug.log('Cancel clicked') },
-          { text: 'OK', handler: () => void (confirmada = true) },
+          { text: 'OK', role: 'confirm' },
         ],
       });
       await alert.present();
-      await alert.onDidDismiss();
+      resposta = (await alert.onDidDismiss()).role;
     } catch (error) {
       this.debug.error('Cancellation question failed', error);
     }
-    if (confirmada) await this.cancelaConsAlert(agendamento);
+    if (resposta === 'confirm') await this.cancelaConsAlert(agendamento);
   }
 
   async cancelaConsAlert(agendamento: Agendamento): Promise<void> {
