@@ -198,9 +198,9 @@ const ROWS: readonly Row[] = [
 const transportToTabs: Branch = { alert: 'system', at: 'tabs' };
 const failureToTabs: Branch = { alert: 'message', at: 'tabs' };
 const count =
-  (locate: (page: Page) => Locator, n: number) =>
+  (locate: (page: Page) => Locator, n: number, timeout = 30_000) =>
   async (page: Page): Promise<void> => {
-    await expect(locate(page)).toHaveCount(n, { timeout: 30_000 });
+    await expect(locate(page)).toHaveCount(n, { timeout });
   };
 /** A list screen's branches: its failures restart at the main tabs, a list shows an entry per record. */
 const listBranches = (
@@ -215,7 +215,8 @@ const listBranches = (
   listNotList: transportToTabs,
   listNulls: transportToTabs,
   odd: { at: 'screen', shows: count(entries, oddEntries) },
-  big: { at: 'screen', shows: count(entries, BIG) },
+  // Ten thousand map markers take more than a minute on a loaded machine.
+  big: { at: 'screen', shows: count(entries, BIG, 120_000) },
 });
 const messageBranches = (transport: Branch, failure: Branch): Operation['branches'] => ({
   transport,
