@@ -23,18 +23,23 @@ test(
     await journey.see(/acolhimento na recepção/, { in: 'p' });
     await journey.shows('survey');
 
-    // A finger drags the first slider's knob along its track to the filled star, the top mark.
-    const slider = await journey.waitFor('the first slider', async () => {
+    // Once the screen has stopped sliding in (a knob still moving takes no drag), a finger drags the first
+    // slider's knob along its track to the filled star, the top mark.
+    const slider = await journey.waitFor('the first slider, at rest', async () => {
       const found = await journey.driver.executeScript<WebElement[]>(() => {
+        const moving = document.getAnimations().some((animation) => animation.playState === 'running');
         const range = document.querySelector('app-avalia-atend ion-range');
         const handle = range?.shadowRoot?.querySelector('[role="slider"]');
-        return range && handle && handle.getBoundingClientRect().width > 0 ? [range, handle] : [];
+        return !moving && range && handle && handle.getBoundingClientRect().width > 0 ? [range, handle] : [];
       });
       return found.length === 2 && found;
     });
     const range = itemAt(slider, 0);
     const knob = itemAt(slider, 1);
-    const track = await range.getRect();
+    const track = await journey.waitFor('the slider track', async () => {
+      const rect = await range.getRect();
+      return rect.width > 0 && rect;
+    });
     await journey.drag(knob, range, Math.floor(track.width / 2) - 2);
     await journey.waitFor(
       'the top mark on the slider',
