@@ -48,7 +48,8 @@ export class BuscaUnidadesPage implements OnInit {
     const loading = this.util.showLoading();
     const presented = loading.present();
     const outcome = await this.backend.consultaVagas(this.espec());
-    // Drawn beneath the overlay while it still fades in, so the cards are there the moment it goes.
+    // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
+    await loading.entering();
     if (outcome.kind === 'success') this.dadosVagas.set(unidadesDe(outcome.data));
     await presented;
     if (outcome.kind !== 'success') return encerraAgendamento(this.util, this.navigation, loading, outcome);

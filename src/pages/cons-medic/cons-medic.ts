@@ -84,7 +84,8 @@ export class ConsMedicPage {
     this.dsUnMedida.set([]);
     this.buscando = true;
     const result = await this.backend.consultaMedicamentos(texto).finally(() => (this.buscando = false));
-    // Drawn beneath the overlay while it still fades in, so the cards are there the moment it goes.
+    // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
+    await loading.entering();
     if (result.kind === 'success' && busca === this.ultimaBusca) {
       this.dsUnMedida.set(result.data.map(({ cdMat, nmMedic }) => ({ cd_mat: cdMat, ds_medic: nmMedic })));
     }

@@ -91,7 +91,8 @@ export class ConsultaDataVagaPage implements OnInit {
       this.cnes(),
       this.espec(),
     );
-    // Drawn beneath the overlay while it still fades in, so the cards are there the moment it goes.
+    // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
+    await loading.entering();
     if (outcome.kind === 'success') this.profs.set(profissionaisDe(outcome.data, dtConsulta));
     await presented;
     if (outcome.kind !== 'success') return encerraAgendamento(this.util, this.navigation, loading, outcome);
@@ -109,6 +110,7 @@ export class ConsultaDataVagaPage implements OnInit {
       this.cnes(),
       this.espec(),
     );
+    await loading.entering();
     if (outcome.kind === 'success') this.horarios.set(horariosDe(outcome.data));
     await presented;
     if (outcome.kind !== 'success') return encerraAgendamento(this.util, this.navigation, loading, outcome);

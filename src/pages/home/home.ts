@@ -100,7 +100,8 @@ export class HomePage {
     const loading = this.util.showLoading();
     const presented = loading.present();
     const outcome = await this.backend.consultaEspecialidades();
-    // The next screen slides in beneath the overlay while it still fades in, rather than after it.
+    // The next screen slides in beneath the overlay once it has begun to fade in, rather than after it.
+    await loading.entering();
     const opening =
       outcome.kind === 'list'
         ? this.navigation.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet })

@@ -2,6 +2,11 @@
 export interface OverlayHandle {
   present(): Promise<void>;
   dismiss(): Promise<void>;
+  /**
+   * Resolves once the overlay has begun to come in (or will not: it failed, or was closed first), so that
+   * a screen can draw its answer beneath it without the overlay then passing over finished content.
+   */
+  entering(): Promise<void>;
 }
 
 type IonicOverlay = HTMLIonLoadingElement | HTMLIonToastElement;
@@ -18,6 +23,8 @@ export class IonicOverlayHandle implements OverlayHandle {
   private shown = false;
   private closed = false;
   private selfClose: ReturnType<typeof setTimeout> | undefined;
+  private markEntering!: () => void;
+  private readonly entered = new Promise<void>((resolve) => (this.markEntering = resolve));
 
   constructor(
     creation: Promise<IonicOverlay>,
@@ -39,14 +46,27 @@ export class IonicOverlayHandle implements OverlayHandle {
     const element = await this.element;
     // dismiss() may have closed it meanwhile; the compiler keeps the check above across the await.
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
-    if (this.closed || !element) return;
+    if (this.closed || !element) {
+      this.markEntering();
+      return;
+    }
     this.shown = true;
+    // Ionic announces the entry just before its animation's first frame.
+    for (const name of ['ionLoadingWillPresent', 'ionToastWillPresent']) {
+      element.addEventListener(name, () => this.markEntering(), { once: true });
+    }
     await element.present().catch(this.report);
+    this.markEntering();
+  }
+
+  entering(): Promise<void> {
+    return this.entered;
   }
 
   async dismiss(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    this.markEntering();
     clearTimeout(this.selfClose);
     const element = await this.element;
     if (!element) return;
