@@ -5,20 +5,33 @@ import {
   textOutsideFields,
   unnamedOrEnglish,
 } from './support/a11y';
+import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { unreachedByTab } from './support/keyboard';
 import { SCREEN_STATES, settled } from './support/screens';
 
 for (const state of SCREEN_STATES) {
-  test(`${state.name}: every control is named in Portuguese and at least 24 by 24 px`, async ({
+  test(`${state.name}: no serious violation, every control named in Portuguese and at least 24 by 24 px`, async ({
     page,
     store,
   }) => {
     await state.open(page, store);
     await settled(page);
+    await expectAccessible(page);
     expect(await unnamedOrEnglish(page), 'controls without a Portuguese name').toEqual([]);
     expect(await smallTargets(page), 'targets under 24 by 24 px').toEqual([]);
   });
 }
+
+test.describe('keyboard', () => {
+  for (const state of SCREEN_STATES) {
+    test(`${state.name}: Tab reaches every control shown`, async ({ page, store }) => {
+      await state.open(page, store);
+      await settled(page);
+      expect(await unreachedByTab(page), 'controls that Tab never reaches').toEqual([]);
+    });
+  }
+});
 
 test.describe('text at 200% on a 360 px wide phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
@@ -39,7 +52,7 @@ test.describe('text at 200% on a 360 px wide phone', () => {
 });
 
 test.describe('announcements', () => {
-  test('the offline banner speaks from a polite live region, an alert is described by its message and the loading overlay is a named dialog', async ({
+  test('the offline banner speaks from a polite live region, an alert is named by its message and the loading overlay is a named dialog', async ({
     page,
     context,
   }) => {
@@ -63,8 +76,11 @@ test.describe('announcements', () => {
     await page.getByRole('button', { name: 'Verificar' }).click();
     await expect(page.getByRole('dialog', { name: 'Processando...' })).toBeVisible();
     release();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    await expect(page.getByRole('alertdialog')).toHaveAccessibleDescription(/\S/);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toBeVisible();
+    const message = (await alert.locator('.alert-message').innerText()).trim();
+    expect(message).not.toBe('');
+    await expect(alert, 'an alert without a header is named by its message').toHaveAccessibleName(message);
   });
 });
 
@@ -80,8 +96,11 @@ test('the terms are accepted with the keyboard alone', async ({ page }) => {
   await expect(box).toBeFocused();
   await page.keyboard.press('Space');
   await expect(box).toBeChecked();
+  // A disabled button is no Tab stop: the press waits for the button to come on, as a person's would.
+  const accept = page.getByRole('button', { name: 'Aceitar' });
+  await expect(accept).toBeEnabled();
   await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: 'Aceitar' })).toBeFocused();
+  await expect(accept).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByLabel('CPF ou Cartão Nacional de Saúde')).toBeVisible();
 });

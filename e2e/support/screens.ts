@@ -94,6 +94,15 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await openLookup(page);
     },
   },
+  {
+    name: 'lookup with a message alert',
+    open: async (page) => {
+      await page.goto('/');
+      await openLookup(page);
+      await lookUp(page, '99999999999');
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+    },
+  },
   { name: 'confirmation', open: (page) => confirmation(page) },
   {
     name: 'confirmation with its date picker',

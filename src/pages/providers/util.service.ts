@@ -119,6 +119,11 @@ export class UtilService {
   private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
     try {
       const alert = await (await this.alerts()).create(options);
+      // Ionic names an alert by its header only; one that has just a message would be announced as an
+      // unnamed dialog. Its id is known once the alert has been numbered among the overlays.
+      if (options?.header === undefined) {
+        alert.htmlAttributes = { 'aria-labelledby': `alert-${String(alert.overlayIndex)}-msg` };
+      }
       await alert.present();
     } catch (error) {
       this.report(error);
