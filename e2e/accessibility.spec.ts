@@ -2,6 +2,7 @@ import {
   clippedText,
   doubleTextSize,
   smallTargets,
+  textNotEnlarged,
   textOutsideFields,
   unnamedOrEnglish,
 } from './support/a11y';
@@ -45,6 +46,7 @@ test.describe('text at 200% on a 360 px wide phone', () => {
         await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
         'the text is enlarged',
       ).toBe('32px');
+      expect(await textNotEnlarged(page), 'text that stays small').toEqual([]);
       expect(await clippedText(page), 'text cut off or scrolled sideways').toEqual([]);
       expect(await textOutsideFields(page), 'labels drawn over what surrounds their field').toEqual([]);
     });

@@ -5,9 +5,13 @@ import { careCards, survey } from './support/history';
 import { tabTo } from './support/keyboard';
 import { mapScreen, markers, medicineCards, refusePublicStyle } from './support/medicines';
 import { INES, SEBASTIAO, signedInAs } from './support/patients';
+import { settled } from './support/screens';
 
 /** Moves the focus to `target` with Tab and presses `key` there. */
 async function pressOn(page: Page, target: Locator, key = 'Enter'): Promise<void> {
+  // A person waits for the screen or overlay to have come in: keys pressed before go elsewhere.
+  await expect(target).toBeVisible();
+  await settled(page);
   await tabTo(page, target);
   await page.keyboard.press(key);
 }
@@ -17,6 +21,7 @@ async function acknowledge(page: Page): Promise<void> {
   const alert = page.getByRole('alertdialog');
   await expect(alert).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await settled(page);
   await pressOn(page, alert.getByRole('button', { name: 'OK' }));
   await expect(alert).toHaveCount(0);
 }
@@ -110,6 +115,8 @@ test.describe('signed in', () => {
     await pressOn(page, dayScreen(page).getByRole('button', { name: 'Selecione o dia' }));
     const chooser = dayChooser(page);
     const days = chooser.getByRole('radio');
+    await expect(days.first()).toBeVisible();
+    await settled(page);
     await tabTo(page, days.first());
     await page.keyboard.press('ArrowDown');
     await expect(days.nth(1)).toBeFocused();
@@ -128,6 +135,7 @@ test.describe('signed in', () => {
     await pressOn(page, timeCards(page).first().getByRole('button', { name: 'Agendar' }));
     const question = page.getByRole('alertdialog', { name: 'Deseja marcar a consulta?' });
     await expect(question).toBeVisible();
+    await settled(page);
     await pressOn(page, question.getByRole('button', { name: 'Agendar' }));
     await expect(question).toHaveCount(0);
     await acknowledge(page);
@@ -144,6 +152,7 @@ test.describe('signed in', () => {
     await pressOn(page, page.getByRole('button', { name: 'Cancelar Consulta' }).first());
     const question = page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' });
     await expect(question).toBeVisible();
+    await settled(page);
     await pressOn(page, question.getByRole('button', { name: 'OK' }));
     await expect(question).toHaveCount(0);
     await acknowledge(page);

@@ -152,3 +152,32 @@ export async function textOutsideFields(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * Text that does not follow the phone's text size: drawn, at 200%, smaller than the smallest size the
+ * app's own type scale gives (0.75 rem, with some room), as "tag size "text"".
+ */
+export async function textNotEnlarged(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const found: string[] = [];
+    const visit = (scope: Document | ShadowRoot): void => {
+      for (const element of Array.from(scope.querySelectorAll('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        const own = Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+        );
+        const box = element.getBoundingClientRect();
+        if (!own || box.width === 0 || box.height === 0) continue;
+        const size = parseFloat(getComputedStyle(element).fontSize);
+        if (size < root * 0.65) {
+          found.push(
+            `${element.tagName.toLowerCase()} ${String(size)}px "${element.textContent.trim().slice(0, 40)}"`,
+          );
+        }
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
