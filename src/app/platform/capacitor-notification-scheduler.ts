@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { LocalReminder, NotificationScheduler } from './notification-scheduler';
 
 /**
@@ -8,6 +9,24 @@ import { LocalReminder, NotificationScheduler } from './notification-scheduler';
  * used by Android.
  */
 const REMINDER_CHANNEL = 'lembretes';
+
+/**
+ * Whether reminders may ask Android for exact alarms. Without the "Alarmes e lembretes" permission (off by
+ * default from Android 14) the plugin would send the patient to that settings screen on every scheduling,
+ * that is at each visit of the home screen; a reminder then comes as an inexact alarm instead, a little late
+ * at worst. Other platforms have no such permission.
+ */
+export async function exactAlarmsAllowed(
+  platform: string,
+  plugin: Pick<LocalNotificationsPlugin, 'checkExactNotificationSetting'>,
+): Promise<boolean> {
+  if (platform !== 'android') return true;
+  try {
+    return (await plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Capacitor Local Notifications. On the web the plugin keeps its pending reminders in memory and shows a
@@ -26,6 +45,7 @@ export class CapacitorNotificationScheduler extends NotificationScheduler {
   async schedule(reminders: readonly LocalReminder[]): Promise<void> {
     if (reminders.length === 0) return;
     await this.ensureChannel();
+    const exact = await exactAlarmsAllowed(Capacitor.getPlatform(), LocalNotifications);
     await LocalNotifications.schedule({
       notifications: reminders.map((r) => ({
         id: r.id,
@@ -35,6 +55,7 @@ export class CapacitorNotificationScheduler extends NotificationScheduler {
         channelId: REMINDER_CHANNEL,
         foreground: true,
         silent: false,
+        isExactNotification: exact,
       })),
     });
   }
