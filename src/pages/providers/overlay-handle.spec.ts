@@ -50,3 +50,21 @@ describe('IonicOverlayHandle.entering', () => {
     expect(await settled(handle.entering())).toBe(true);
   });
 });
+
+describe('IonicOverlayHandle.dismiss', () => {
+  it('hides a shown overlay from assistive technology before its closing animation starts', async () => {
+    const { element, finishEntry } = slowOverlay();
+    let hiddenWhenClosing: string | null = null;
+    element.dismiss = () => {
+      hiddenWhenClosing = element.getAttribute('aria-hidden');
+      return Promise.resolve(true);
+    };
+    const handle = new IonicOverlayHandle(Promise.resolve(element), () => undefined);
+    const presented = handle.present();
+    finishEntry();
+    await presented;
+    expect(element.hasAttribute('aria-hidden')).toBe(false);
+    await handle.dismiss();
+    expect(hiddenWhenClosing).toBe('true');
+  });
+});

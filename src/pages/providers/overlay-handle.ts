@@ -71,7 +71,13 @@ export class IonicOverlayHandle implements OverlayHandle {
     const element = await this.element;
     if (!element) return;
     // One that was never presented still sits hidden in the document, where Ionic's dismiss ignores it.
-    if (this.shown) await element.dismiss().catch(this.report);
-    else element.remove();
+    if (!this.shown) {
+      element.remove();
+      return;
+    }
+    // A closing overlay is gone for assistive technology at once; its animation is for the eye alone, and
+    // the alert that often follows must not be read beside a "Processando..." that is leaving.
+    element.setAttribute('aria-hidden', 'true');
+    await element.dismiss().catch(this.report);
   }
 }
