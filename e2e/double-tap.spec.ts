@@ -240,12 +240,17 @@ for (const action of ACTIONS) {
       await refusePublicStyle(page);
       if (action.patient) await signedInAs(store, action.patient);
       const isAction = (request: Request) => new URL(request.url()).pathname === `/homg/${action.path}`;
-      if (action.answer !== undefined) {
+      // Once the finger is about to come down, the reply waits until both taps have landed: a second tap
+      // after the answer is a new request of the patient's, not a double tap.
+      let holding = false;
+      let release = (): void => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**/homg/${action.path}`, async (route) => {
+        if (holding) await released;
+        if (action.answer === undefined) return route.continue();
         const reply = envelopeReply(action.answer);
-        await page.route(`**/homg/${action.path}`, (route) =>
-          route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body }),
-        );
-      }
+        return route.fulfill({ status: reply.status, contentType: reply.contentType, body: reply.body });
+      });
       await page.goto('/');
       await action.reach(page);
       const target = action.target(page);
@@ -257,11 +262,13 @@ for (const action of ACTIONS) {
       page.on('request', (request) => {
         if (isAction(request)) sent.push(request);
       });
+      holding = true;
       await speed.taps(
         page,
         { x: box.x + box.width / 2, y: box.y + box.height / 2 },
         page.waitForRequest(isAction),
       );
+      release();
       await action.settled(page);
       expect(sent).toHaveLength(1);
     });
