@@ -9,6 +9,7 @@ import {
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { unreachedByTab } from './support/keyboard';
+import { SEBASTIAO, signedInAs } from './support/patients';
 import { SCREEN_STATES, settled } from './support/screens';
 
 for (const state of SCREEN_STATES) {
@@ -84,6 +85,29 @@ test.describe('announcements', () => {
     expect(message).not.toBe('');
     await expect(alert, 'an alert without a header is named by its message').toHaveAccessibleName(message);
   });
+});
+
+test('a closing loading overlay has left the accessibility tree while it still fades out', async ({
+  page,
+  store,
+}) => {
+  await signedInAs(store, SEBASTIAO);
+  await page.goto('/');
+  await expect(page.locator('app-home ion-card').first()).toBeVisible();
+  // The closing animation is frozen on its first frame, so that what it still shows can be read.
+  await page.evaluate(() => {
+    const state = window as unknown as { closing?: boolean };
+    document.addEventListener('ionLoadingWillDismiss', () => {
+      state.closing = true;
+      requestAnimationFrame(() => {
+        for (const animation of document.getAnimations()) animation.pause();
+      });
+    });
+  });
+  await page.getByRole('button', { name: 'Agendar Atendimento' }).click();
+  await expect.poll(() => page.evaluate(() => (window as { closing?: boolean }).closing)).toBe(true);
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('Processando...');
 });
 
 test('the terms are accepted with the keyboard alone', async ({ page }) => {
