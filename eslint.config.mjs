@@ -63,7 +63,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['playwright.config.ts', 'capacitor.config.ts', 'vitest-unit.config.ts'],
+          allowDefaultProject: ['playwright.config.ts', 'capacitor.config.ts'],
         },
         tsconfigRootDir: import.meta.dirname,
       },
