@@ -1,7 +1,8 @@
 // Weighs the code and styles each launch needs before its first screen (index.html's scripts, stylesheets
 // and preloads, then the welcome screen's or the tabs and home's files the chooser preloads) as brotli sends
 // them, which Angular's own budgets cannot: they count bytes before compression. Warns above the target and
-// fails the build above the launch's ceiling, a few per cent over today's weight, so that growth is a choice.
+// fails the build above the launch's ceiling, a few per cent over today's weight, so that growth is a choice;
+// fails it too when a launch's first code holds a module it must not (read from the build's stats.json).
 //   node scripts/check-first-screen-size.mjs [dir]   (default: the app's build output)
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,6 +35,13 @@ if (lists.length !== 2) fail(`${chooser} does not hold the two launches' lists`)
 if (!readdirSync(dir).some((file) => file.endsWith('.br')))
   fail('the build has no brotli files: precompress first');
 
+// The app navigates with ion-nav. Angular's router comes back with any of Ionic's Angular parts that serve
+// it (its back button and tabs wrappers, provideIonicAngular's input binding), whole and in every launch.
+const statsPath = join(dir, '..', 'stats.json');
+if (!existsSync(statsPath)) fail('the build has no stats.json: build with --stats-json');
+const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
+const unwanted = { "Angular's router": 'node_modules/@angular/router/' };
+
 const startUp = new Set(named);
 const launches = { 'tabs and home': lists[0], welcome: lists[1] };
 const over = [];
@@ -46,5 +54,9 @@ for (const [name, files] of Object.entries(launches)) {
     `first screen (${name}): ${all.size} files, ${bytes} bytes as brotli (ceiling ${ceiling}${note})`,
   );
   if (bytes > ceiling) over.push(`${name}: ${bytes} bytes, over its ceiling of ${ceiling}`);
+  const inputs = [...all].flatMap((file) => Object.keys(outputs[file]?.inputs ?? {}));
+  for (const [what, path] of Object.entries(unwanted)) {
+    if (inputs.some((input) => input.startsWith(path))) over.push(`${name}: carries ${what}`);
+  }
 }
-if (over.length > 0) fail(`the first screen's code and styles grew: ${over.join('; ')}`);
+if (over.length > 0) fail(`the first screen's code and styles are too heavy: ${over.join('; ')}`);

@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './app/ionic-setup';
 import { provideFakePlatform } from './testing/fake-platform';
 
 export default [
   provideZonelessChangeDetection(),
-  provideIonicAngular({ useSetInputAPI: true, animated: false }),
+  provideIonic({ useSetInputAPI: true, animated: false }),
   ...provideFakePlatform(),
 ];

@@ -7,11 +7,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { BackendTransport } from '../pages/providers/backend-transport';
 import { FetchTransport } from '../pages/providers/fetch-transport';
 import { PatientStore } from './patient-store';
 import { BackButton } from './platform/back-button';
+import { provideIonic } from './ionic-setup';
 import { CapacitorKeyValueStore } from './platform/capacitor-key-value-store';
 import { CapacitorNetworkStatus } from './platform/capacitor-network-status';
 import { CapacitorNotificationScheduler } from './platform/capacitor-notification-scheduler';
@@ -29,7 +29,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, hardwareBackButton: true, backButtonText: '' }),
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: true, backButtonText: '' }),
     { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
     { provide: NotificationScheduler, useClass: CapacitorNotificationScheduler },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },

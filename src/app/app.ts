@@ -78,6 +78,8 @@ export class MyApp {
     if (this.stop.signal.aborted) return;
     await this.util.prepararOverlays().catch(report('Overlay prefetch failed'));
     await prefetchScreens(this.stop.signal).catch(report('Screen prefetch failed'));
+    // The tab roots' account panel comes with its own code, as a screen does.
+    await import('../components/config-app/config-app').catch(report('Account panel prefetch failed'));
   }
 
   private prepareSystemUi(): void {

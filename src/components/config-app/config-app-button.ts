@@ -1,11 +1,23 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentInjector,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
-import { ConfigAppComponent } from './config-app';
+
+/** The panel's code and Ionic's popover, which the tab roots need only once the gear is pressed. */
+interface Panel {
+  readonly component: Type<unknown>;
+  readonly popovers: PopoverController;
+}
 
 /**
  * The gear at the right of each tab root's header:
@@ -22,8 +34,9 @@ import { ConfigAppComponent } from './config-app';
   `,
 })
 export class ConfigAppButton {
-  private readonly popovers = inject(PopoverController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly debug = inject(DebugLog);
+  private panel?: Promise<Panel>;
 
   constructor() {
     addIcons({ settingsOutline });
@@ -32,9 +45,10 @@ export class ConfigAppButton {
   /** Opens a fresh account panel anchored at the tapped gear; what it returns on closing is only logged. */
   async presentPopover(event: Event): Promise<void> {
     try {
+      const { component, popovers } = await this.loadPanel();
       // Ionic marks the panel modal but gives it no role; a dialog role and a name make it announceable.
-      const popover = await this.popovers.create({
-        component: ConfigAppComponent,
+      const popover = await popovers.create({
+        component,
         event,
         cssClass: 'painel-conta',
         htmlAttributes: { role: 'dialog', 'aria-label': 'Conta' },
@@ -45,5 +59,21 @@ export class ConfigAppButton {
     } catch (error) {
       this.debug.error('Account panel failed', error);
     }
+  }
+
+  /** Loaded once; a load that failed (no connection) is tried again at the next press. */
+  private loadPanel(): Promise<Panel> {
+    this.panel ??= Promise.all([import('./config-app'), import('@ionic/angular/popover-controller')]).then(
+      ([{ ConfigAppComponent }, { PopoverController }]) => ({
+        component: ConfigAppComponent,
+        // Ionic's popover controller is provided by whoever opens popovers; the panel closes itself with it.
+        popovers: createEnvironmentInjector([PopoverController], this.injector).get(PopoverController),
+      }),
+      (error: unknown) => {
+        this.panel = undefined;
+        throw error;
+      },
+    );
+    return this.panel;
   }
 }

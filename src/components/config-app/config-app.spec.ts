@@ -14,6 +14,8 @@ describe('ConfigAppComponent', () => {
   let popovers: PopoverController;
 
   beforeEach(() => {
+    // the gear provides the controller to the panel it opens
+    TestBed.configureTestingModule({ providers: [PopoverController] });
     store = TestBed.inject(PatientStore);
     navigation = TestBed.inject(Navigation);
     popovers = TestBed.inject(PopoverController);

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +18,7 @@ import type { BackendCode, Indicador } from '../providers/backend-types';
 import { textoExibido } from '../providers/display';
 import { UtilService } from '../providers/util.service';
 import { Resposta, Respostas, ehComentario, ehNota, respostasAvaliacao } from './respostas';
+import { NavBackButton } from '../../components/nav-elements/nav-back-button';
 
 const INSTRUCAO = [
   'Essa pesquisa busca fornecer informações para melhorar a qualidade do nosso atendimento.',
@@ -32,7 +32,7 @@ const INSTRUCAO = [
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavBackButton,
     IonTitle,
     IonContent,
     IonRange,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +17,7 @@ import { IDENTITY_KEYS, PatientStore } from '../../app/patient-store';
 import { BackendOperations } from '../providers/backend-operations';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { UtilService } from '../providers/util.service';
+import { NavBackButton } from '../../components/nav-elements/nav-back-button';
 
 const CPF_CNS_MESSAGES = {
   required: 'Informe o CPF ou o Cartão Nacional de Saúde.',
@@ -32,7 +32,7 @@ const CPF_CNS_MESSAGES = {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavBackButton,
     IonTitle,
     IonContent,
     IonInput,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -14,10 +13,11 @@ import type { BackendCode } from '../providers/backend-types';
 import { encerraAgendamento } from '../providers/booking-path';
 import { UtilService } from '../providers/util.service';
 import { Unidade, unidadesDe } from './unidades';
+import { NavBackButton } from '../../components/nav-elements/nav-back-button';
 
 @Component({
   selector: 'app-busca-unidades',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent],
+  imports: [IonHeader, IonToolbar, IonButtons, NavBackButton, IonTitle, IonContent, IonCard, IonCardContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './busca-unidades.html',
   styleUrl: './busca-unidades.scss',

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +16,7 @@ import { PatientStore } from '../../app/patient-store';
 import { UtilService } from '../providers/util.service';
 import { IdentityMismatch, TypedIdentity, dataParaComparacao, primeiraDivergencia } from './identity-check';
 import { SeletorDataComponent } from './seletor-data';
+import { NavBackButton } from '../../components/nav-elements/nav-back-button';
 
 const MISMATCH_MESSAGES: Readonly<Record<IdentityMismatch, string>> = {
   nome: 'Nome não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
@@ -44,7 +44,7 @@ const nameControl = () =>
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavBackButton,
     IonTitle,
     IonContent,
     IonInput,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -31,6 +30,7 @@ import {
   marcacaoDaChave,
   profissionaisDe,
 } from './listas';
+import { NavBackButton } from '../../components/nav-elements/nav-back-button';
 
 /** Asks for every professional of the day rather than one. */
 const TODOS_OS_PROFISSIONAIS = 0;
@@ -41,7 +41,7 @@ const TODOS_OS_PROFISSIONAIS = 0;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavBackButton,
     IonTitle,
     IonContent,
     IonSelect,

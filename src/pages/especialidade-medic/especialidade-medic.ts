@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -12,10 +11,11 @@ import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { especialidadesDe } from '../providers/operations/consulta-especialidades';
 import type { BackendCode, Especialidade } from '../providers/backend-types';
 import { textoExibido } from '../providers/display';
+import { NavBackButton } from '../../components/nav-elements/nav-back-button';
 
 @Component({
   selector: 'app-especialidade-medic',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent],
+  imports: [IonHeader, IonToolbar, IonButtons, NavBackButton, IonTitle, IonContent, IonCard, IonCardContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './especialidade-medic.html',
   styleUrl: './especialidade-medic.scss',

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -56,7 +55,6 @@ export class HomePage {
   private readonly navigation = inject(Navigation);
   private readonly backButton = inject(BackButton);
   private readonly reminders = inject(Reminders);
-  private readonly alerts = inject(AlertController);
   private readonly debug = inject(DebugLog);
   protected readonly texto = textoExibido;
   protected readonly tocaAgendar = new UmaAcaoPorVez().guarda(() => this.valida_usuario());
@@ -125,7 +123,9 @@ export class HomePage {
     let resposta: string | undefined;
     try {
       const pergunta = 'Deseja cancelar o agendamento?';
-      const alert = await this.alerts.create({
+      const alert = await (
+        await this.util.alerts()
+      ).create({
         message: pergunta,
         // Without a title Ionic leaves the dialog unnamed; the question itself names it.
         htmlAttributes: { 'aria-label': pergunta },

@@ -8,7 +8,6 @@ import {
   input,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,6 +22,7 @@ import { BackendOperations } from '../providers/backend-operations';
 import { textoExibido } from '../providers/display';
 import type { BackendCode } from '../providers/backend-types';
 import { UtilService } from '../providers/util.service';
+import { NavBackButton } from '../../components/nav-elements/nav-back-button';
 
 /** The same view on every opening: the markers never pull the camera towards them. */
 const CAMERA: MapCamera = { center: SETTINGS.defaultMapCenter, zoom: 11, tilt: 30 };
@@ -30,7 +30,7 @@ const CAMERA: MapCamera = { center: SETTINGS.defaultMapCenter, zoom: 11, tilt: 3
 /** The health units that hold a medicine in stock, one blue marker each, on a map filling the screen. */
 @Component({
   selector: 'app-medic-map',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, NavBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './medic-map.html',
   styleUrl: './medic-map.scss',

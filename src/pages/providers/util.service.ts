@@ -106,7 +106,9 @@ export class UtilService {
   }
 
   // The alert and loading code is not part of the first download: the first screen shows neither.
-  private async alerts(): Promise<AlertController> {
+
+  /** Ionic's alerts, also for a screen's own dialogs. */
+  async alerts(): Promise<AlertController> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     return this.injector.get(AlertController);
   }

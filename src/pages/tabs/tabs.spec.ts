@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TabBar } from '../../app/tab-bar';
-import { provideFakeBackend } from '../../testing/fake-backend';
-import { launchApp } from '../../testing/launch';
+import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
+import { launchApp, shownStacks } from '../../testing/launch';
 import { eventually } from '../../testing/wait';
 import { present } from '../../testing/found';
 
@@ -37,5 +37,31 @@ describe('TabsPage', () => {
     await eventually(() => expect(bar().classList).toContain('tab-bar-hidden'));
     tabBar.show();
     await eventually(() => expect(bar().classList).not.toContain('tab-bar-hidden'));
+  });
+
+  it('a tab button shows its tab, and the tab left behind is told it is active again on return', async () => {
+    const root = await signedInTabs();
+    const backend = TestBed.inject(FakeBackend);
+    const agendaRequests = () =>
+      backend.requests.filter((request) => request.path === 'consulta/agenda').length;
+    const press = (tab: string) =>
+      present(root.querySelector<HTMLElement>(`ion-tab-button[tab="${tab}"]`), `the ${tab} button`).click();
+    await eventually(() => expect(agendaRequests()).toBe(1));
+
+    press('historico');
+    await eventually(async () =>
+      expect(await shownStacks(root)).toEqual({
+        root: ['TabsPage'],
+        tab: 'historico',
+        tabStack: ['HistAtendPacPage'],
+      }),
+    );
+    expect(present(root.querySelector('ion-tab-bar'), 'the tab bar').selectedTab).toBe('historico');
+
+    press('agendar');
+    await eventually(async () => expect((await shownStacks(root)).tab).toBe('agendar'));
+    // The home list is fetched each time its screen becomes active, from the same screen instance.
+    await eventually(() => expect(agendaRequests()).toBe(2));
+    expect(root.querySelectorAll('app-home')).toHaveLength(1);
   });
 });

@@ -16,7 +16,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendar, documentText, medkit } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
@@ -24,6 +23,7 @@ import { BECOMES_ACTIVE, STOPS_BEING_ACTIVE, deliverLifecycle } from '../../app/
 import { TABS, TabId, screenEntry, tabRoot } from '../../app/screen-registry';
 import { Stacks, TabStacks } from '../../app/stacks';
 import { TabBar } from '../../app/tab-bar';
+import { NavTabs } from '../../components/nav-elements/nav-tabs';
 import { UtilService } from '../providers/util.service';
 
 /**
@@ -34,7 +34,7 @@ import { UtilService } from '../providers/util.service';
  */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [NavTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
@@ -44,7 +44,7 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
   private readonly tabBar = inject(TabBar);
   private readonly util = inject(UtilService);
   private readonly debug = inject(DebugLog);
-  private readonly tabsComponent = viewChild.required(IonTabs);
+  private readonly tabsComponent = viewChild.required(NavTabs);
   /** One per tab, in the order of `tabs`. */
   private readonly tabStacks = viewChildren<IonNav, ElementRef<HTMLIonNavElement>>(IonNav, {
     read: ElementRef,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +15,7 @@ import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperations } from '../providers/backend-operations';
 import type { OverlayHandle } from '../providers/overlay-handle';
 import { UtilService } from '../providers/util.service';
+import { NavBackButton } from '../../components/nav-elements/nav-back-button';
 
 const CODIGO_MESSAGES = { required: 'Informe o código para autorização do agendamento.' } as const;
 
@@ -29,7 +29,7 @@ const PROBLEMA_INTERNO = 'Problema interno, tente novamente mais tarde!';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    NavBackButton,
     IonTitle,
     IonContent,
     IonInput,
