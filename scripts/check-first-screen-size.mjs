@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const TARGET_BYTES = 150_000;
-const CEILING_BYTES = { welcome: 170_000, 'tabs and home': 230_000 };
+const CEILING_BYTES = { welcome: 125_000, 'tabs and home': 160_000 };
 const dir = process.argv[2] ?? fileURLToPath(new URL('../dist/clivora/browser/', import.meta.url));
 
 function fail(message) {
