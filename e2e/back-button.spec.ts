@@ -1,4 +1,10 @@
-import { needsCode, pageErrors, pressBack, untilBackButtonListens } from './support/back-button';
+import {
+  needsCode,
+  openCodeScreen,
+  pageErrors,
+  pressBack,
+  untilBackButtonListens,
+} from './support/back-button';
 import { expect, test } from './support/fixtures';
 import { MARIA, signedInAs } from './support/patients';
 import { lookUp, lookupField, openLookup } from './support/signup';
@@ -7,9 +13,8 @@ test.describe('hardware back on a screen pushed on a tab', () => {
   test.beforeEach(async ({ page, store }) => {
     await signedInAs(store, MARIA);
     await needsCode(page);
-    await page.goto('/valida-usr-agenda');
+    await openCodeScreen(page);
     await expect(page.locator('app-valida-usr-agenda ion-title')).toHaveText('Valida Agendamento');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
     await untilBackButtonListens(page);
   });
 

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { needsCode, pressBack, untilBackButtonListens } from './support/back-button';
+import { needsCode, openCodeScreen, pressBack, untilBackButtonListens } from './support/back-button';
 import { expect, test } from './support/fixtures';
 
 const SIGNED_IN = {
@@ -98,9 +98,8 @@ test.describe('a screen pushed on a tab', () => {
     await store.seed(SIGNED_IN);
     await needsCode(page);
     // Opening a tab screen by its segment pushes it above the tab's root.
-    await page.goto('/valida-usr-agenda');
+    await openCodeScreen(page);
     await expect(page.locator('app-valida-usr-agenda')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
   test('hides the tab bar; the header back button shows the root and the bar again', async ({ page }) => {

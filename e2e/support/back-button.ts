@@ -42,10 +42,24 @@ export function pageErrors(page: Page): string[] {
 
 /**
  * Answers the specialty request as for a patient who still needs an authorisation code, so that the
- * code screen stays on the Agendar tab's stack whatever the demo database holds.
+ * code screen stays on the Agendar tab's stack whatever the demo database holds. The answer waits until
+ * the request's loading overlay is on the page (its code may still be on its way when the request
+ * leaves), so that once the request is answered, the overlay's closing is all that is left to wait for.
  */
 export async function needsCode(page: Page): Promise<void> {
-  await page.route('**/homg/consulta/especialidade', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ cd_msg: 1, desc_msg: '110' }) }),
-  );
+  await page.route('**/homg/consulta/especialidade', async (route) => {
+    await page.locator('ion-loading').first().waitFor({ state: 'attached' });
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ cd_msg: 1, desc_msg: '110' }),
+    });
+  });
+}
+
+/** Opens the code screen above the Agendar tab's root and waits until its loading overlay has closed. */
+export async function openCodeScreen(page: Page): Promise<void> {
+  const answered = page.waitForResponse('**/homg/consulta/especialidade');
+  await page.goto('/valida-usr-agenda');
+  await answered;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
