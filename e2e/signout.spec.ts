@@ -76,6 +76,8 @@ test('a full name with two blanks in a row still shows in the panel; closing it 
   await expect(page.getByText('Bem vindo, Carlos', { exact: true })).toBeVisible();
 
   await gear(page).click();
+  // The panel's content is in the page a moment before the panel shows; Escape means nothing until then.
+  await expect(panel(page).locator('strong')).toBeVisible();
   await expect(panel(page).locator('strong')).toHaveText('Carlos Henrique Da Rocha');
   await page.keyboard.press('Escape');
   await expect(panel(page)).toHaveCount(0);
