@@ -14,30 +14,22 @@ const TRAPPING_OVERLAYS = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, 
  * reached, as "tag "name"". Only the topmost overlay counts while one is open: the rest is behind it.
  */
 export async function unreachedByTab(page: Page): Promise<string[]> {
-  const controls = await page.evaluate((overlays) => {
+  await page.evaluate(() => {
     window.__focused = new Set();
     // Focus events cross shadow boundaries; the first element of their path is the one focused.
     document.addEventListener('focusin', (event) => {
       const target = event.composedPath()[0];
       if (target instanceof Element) window.__focused?.add(target);
     });
-    const open = Array.from(document.querySelectorAll(overlays)).filter(
-      (overlay) => !overlay.classList.contains('overlay-hidden'),
-    );
-    const scope: ParentNode = open.at(-1) ?? document;
-    let count = 0;
-    const visit = (root: ParentNode): void => {
-      for (const element of Array.from(root.querySelectorAll('*'))) {
-        if (element.shadowRoot) visit(element.shadowRoot);
-        count++;
-      }
-    };
-    visit(scope);
-    return count;
-  }, TRAPPING_OVERLAYS);
-  // Enough presses to go round every element once, with the browser's own stops in between.
-  const presses = Math.min(controls + 10, 150);
-  for (let i = 0; i < presses; i++) await page.keyboard.press('Tab');
+  });
+  // Round and round until a dozen presses in a row reach nothing new: the focus has gone all the way round.
+  let reached = 0;
+  for (let press = 0, stale = 0; press < 200 && stale < 12; press++) {
+    await page.keyboard.press('Tab');
+    const now = await page.evaluate(() => window.__focused?.size ?? 0);
+    stale = now > reached ? 0 : stale + 1;
+    reached = now;
+  }
 
   return page.evaluate((overlays) => {
     const reached = window.__focused ?? new Set<Element>();
