@@ -55,6 +55,11 @@ const onlyOne = (screen: (page: Page) => Locator) => async (page: Page) => {
   await expect(screen(page)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 };
+/** The answer's first card is on the screen, with no overlay of a second tap left over it. */
+const firstShown = (cards: (page: Page) => Locator) => async (page: Page) => {
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+};
 /** The refusal alone stands over the screen: no question, alert or overlay of a second tap beside it. */
 const refusalShown = async (page: Page) => {
   const refusal = page.getByRole('alertdialog').filter({ hasText: REFUSED });
@@ -110,10 +115,7 @@ const ACTIONS: readonly Action[] = [
       await dayChooser(page).getByRole('radio', { name: day }).click();
     },
     target: (page) => dayChooser(page).getByRole('button', { name: 'Ok' }),
-    settled: async (page) => {
-      await expect(professionalCards(page).first()).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-    },
+    settled: firstShown(professionalCards),
   },
   {
     name: 'a professional card',
@@ -121,10 +123,7 @@ const ACTIONS: readonly Action[] = [
     path: 'consulta/horario/atendimento',
     reach: openProfessionals,
     target: (page) => professionalCards(page).first(),
-    settled: async (page) => {
-      await expect(timeCards(page).first()).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-    },
+    settled: firstShown(timeCards),
   },
   {
     name: '"Agendar" of the booking question',
@@ -197,10 +196,7 @@ const ACTIONS: readonly Action[] = [
       await medicines(page).getByRole('searchbox', { name: 'Informe o medicamento' }).fill('dipirona');
     },
     target: searchButton,
-    settled: async (page) => {
-      await expect(medicineCards(page).first()).toBeVisible();
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-    },
+    settled: firstShown(medicineCards),
   },
   {
     name: '"Localizar" of the medicine question',
