@@ -1,5 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonic } from './app/ionic-setup';
+import { provideIonic } from './app/navigation/ionic-setup';
 import { provideFakePlatform } from './testing/fake-platform';
 
 export default [

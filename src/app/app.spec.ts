@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { FakeNetworkStatus } from '../testing/fake-platform';
 import { provideFakeBackend } from '../testing/fake-backend';
 import { launchApp } from '../testing/launch';
-import { UtilService } from '../pages/providers/util.service';
+import { FeedbackService } from './feedback/feedback.service';
 import { DebugLog } from './debug-log';
 import { eventually } from '../testing/wait';
 
@@ -68,7 +68,7 @@ describe('MyApp start-up', () => {
     vi.stubGlobal('requestIdleCallback', (callback: () => void, options?: IdleRequestOptions) =>
       idle.push({ callback, options }),
     );
-    const prefetch = vi.spyOn(TestBed.inject(UtilService), 'prepararOverlays');
+    const prefetch = vi.spyOn(TestBed.inject(FeedbackService), 'prepararOverlays');
     const { fixture } = await launchApp();
     // The app's own wait for idleness, which asks to be called within a bound; Ionic's asks without one.
     await eventually(() => expect(idle.some(({ options }) => options?.timeout)).toBe(true));

@@ -10,14 +10,14 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { UtilService } from '../pages/providers/util.service';
 import { DebugLog } from './debug-log';
-import { HardwareBack } from './hardware-back';
-import { Navigation } from './navigation';
+import { HardwareBackService } from './navigation/hardware-back';
+import { NavigationService } from './navigation/navigation';
 import { PatientStore } from './patient-store';
 import { SystemUi } from './platform/system-ui';
+import { FeedbackService } from './feedback/feedback.service';
 import { prefetchScreens } from './screen-registry';
-import { Stacks } from './stacks';
+import { StacksService } from './navigation/stacks';
 
 @Component({
   selector: 'app-root',
@@ -30,11 +30,11 @@ export class MyApp {
     read: ElementRef,
   });
   private readonly systemUi = inject(SystemUi);
-  private readonly util = inject(UtilService);
+  private readonly util = inject(FeedbackService);
   private readonly store = inject(PatientStore);
-  private readonly navigation = inject(Navigation);
-  private readonly stacks = inject(Stacks);
-  private readonly hardwareBack = inject(HardwareBack);
+  private readonly navigation = inject(NavigationService);
+  private readonly stacks = inject(StacksService);
+  private readonly hardwareBack = inject(HardwareBackService);
   private readonly debug = inject(DebugLog);
   private readonly document = inject(DOCUMENT);
   /** Aborted when the app is torn down, so that no work of the start-up outlives its injector. */

@@ -1,5 +1,5 @@
 import { Injectable, Provider } from '@angular/core';
-import { Navigation, ScreenParams } from '../app/navigation';
+import { NavigationService, ScreenParams } from '../app/navigation/navigation';
 import type { ScreenName } from '../app/screen-registry';
 
 export type NavigationStep =
@@ -10,7 +10,7 @@ export type NavigationStep =
 
 /** Records where a screen asked to go, in order, without stacks behind it. */
 @Injectable()
-export class FakeNavigation extends Navigation {
+export class FakeNavigation extends NavigationService {
   readonly steps: NavigationStep[] = [];
 
   override async open(name: ScreenName, params: ScreenParams = {}): Promise<void> {
@@ -33,5 +33,5 @@ export class FakeNavigation extends Navigation {
 
 /** Replaces the navigation with a FakeNavigation; reach it with TestBed.inject(FakeNavigation). */
 export function provideFakeNavigation(): Provider[] {
-  return [FakeNavigation, { provide: Navigation, useExisting: FakeNavigation }];
+  return [FakeNavigation, { provide: NavigationService, useExisting: FakeNavigation }];
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { DebugLog } from '../../app/debug-log';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { FakeNotificationScheduler } from '../../testing/fake-platform';
 import { Reminders } from '../../pages/providers/reminders.service';
@@ -10,14 +10,14 @@ import { eventually } from '../../testing/wait';
 
 describe('ConfigAppComponent', () => {
   let store: PatientStore;
-  let navigation: Navigation;
+  let navigation: NavigationService;
   let popovers: PopoverController;
 
   beforeEach(() => {
     // the gear provides the controller to the panel it opens
     TestBed.configureTestingModule({ providers: [PopoverController] });
     store = TestBed.inject(PatientStore);
-    navigation = TestBed.inject(Navigation);
+    navigation = TestBed.inject(NavigationService);
     popovers = TestBed.inject(PopoverController);
   });
 

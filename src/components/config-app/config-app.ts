@@ -6,7 +6,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { person, power } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { nomeLimpo } from '../../pages/providers/nome-paciente';
 import { Reminders } from '../../pages/providers/reminders.service';
@@ -23,7 +23,7 @@ import { UtilService } from '../../pages/providers/util.service';
 export class ConfigAppComponent {
   private readonly store = inject(PatientStore);
   private readonly reminders = inject(Reminders);
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
   private readonly popovers = inject(PopoverController);
   private readonly debug = inject(DebugLog);
 

@@ -11,14 +11,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { BackendOperations } from '../providers/backend-operations';
 import { pedidoAvaliacao } from '../providers/operations/incluir-avaliacao';
 import type { BackendCode, Indicador } from '../providers/backend-types';
 import { textoExibido } from '../providers/display';
 import { UtilService } from '../providers/util.service';
 import { Resposta, Respostas, ehComentario, ehNota, respostasAvaliacao } from './respostas';
-import { NavBackButton } from '../../components/nav-elements/nav-back-button';
+import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 const INSTRUCAO = [
   'Essa pesquisa busca fornecer informações para melhorar a qualidade do nosso atendimento.',
@@ -47,7 +47,7 @@ const INSTRUCAO = [
 export class AvaliaAtendPage implements OnInit {
   private readonly backend = inject(BackendOperations);
   private readonly util = inject(UtilService);
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
   private readonly debug = inject(DebugLog);
 
   /** The care record's `nrAtendSeq`, sent back exactly as the history received it. */

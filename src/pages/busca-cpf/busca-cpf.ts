@@ -12,12 +12,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { mensagemDoCampo } from '../../app/field-message';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { IDENTITY_KEYS, PatientStore } from '../../app/patient-store';
 import { BackendOperations } from '../providers/backend-operations';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { UtilService } from '../providers/util.service';
-import { NavBackButton } from '../../components/nav-elements/nav-back-button';
+import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 const CPF_CNS_MESSAGES = {
   required: 'Informe o CPF ou o Cartão Nacional de Saúde.',
@@ -47,7 +47,7 @@ export class BuscaCpfPage {
   private readonly store = inject(PatientStore);
   private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperations);
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();
 
   protected readonly form = new FormGroup({

@@ -6,14 +6,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperations } from '../providers/backend-operations';
 import type { BackendCode } from '../providers/backend-types';
 import { encerraAgendamento } from '../providers/booking-path';
 import { UtilService } from '../providers/util.service';
 import { Unidade, unidadesDe } from './unidades';
-import { NavBackButton } from '../../components/nav-elements/nav-back-button';
+import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 @Component({
   selector: 'app-busca-unidades',
@@ -25,7 +25,7 @@ import { NavBackButton } from '../../components/nav-elements/nav-back-button';
 export class BuscaUnidadesPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperations);
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();
   protected readonly tocaUnidade = this.umaAcao.guarda((cnes: BackendCode, dsUnSaude: string) =>
     this.consultaData(cnes, dsUnSaude),

@@ -11,12 +11,12 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mensagemDoCampo } from '../../app/field-message';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { UtilService } from '../providers/util.service';
 import { IdentityMismatch, TypedIdentity, dataParaComparacao, primeiraDivergencia } from './identity-check';
 import { SeletorDataComponent } from './seletor-data';
-import { NavBackButton } from '../../components/nav-elements/nav-back-button';
+import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 const MISMATCH_MESSAGES: Readonly<Record<IdentityMismatch, string>> = {
   nome: 'Nome não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
@@ -60,7 +60,7 @@ const nameControl = () =>
 export class CadastraUsuarioPage {
   private readonly store = inject(PatientStore);
   private readonly util = inject(UtilService);
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
 
   protected readonly form = new FormGroup({
     nome: nameControl(),

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperations } from '../providers/backend-operations';
@@ -50,7 +50,7 @@ export interface MedicamentoEncontrado {
 export class ConsMedicPage {
   private readonly backend = inject(BackendOperations);
   private readonly util = inject(UtilService);
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
 
   /** Undefined until the patient types in the field; then exactly what it holds. */
   protected readonly nmMedic = signal<string | undefined>(undefined);

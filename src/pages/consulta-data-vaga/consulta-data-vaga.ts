@@ -11,7 +11,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperations } from '../providers/backend-operations';
 import { dataParaEnvio } from '../providers/backend-requests';
@@ -30,7 +30,7 @@ import {
   marcacaoDaChave,
   profissionaisDe,
 } from './listas';
-import { NavBackButton } from '../../components/nav-elements/nav-back-button';
+import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 /** Asks for every professional of the day rather than one. */
 const TODOS_OS_PROFISSIONAIS = 0;
@@ -59,7 +59,7 @@ const TODOS_OS_PROFISSIONAIS = 0;
 export class ConsultaDataVagaPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperations);
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();
   protected readonly tocaProfissional = this.umaAcao.guarda((prof: Profissional) => this.buscaHorario(prof));
 

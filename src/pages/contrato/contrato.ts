@@ -8,8 +8,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Navigation } from '../../app/navigation';
-import { NavBackButton } from '../../components/nav-elements/nav-back-button';
+import { NavigationService } from '../../app/navigation/navigation';
+import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 @Component({
   selector: 'app-contrato',
@@ -30,7 +30,7 @@ import { NavBackButton } from '../../components/nav-elements/nav-back-button';
   styleUrl: './contrato.scss',
 })
 export class ContratoPage {
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
 
   /** Whether the footer button may be pressed: it follows the acceptance box. */
   protected readonly aceite = signal(false);

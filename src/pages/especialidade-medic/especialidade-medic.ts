@@ -6,12 +6,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { especialidadesDe } from '../providers/operations/consulta-especialidades';
 import type { BackendCode, Especialidade } from '../providers/backend-types';
 import { textoExibido } from '../providers/display';
-import { NavBackButton } from '../../components/nav-elements/nav-back-button';
+import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 @Component({
   selector: 'app-especialidade-medic',
@@ -21,7 +21,7 @@ import { NavBackButton } from '../../components/nav-elements/nav-back-button';
   styleUrl: './especialidade-medic.scss',
 })
 export class EspecialidadeMedicPage implements OnInit {
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();
   protected readonly tocaEspecialidade = this.umaAcao.guarda((espec: BackendCode) =>
     this.consultaUnidades(espec),

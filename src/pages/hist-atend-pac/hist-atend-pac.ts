@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperations } from '../providers/backend-operations';
@@ -44,7 +44,7 @@ import { UtilService } from '../providers/util.service';
 export class HistAtendPacPage implements OnInit {
   private readonly backend = inject(BackendOperations);
   private readonly util = inject(UtilService);
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();
   protected readonly tocaAvaliar = this.umaAcao.guarda((atendimento: Atendimento) =>
     this.avalia_atend(atendimento),

@@ -10,7 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
-import { Navigation } from '../../app/navigation';
+import { FeedbackService } from '../../app/feedback/feedback.service';
+import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { BackButton } from '../../app/platform/back-button';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
@@ -51,8 +52,9 @@ const BACK_BUTTON_PRIORITY = 100;
 export class HomePage {
   private readonly store = inject(PatientStore);
   private readonly util = inject(UtilService);
+  private readonly feedback = inject(FeedbackService);
   private readonly backend = inject(BackendOperations);
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
   private readonly backButton = inject(BackButton);
   private readonly reminders = inject(Reminders);
   private readonly debug = inject(DebugLog);
@@ -120,26 +122,10 @@ export class HomePage {
 
   /** Ends when the question has been answered and, after "OK", when the cancellation has ended. */
   async cancelaConsulta(agendamento: Agendamento): Promise<void> {
-    let resposta: string | undefined;
-    try {
-      const pergunta = 'Deseja cancelar o agendamento?';
-      const alert = await (
-        await this.util.alerts()
-      ).create({
-        message: pergunta,
-        // Without a title Ionic leaves the dialog unnamed; the question itself names it.
-        htmlAttributes: { 'aria-label': pergunta },
-        buttons: [
-          { text: 'Cancelar', role: 'cancel', handler: () => this.debug.log('Cancel clicked') },
-          { text: 'OK', role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      resposta = (await alert.onDidDismiss()).role;
-    } catch (error) {
-      this.debug.error('Cancellation question failed', error);
-    }
-    if (resposta === 'confirm') await this.cancelaConsAlert(agendamento);
+    const cancelar = await this.feedback.pergunta('Deseja cancelar o agendamento?', () =>
+      this.debug.log('Cancel clicked'),
+    );
+    if (cancelar) await this.cancelaConsAlert(agendamento);
   }
 
   async cancelaConsAlert(agendamento: Agendamento): Promise<void> {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 
 @Component({
@@ -13,7 +13,7 @@ import { PatientStore } from '../../app/patient-store';
 })
 export class IntroPage implements OnInit {
   private readonly store = inject(PatientStore);
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
 
   ngOnInit(): void {
     this.store.clear();

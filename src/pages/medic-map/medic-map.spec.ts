@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
 import { SETTINGS } from '../../app/settings';
-import { TabBar } from '../../app/tab-bar';
+import { TabBarService } from '../../app/navigation/tab-bar';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { FakeMapView } from '../../testing/fake-map-view';
@@ -20,7 +20,7 @@ describe('MedicMapPage', () => {
   let fixture: ComponentFixture<MedicMapPage>;
   let backend: FakeBackend;
   let mapView: FakeMapView;
-  let tabBar: TabBar;
+  let tabBar: TabBarService;
   let log: { mock: { calls: unknown[][] } };
   let navigation: FakeNavigation;
 
@@ -47,7 +47,7 @@ describe('MedicMapPage', () => {
     backend = TestBed.inject(FakeBackend);
     navigation = TestBed.inject(FakeNavigation);
     mapView = TestBed.inject(FakeMapView);
-    tabBar = TestBed.inject(TabBar);
+    tabBar = TestBed.inject(TabBarService);
     log = vi.spyOn(TestBed.inject(DebugLog), 'log').mockImplementation(() => undefined);
     vi.spyOn(TestBed.inject(DebugLog), 'error').mockImplementation(() => undefined);
   });

@@ -14,15 +14,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DebugLog } from '../../app/debug-log';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { EmbeddedMap, MapCamera, MapView } from '../../app/platform/map-view';
 import { SETTINGS } from '../../app/settings';
-import { TabBar } from '../../app/tab-bar';
+import { TabBarService } from '../../app/navigation/tab-bar';
 import { BackendOperations } from '../providers/backend-operations';
 import { textoExibido } from '../providers/display';
 import type { BackendCode } from '../providers/backend-types';
 import { UtilService } from '../providers/util.service';
-import { NavBackButton } from '../../components/nav-elements/nav-back-button';
+import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 /** The same view on every opening: the markers never pull the camera towards them. */
 const CAMERA: MapCamera = { center: SETTINGS.defaultMapCenter, zoom: 11, tilt: 30 };
@@ -43,8 +43,8 @@ export class MedicMapPage implements OnInit, OnDestroy {
   private readonly mapView = inject(MapView);
   private readonly backend = inject(BackendOperations);
   private readonly util = inject(UtilService);
-  private readonly navigation = inject(Navigation);
-  private readonly tabBar = inject(TabBar);
+  private readonly navigation = inject(NavigationService);
+  private readonly tabBar = inject(TabBarService);
   private readonly debug = inject(DebugLog);
   private mapa?: EmbeddedMap;
 

@@ -1,6 +1,6 @@
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import type { FailureReply } from './backend-types';
-import type { OverlayHandle } from './overlay-handle';
+import type { OverlayHandle } from '../../app/feedback/overlay-handle';
 import type { TransportFailure } from './reply-envelope';
 import { UtilService } from './util.service';
 
@@ -11,7 +11,7 @@ import { UtilService } from './util.service';
  */
 export async function encerraAgendamento(
   util: UtilService,
-  navigation: Navigation,
+  navigation: NavigationService,
   loading: OverlayHandle,
   outcome: TransportFailure | FailureReply,
 ): Promise<void> {

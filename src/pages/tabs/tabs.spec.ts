@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TabBar } from '../../app/tab-bar';
+import { TabBarService } from '../../app/navigation/tab-bar';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { launchApp, shownStacks } from '../../testing/launch';
 import { eventually } from '../../testing/wait';
@@ -31,7 +31,7 @@ describe('TabsPage', () => {
   it('hides the tab bar while a screen asks for it and shows it again when it lets go', async () => {
     const root = await signedInTabs();
     const bar = () => present(root.querySelector('ion-tab-bar'), 'the tab bar');
-    const tabBar = TestBed.inject(TabBar);
+    const tabBar = TestBed.inject(TabBarService);
     expect(bar().classList).not.toContain('tab-bar-hidden');
     tabBar.hide();
     await eventually(() => expect(bar().classList).toContain('tab-bar-hidden'));

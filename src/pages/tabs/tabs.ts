@@ -19,18 +19,16 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
 import { calendar, documentText, medkit } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
-import { BECOMES_ACTIVE, STOPS_BEING_ACTIVE, deliverLifecycle } from '../../app/navigation';
-import { TABS, TabId, screenEntry, tabRoot } from '../../app/screen-registry';
-import { Stacks, TabStacks } from '../../app/stacks';
-import { TabBar } from '../../app/tab-bar';
-import { NavTabs } from '../../components/nav-elements/nav-tabs';
+import { TabLifecycleRelay } from '../../app/navigation/lifecycle';
+import { TABS, TabId } from '../../app/screen-registry';
+import { StacksService, TabStacks } from '../../app/navigation/stacks';
+import { TabBarService } from '../../app/navigation/tab-bar';
+import { NavTabs } from '../../app/navigation/nav-tabs';
 import { UtilService } from '../providers/util.service';
 
 /**
- * The main screen after sign-in: one stack per tab, announced to `Stacks` while the screen lives. Ionic's
- * tabs tell the pages inside nothing when the tab changes, so the screen relays the lifecycle moments
- * itself. A tab's root is created when the tab is first selected, so that only the tab on show runs its
- * "becomes active" work.
+ * The main screen after sign-in: one stack per tab, announced to `StacksService` while the screen lives;
+ * the tabs' lifecycle moments go through `TabLifecycleRelay`.
  */
 @Component({
   selector: 'app-tabs',
@@ -40,8 +38,8 @@ import { UtilService } from '../providers/util.service';
   styleUrl: './tabs.scss',
 })
 export class TabsPage implements OnInit, OnDestroy, TabStacks {
-  private readonly stacks = inject(Stacks);
-  private readonly tabBar = inject(TabBar);
+  private readonly stacks = inject(StacksService);
+  private readonly tabBar = inject(TabBarService);
   private readonly util = inject(UtilService);
   private readonly debug = inject(DebugLog);
   private readonly tabsComponent = viewChild.required(NavTabs);
@@ -49,8 +47,13 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
   private readonly tabStacks = viewChildren<IonNav, ElementRef<HTMLIonNavElement>>(IonNav, {
     read: ElementRef,
   });
-  private readonly rooted = new Set<TabId>();
-  private selected?: TabId;
+  private readonly relay = new TabLifecycleRelay(
+    (tab) => this.stackOf(tab),
+    (tab, error) => {
+      this.debug.error(`Tab ${tab} could not show its root`, error);
+      void this.util.showAlertErroSistema();
+    },
+  );
   private readonly stackAboveRoot = signal(false);
 
   protected readonly tabs = TABS;
@@ -70,11 +73,12 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
   }
 
   ionViewWillLeave(): void {
-    void this.relay(this.selected, STOPS_BEING_ACTIVE);
+    void this.relay.leave();
   }
 
   activeStack(): HTMLIonNavElement | undefined {
-    return this.selected ? this.stackOf(this.selected) : undefined;
+    const selected = this.relay.selected;
+    return selected ? this.stackOf(selected) : undefined;
   }
 
   async select(tab: TabId): Promise<void> {
@@ -82,26 +86,11 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
   }
 
   protected tabWillChange(tab: string): void {
-    if (this.selected && this.selected !== tab) void this.relay(this.selected, STOPS_BEING_ACTIVE);
+    this.relay.willChange(tab);
   }
 
   protected async tabDidChange(tab: string): Promise<void> {
-    if (!isTabId(tab) || tab === this.selected) return;
-    this.selected = tab;
-    try {
-      if (this.rooted.has(tab)) {
-        await this.relay(tab, BECOMES_ACTIVE);
-      } else {
-        this.rooted.add(tab);
-        const root = await screenEntry(tabRoot(tab)).load();
-        await this.stackOf(tab)?.setRoot(root);
-      }
-    } catch (error) {
-      // A root that could not be loaded is tried again the next time its tab is selected.
-      this.rooted.delete(tab);
-      this.debug.error(`Tab ${tab} could not show its root`, error);
-      void this.util.showAlertErroSistema();
-    }
+    await this.relay.didChange(tab);
     await this.stackChanged();
   }
 
@@ -111,16 +100,7 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
     this.stackAboveRoot.set(stack ? await stack.canGoBack() : false);
   }
 
-  private async relay(tab: TabId | undefined, moment: string): Promise<void> {
-    const active = tab ? await this.stackOf(tab)?.getActive() : undefined;
-    deliverLifecycle(active?.element, moment);
-  }
-
   private stackOf(tab: TabId): HTMLIonNavElement | undefined {
     return this.tabStacks()[TABS.findIndex((entry) => entry.id === tab)]?.nativeElement;
   }
-}
-
-function isTabId(tab: string): tab is TabId {
-  return TABS.some((entry) => entry.id === tab);
 }

@@ -10,12 +10,12 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mensagemDoCampo } from '../../app/field-message';
-import { Navigation } from '../../app/navigation';
+import { NavigationService } from '../../app/navigation/navigation';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperations } from '../providers/backend-operations';
-import type { OverlayHandle } from '../providers/overlay-handle';
+import type { OverlayHandle } from '../../app/feedback/overlay-handle';
 import { UtilService } from '../providers/util.service';
-import { NavBackButton } from '../../components/nav-elements/nav-back-button';
+import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 const CODIGO_MESSAGES = { required: 'Informe o código para autorização do agendamento.' } as const;
 
@@ -43,7 +43,7 @@ const PROBLEMA_INTERNO = 'Problema interno, tente novamente mais tarde!';
 export class ValidaUsrAgendaPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperations);
-  private readonly navigation = inject(Navigation);
+  private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();
 
   protected readonly form = new FormGroup({

@@ -6,7 +6,7 @@ import { Injectable, signal } from '@angular/core';
  * tab shows more than its root. A screen that calls `hide()` calls `show()` when it stops being active.
  */
 @Injectable({ providedIn: 'root' })
-export class TabBar {
+export class TabBarService {
   private readonly hiddenByScreen = signal(false);
 
   /** True while a screen has asked for the bar to be hidden. */

@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { DebugLog } from './debug-log';
-import { Navigation } from './navigation';
-import { BackButton } from './platform/back-button';
-import { Stacks } from './stacks';
+import { DebugLog } from '../debug-log';
+import { NavigationService } from './navigation';
+import { BackButton } from '../platform/back-button';
+import { StacksService } from './stacks';
 
 /**
  * Overlays that Ionic closes on back register their own action above this one; these are the ones that
@@ -18,10 +18,10 @@ const MODAL_OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-mod
  * while the navigation is changing a stack does nothing.
  */
 @Injectable({ providedIn: 'root' })
-export class HardwareBack {
+export class HardwareBackService {
   private readonly backButton = inject(BackButton);
-  private readonly navigation = inject(Navigation);
-  private readonly stacks = inject(Stacks);
+  private readonly navigation = inject(NavigationService);
+  private readonly stacks = inject(StacksService);
   private readonly document = inject(DOCUMENT);
   private readonly debug = inject(DebugLog);
   private listening = false;

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { TabId } from './screen-registry';
+import type { TabId } from '../screen-registry';
 
 /** The tab stacks of the tabbed main screen, as that screen owns them. */
 export interface TabStacks {
@@ -14,7 +14,7 @@ export interface TabStacks {
  * which stack is current: the active tab's stack after sign-in, the root stack before it.
  */
 @Injectable({ providedIn: 'root' })
-export class Stacks {
+export class StacksService {
   private rootStack?: HTMLIonNavElement;
   private tabs?: TabStacks;
 

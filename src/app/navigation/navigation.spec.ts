@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { provideFakeBackend } from '../testing/fake-backend';
-import { ShownStacks, launchApp, shownStacks } from '../testing/launch';
-import { alertTexts, removeOverlays } from '../testing/overlays';
-import { DebugLog } from './debug-log';
-import { Navigation } from './navigation';
-import { Stacks } from './stacks';
-import { eventually } from '../testing/wait';
-import { present } from '../testing/found';
+import { provideFakeBackend } from '../../testing/fake-backend';
+import { ShownStacks, launchApp, shownStacks } from '../../testing/launch';
+import { alertTexts, removeOverlays } from '../../testing/overlays';
+import { DebugLog } from '../debug-log';
+import { NavigationService } from './navigation';
+import { StacksService } from './stacks';
+import { eventually } from '../../testing/wait';
+import { present } from '../../testing/found';
 
 const SIGNED_IN = { logado: 'true', cd_pac: '7' };
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 
-describe('Navigation', () => {
+describe('NavigationService', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideFakeBackend()] }));
   afterEach(() => removeOverlays());
 
@@ -59,28 +59,28 @@ describe('Navigation', () => {
   });
 
   describe('a failure', () => {
-    it.each<[string, (navigation: Navigation) => Promise<unknown>]>([
+    it.each<[string, (navigation: NavigationService) => Promise<unknown>]>([
       ['open', (navigation) => navigation.open('ContratoPage')],
       ['restartAt', (navigation) => navigation.restartAt('IntroPage')],
       ['rebuild', (navigation) => navigation.rebuild()],
     ])('of %s is logged and answered with the system-error alert, never rejected', async (_name, step) => {
       const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
       // No stack is on screen before the root component exists.
-      await expect(step(TestBed.inject(Navigation))).resolves.toBeUndefined();
+      await expect(step(TestBed.inject(NavigationService))).resolves.toBeUndefined();
       expect(errors).toHaveBeenCalledWith(expect.stringContaining('Navigation failed'), expect.any(Error));
       await eventually(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
     });
 
     it('of a restart leaves the screens and the tab stacks shown before it current', async () => {
       const { root } = await launchApp({ stored: SIGNED_IN });
-      const stacks = TestBed.inject(Stacks);
+      const stacks = TestBed.inject(StacksService);
       await eventually(() => expect(stacks.current()).not.toBe(stacks.root()));
       const tabStack = stacks.current();
       vi.spyOn(present(stacks.root(), 'the root stack'), 'setPages').mockRejectedValueOnce(
         new Error('chunk failed to load'),
       );
 
-      await TestBed.inject(Navigation).restartAt('IntroPage');
+      await TestBed.inject(NavigationService).restartAt('IntroPage');
       expect(stacks.current()).toBe(tabStack);
       expect((await shownStacks(root)).root).toEqual(['TabsPage']);
       await eventually(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
@@ -88,7 +88,7 @@ describe('Navigation', () => {
 
     it('of back is logged only', async () => {
       const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
-      await expect(TestBed.inject(Navigation).back()).resolves.toBe(false);
+      await expect(TestBed.inject(NavigationService).back()).resolves.toBe(false);
       expect(errors).toHaveBeenCalledWith('Navigation failed: back', expect.any(Error));
       expect(alertTexts()).toEqual([]);
     });
@@ -97,7 +97,7 @@ describe('Navigation', () => {
 
 /** Makes the next stack changes of the root stack fail, as a screen whose code cannot load would. */
 function failFirstStackChange(times = 1): void {
-  const stacks = TestBed.inject(Stacks);
+  const stacks = TestBed.inject(StacksService);
   const attach = stacks.attachRoot.bind(stacks);
   vi.spyOn(stacks, 'attachRoot').mockImplementation((nav) => {
     const setPages = nav.setPages.bind(nav);

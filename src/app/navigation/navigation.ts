@@ -1,19 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { UtilService } from '../pages/providers/util.service';
-import { DebugLog } from './debug-log';
-import { ScreenName, TabId, screenBySegment, screenEntry, tabRoot } from './screen-registry';
-import { Stacks } from './stacks';
+import { DebugLog } from '../debug-log';
+import { FeedbackService } from '../feedback/feedback.service';
+import { ScreenName, TabId, screenBySegment, screenEntry, tabRoot } from '../screen-registry';
+import { StacksService } from './stacks';
 
 /** Named parameters handed to a screen when it is opened; each becomes the input of the same name. */
 export type ScreenParams = Readonly<Record<string, unknown>>;
-
-/** Screen lifecycle moments as Ionic delivers them; "first shown" is the component's ngOnInit. */
-export const BECOMES_ACTIVE = 'ionViewDidEnter';
-export const STOPS_BEING_ACTIVE = 'ionViewWillLeave';
-
-export function deliverLifecycle(page: Element | null | undefined, moment: string): void {
-  page?.dispatchEvent(new CustomEvent(moment));
-}
 
 /** The stacks a launch shows: the root stack from the bottom, then on the tabs the tab and its screen. */
 export interface LaunchPlan {
@@ -44,14 +36,14 @@ export function launchPlan(signedIn: boolean, path: string): LaunchPlan {
 }
 
 /**
- * Opens screens by their registered name on the current stack (see `Stacks`). No operation rejects: a
+ * Opens screens by their registered name on the current stack (see `StacksService`). No operation rejects: a
  * failure is logged and, where a person is waiting for the screen, answered with the system-error alert.
  */
 @Injectable({ providedIn: 'root' })
-export class Navigation {
+export class NavigationService {
   private readonly debug = inject(DebugLog);
-  private readonly util = inject(UtilService);
-  private readonly stacks = inject(Stacks);
+  private readonly util = inject(FeedbackService);
+  private readonly stacks = inject(StacksService);
   private running = 0;
 
   /** True while one of these operations is changing a stack. */

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { UtilService } from '../pages/providers/util.service';
-import { provideFakeBackend } from '../testing/fake-backend';
-import { ShownStacks, launchApp, shownStacks } from '../testing/launch';
-import { removeOverlays, shownOverlays } from '../testing/overlays';
-import { DebugLog } from './debug-log';
-import { Navigation } from './navigation';
-import { eventually } from '../testing/wait';
+import { UtilService } from '../../pages/providers/util.service';
+import { provideFakeBackend } from '../../testing/fake-backend';
+import { ShownStacks, launchApp, shownStacks } from '../../testing/launch';
+import { removeOverlays, shownOverlays } from '../../testing/overlays';
+import { DebugLog } from '../debug-log';
+import { NavigationService } from './navigation';
+import { eventually } from '../../testing/wait';
 
 const SIGNED_IN = { logado: 'true', cd_pac: '7' };
 
@@ -17,7 +17,7 @@ describe('The hardware back button', () => {
     const launched = await launchApp({ path, stored });
     await eventually(async () => expect(await shownStacks(launched.root)).toEqual(expected));
     // A stack shows its screens before its transition ends, and a press during one is dropped on purpose.
-    await eventually(() => expect(TestBed.inject(Navigation).busy).toBe(false));
+    await eventually(() => expect(TestBed.inject(NavigationService).busy).toBe(false));
     return launched;
   }
 

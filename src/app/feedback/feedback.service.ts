@@ -1,0 +1,152 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { DebugLog } from '../debug-log';
+import { NetworkStatus } from '../platform/network-status';
+import { IonicOverlayHandle, OverlayHandle } from './overlay-handle';
+
+/** Same as the request time-out, so that an overlay never outlasts the request it covers. */
+const LOADING_LIMIT_MS = 30000;
+const BANNER_CLOSE_DELAY_MS = 2000;
+
+export const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
+
+/**
+ * The feedback that every screen gives in the same words: loading overlay, alerts, questions and the
+ * offline banner. Messages from the backend reach Ionic as plain text properties; with Ionic's
+ * innerHTMLTemplatesEnabled off (its default) they are rendered as text nodes, never parsed as markup.
+ */
+@Injectable({ providedIn: 'root' })
+export class FeedbackService {
+  private readonly injector = inject(Injector);
+  // The banner must show when the connection is gone, when no code can be fetched any more.
+  private readonly toasts = inject(ToastController);
+  private readonly network = inject(NetworkStatus);
+  private readonly debug = inject(DebugLog);
+  private readonly report = (error: unknown): void => this.debug.error('Overlay failed', error);
+  private watching = false;
+  private banner: OverlayHandle | undefined;
+  private pendingBannerClose: ReturnType<typeof setTimeout> | undefined;
+
+  /** A modal overlay, not yet shown; it closes itself 30000 ms after being shown. */
+  showLoading(message = 'Processando...'): OverlayHandle {
+    const creation = this.loadings().then((loadings) => loadings.create({ message }));
+    return new IonicOverlayHandle(creation, this.report, LOADING_LIMIT_MS);
+  }
+
+  showAlert(message: string): Promise<void> {
+    return this.presentAlert({ message, buttons: ['OK'] });
+  }
+
+  showAlertErroSistema(): Promise<void> {
+    return this.showAlert(ERRO_SISTEMA);
+  }
+
+  /** Yes only for the confirm button; "Cancelar", the backdrop or the back button all answer no. */
+  confirmaAlerta(message: string, confirmLabel: string): Promise<boolean> {
+    return this.ask({ header: message }, confirmLabel);
+  }
+
+  /**
+   * A question with "Cancelar" and "OK" whose text is its message rather than its title; yes only for
+   * "OK". `onCancel` runs when "Cancelar" is pressed.
+   */
+  pergunta(message: string, onCancel: () => void): Promise<boolean> {
+    // Without a title Ionic leaves the dialog unnamed; the question itself names it.
+    return this.ask({ message, htmlAttributes: { 'aria-label': message } }, 'OK', onCancel);
+  }
+
+  /**
+   * Shows the offline banner while the phone is disconnected. The banner belongs to the application, not
+   * to a screen; the watch is started once however often this is called.
+   */
+  verificaConexâo(): void {
+    if (this.watching) return;
+    this.watching = true;
+    this.network.watch((connected) => (connected ? this.scheduleBannerClose() : this.showBanner()));
+  }
+
+  /** Loads the alert and loading overlays' code ahead of its first use, once the first screen is shown. */
+  async prepararOverlays(): Promise<void> {
+    await Promise.all([this.alerts(), this.loadings()]);
+  }
+
+  // The alert and loading code is not part of the first download: the first screen shows neither.
+
+  private async alerts(): Promise<AlertController> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async loadings(): Promise<LoadingController> {
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(LoadingController);
+  }
+
+  /** Yes when the confirm button closed the question; no too when it could not be shown. */
+  private async ask(
+    options: { header?: string; message?: string; htmlAttributes?: Record<string, string> },
+    confirmLabel: string,
+    onCancel?: () => void,
+  ): Promise<boolean> {
+    try {
+      const alert = await (
+        await this.alerts()
+      ).create({
+        ...options,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel', handler: onCancel },
+          { text: confirmLabel, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } catch (error) {
+      this.report(error);
+      return false;
+    }
+  }
+
+  private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    try {
+      const alert = await (await this.alerts()).create(options);
+      // Ionic names an alert by its header only; one that has just a message would be announced as an
+      // unnamed dialog. Its id is known once the alert has been numbered among the overlays.
+      if (options?.header === undefined) {
+        alert.htmlAttributes = { 'aria-labelledby': `alert-${String(alert.overlayIndex)}-msg` };
+      }
+      await alert.present();
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  /**
+   * A disconnection also cancels the close that an earlier reconnection left pending, which would
+   * otherwise take away the banner of this newer disconnection while the phone is offline.
+   */
+  private showBanner(): void {
+    clearTimeout(this.pendingBannerClose);
+    this.pendingBannerClose = undefined;
+    void this.banner?.dismiss();
+    const creation = this.toasts.create({
+      message: 'Sem conexão com a internet',
+      position: 'top',
+      cssClass: 'offline-banner',
+    });
+    this.banner = new IonicOverlayHandle(creation, this.report);
+    void this.banner.present();
+  }
+
+  /** One close is pending at a time: a second reconnection keeps the first one's deadline. */
+  private scheduleBannerClose(): void {
+    this.pendingBannerClose ??= setTimeout(() => {
+      this.pendingBannerClose = undefined;
+      const banner = this.banner;
+      this.banner = undefined;
+      void banner?.dismiss();
+    }, BANNER_CLOSE_DELAY_MS);
+  }
+}
