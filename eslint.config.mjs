@@ -149,6 +149,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
   {
+    // The bench's conventional app is written as Ionic's starters write it: a screen with nothing of its own
+    // is a decorated empty class.
+    files: ['bench/conventional/**/*.ts'],
+    rules: { '@typescript-eslint/no-extraneous-class': ['error', { allowWithDecorator: true }] },
+  },
+  {
     // Playwright reads a fixture's dependencies from its destructuring pattern, empty included.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

@@ -1,10 +1,12 @@
 /**
- * Cold start of the production build against bare static pages with the same first screens, on a
- * phone-sized Chromium: paint, first usable screen, bytes, requests and JS heap, for both launches (the
- * welcome screen of a new phone, the home list of a signed-in one), with CPU 4× on loopback and on a slow
- * network, and unthrottled. Prints figures and writes them to bench/results/app-startup.json; judges none.
+ * Cold start of the production build beside two baselines with the same first screens: the conventional
+ * build of the same app (bench/conventional, `node bench/conventional/build.mjs`) and bare static pages.
+ * On a phone-sized Chromium: paint, first usable screen, the first tap on "Entrar" handled, bytes, requests
+ * and JS heap, for both launches (the welcome screen of a new phone, the home list of a signed-in one),
+ * with CPU 4× on loopback and on a slow network, and unthrottled. Prints figures and writes them to
+ * bench/results/app-startup.json; judges none.
  *
- *   npx tsx bench/app-startup.ts [--runs=7] [--slow-runs=7] [--fast-runs=7] [--identity]
+ *   npx tsx bench/app-startup.ts [--runs=11] [--slow-runs=11] [--fast-runs=7] [--identity]
  *
  * --slow-runs=0 / --fast-runs=0 skip those runs; --identity serves every file uncompressed.
  */
@@ -19,7 +21,9 @@ import { installProbe, NAME_HELPER, Probe, Target } from './support/page-probe';
 import { RunningSite, startSite } from '../e2e/support/build-copy-server';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
+const CONVENTIONAL_DIR = join('dist', 'conventional', 'browser');
 const BASELINE_PAGE = join('bench', 'support', 'welcome-baseline.html');
+const BASELINE_SCRIPT = join('bench', 'support', 'welcome-baseline.js');
 const HOME_BASELINE_PAGE = join('bench', 'support', 'home-baseline.html');
 const HOME_BASELINE_SCRIPT = join('bench', 'support', 'home-baseline.js');
 const RESULTS_FILE = join('bench', 'results', 'app-startup.json');
@@ -32,15 +36,22 @@ const SLOW_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadTh
 const OVERALL_LIMIT_MS = 15 * 60_000;
 
 const ENTRAR: Target = { selector: 'ion-button, button', text: 'Entrar', usable: true };
-/** The first appointment card of the home list: the app's, or the bare page's. */
+/** The first appointment card of the home list: the apps', or the bare page's. */
 const HOME_CARD: Target = { selector: 'app-home ion-card, article.card', usable: false };
+/** What a handled tap on "Entrar" brings into the document: the terms screen, the apps' or the bare page's. */
+const TERMS_SCREEN = 'app-contrato, #terms';
+/** Time between taps while "Entrar" is not answered yet, besides the round trip that finds the button. */
+const TAP_INTERVAL_MS = 20;
 
-type Subject = 'app' | 'baseline';
+type Subject = 'app' | 'conventional' | 'baseline';
+const SUBJECTS: readonly Subject[] = ['app', 'conventional', 'baseline'];
 
 interface Launch {
-  readonly name: 'welcome' | 'home';
+  readonly name: 'welcome' | 'welcome-tap' | 'home';
   readonly description: string;
   readonly target: Target;
+  /** Tap the target until the page answers: what the answer brings into the document. */
+  readonly tapAnswer?: string;
   /** The store before the first load (the app's own keys); none for a new phone. */
   readonly store: Readonly<Record<string, string>> | null;
   readonly baselinePath: string;
@@ -64,6 +75,15 @@ const LAUNCHES: readonly Launch[] = [
     name: 'welcome',
     description: 'new phone: the welcome screen, "Entrar" shown and enabled',
     target: ENTRAR,
+    store: null,
+    baselinePath: '/',
+  },
+  {
+    name: 'welcome-tap',
+    description:
+      'new phone: "Entrar" tapped every 20 ms from the first frame that draws it, until a tap is handled',
+    target: ENTRAR,
+    tapAnswer: TERMS_SCREEN,
     store: null,
     baselinePath: '/',
   },
@@ -97,6 +117,11 @@ interface FileFigure {
 }
 
 interface RunFigures {
+  /** The click that brought the next screen: when the page dispatched it. Tap launches only. */
+  readonly tapHandled: number | null;
+  /** When the next screen's element entered the document. Tap launches only. */
+  readonly tapAnswered: number | null;
+  readonly taps: number;
   readonly firstPaint: number | null;
   readonly firstContentfulPaint: number | null;
   readonly largestContentfulPaint: number | null;
@@ -119,10 +144,26 @@ interface Metric {
   readonly label: string;
   readonly unit: Unit;
   readonly value: (run: RunFigures) => number | null;
-  readonly appOnly?: boolean;
+  /** Only for launches that tap, or only for those that do not. */
+  readonly tapping?: boolean;
 }
 
 const METRICS: readonly Metric[] = [
+  {
+    key: 'tapHandled',
+    label: 'First tap handled',
+    unit: 'ms',
+    value: (run) => run.tapHandled,
+    tapping: true,
+  },
+  {
+    key: 'tapAnswered',
+    label: '  next screen in the document',
+    unit: 'ms',
+    value: (run) => run.tapAnswered,
+    tapping: true,
+  },
+  { key: 'taps', label: '  taps sent by then', unit: 'count', value: (run) => run.taps, tapping: true },
   { key: 'firstPaint', label: 'First paint', unit: 'ms', value: (run) => run.firstPaint },
   {
     key: 'firstContentfulPaint',
@@ -141,6 +182,7 @@ const METRICS: readonly Metric[] = [
     label: 'First usable screen',
     unit: 'ms',
     value: (run) => run.firstUsable,
+    tapping: false,
   },
   { key: 'bytesToUsable', label: 'Bytes received by then', unit: 'kB', value: (run) => run.bytesToUsable },
   { key: 'requestsToUsable', label: 'Requests by then', unit: 'count', value: (run) => run.requestsToUsable },
@@ -182,8 +224,8 @@ function readOptions(argv: readonly string[]): Options {
     return value;
   };
   return {
-    runs: Math.max(1, number('runs', 7)),
-    slowRuns: number('slow-runs', 7),
+    runs: Math.max(1, number('runs', 11)),
+    slowRuns: number('slow-runs', 11),
     fastRuns: number('fast-runs', 7),
     compress: !argv.includes('--identity'),
   };
@@ -210,6 +252,52 @@ async function seenAt(page: Page, name: string, timeout: number): Promise<number
     timeout,
   });
   return (await handle.jsonValue()) as number;
+}
+
+interface TapResult {
+  /** Page clock, ms since navigation start. */
+  readonly handled: number;
+  readonly answered: number;
+  readonly taps: number;
+}
+
+/**
+ * Taps the target's centre, as a finger would, from the first frame that draws it until the page answers a
+ * tap by bringing in the next screen, and credits the last tap dispatched before that answer. A screen that
+ * comes later than the next tap is credited to that next one, so the figure errs late by up to one interval.
+ */
+async function tapUntilAnswered(page: Page, target: Target, limit: number): Promise<TapResult> {
+  const deadline = Date.now() + limit;
+  let taps = 0;
+  while (Date.now() < deadline) {
+    const state = await page.evaluate((wanted) => {
+      const probe = window.__clivoraBench;
+      if (!probe) return { answered: null, point: null };
+      if (probe.answeredAt !== null) return { answered: probe.answeredAt, point: null };
+      if (probe.drawn['usable'] === undefined) return { answered: null, point: null };
+      for (const element of Array.from(document.querySelectorAll(wanted.selector))) {
+        if (wanted.text !== undefined && element.textContent.trim() !== wanted.text) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0)
+          return { answered: null, point: { x: box.left + box.width / 2, y: box.top + box.height / 2 } };
+      }
+      return { answered: null, point: null };
+    }, target);
+    if (state.answered !== null) {
+      const answered = state.answered;
+      const clicks = await page.evaluate(() => window.__clivoraBench?.clicks ?? []);
+      const before = clicks.filter((click) => click.handledAt <= answered);
+      const credited = before[before.length - 1];
+      if (!credited) throw new Error(`the next screen came at ${answered} ms with no tap before it`);
+      return { handled: credited.handledAt, answered, taps };
+    }
+    if (state.point) {
+      await page.touchscreen.tap(state.point.x, state.point.y);
+      taps++;
+    }
+    await new Promise((resolve) => setTimeout(resolve, TAP_INTERVAL_MS));
+  }
+  throw new Error(`no tap on the target was answered within ${limit} ms`);
 }
 
 async function readProbe(page: Page): Promise<Pick<Probe, 'seen' | 'clicks' | 'lcp'>> {
@@ -252,7 +340,11 @@ async function measure(
           localStorage.setItem(`CapacitorStorage.${key}`, value);
       }, launch.store);
     }
-    await context.addInitScript(installProbe, { name: 'usable', target: launch.target });
+    await context.addInitScript(installProbe, {
+      name: 'usable',
+      target: launch.target,
+      ...(launch.tapAnswer === undefined ? {} : { answer: launch.tapAnswer }),
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const log = new NetworkLog(cdp);
@@ -262,9 +354,10 @@ async function measure(
     }
     if (scenario.network) await throttleNetwork(cdp, scenario.network);
 
-    const path = subject === 'app' ? '/' : launch.baselinePath;
+    const path = subject === 'baseline' ? launch.baselinePath : '/';
     await page.goto(`${site.url}${path}`, { waitUntil: 'commit', timeout: limit });
-    const usableFrame = await seenAt(page, 'usable', limit);
+    const tap = launch.tapAnswer === undefined ? null : await tapUntilAnswered(page, launch.target, limit);
+    const usableFrame = tap ? tap.handled : await seenAt(page, 'usable', limit);
     const settled = await log.settle(500, limit);
 
     const paints = await page.evaluate(() =>
@@ -272,7 +365,7 @@ async function measure(
     );
     const firstContentfulPaint = paints['first-contentful-paint'] ?? null;
     // Nothing is on the screen before the first contentful paint, however early the button was rendered.
-    const firstUsable = Math.max(usableFrame, firstContentfulPaint ?? 0);
+    const firstUsable = tap ? tap.handled : Math.max(usableFrame, firstContentfulPaint ?? 0);
     const { lcp } = await readProbe(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
@@ -284,6 +377,9 @@ async function measure(
     const initial = records.filter((record) => record.endedAt !== null && record.endedAt <= usableAt);
     const later = records.filter((record) => !initial.includes(record));
     return {
+      tapHandled: tap?.handled ?? null,
+      tapAnswered: tap?.answered ?? null,
+      taps: tap?.taps ?? 0,
       firstPaint: paints['first-paint'] ?? null,
       firstContentfulPaint,
       largestContentfulPaint: lcp,
@@ -317,13 +413,12 @@ async function runScenario(
   scenario: Scenario,
   launch: Launch,
 ): Promise<ScenarioResult> {
-  const runs: Record<Subject, RunFigures[]> = { app: [], baseline: [] };
+  const runs: Record<Subject, RunFigures[]> = { app: [], conventional: [], baseline: [] };
   // One discarded warm-up each, so that the first measured run does not pay for the server's first reads.
-  await measure(browser, sites.app, 'app', scenario, launch);
-  await measure(browser, sites.baseline, 'baseline', scenario, launch);
+  for (const subject of SUBJECTS) await measure(browser, sites[subject], subject, scenario, launch);
   for (let index = 0; index < scenario.runs; index++) {
-    // Alternating the order spreads any drift of the machine over both subjects.
-    const order: Subject[] = index % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    // Rotating the order spreads any drift of the machine over the three subjects.
+    const order = SUBJECTS.map((_, k) => SUBJECTS[(index + k) % SUBJECTS.length] as Subject);
     for (const subject of order) {
       runs[subject].push(await measure(browser, sites[subject], subject, scenario, launch));
     }
@@ -339,20 +434,30 @@ function summaries(runs: readonly RunFigures[]): Record<string, Summary | null> 
   return Object.fromEntries(METRICS.map((metric) => [metric.key, summarise(runs.map(metric.value))]));
 }
 
+const metricsOf = (launch: Launch): readonly Metric[] =>
+  METRICS.filter(
+    (metric) => metric.tapping === undefined || metric.tapping === (launch.tapAnswer !== undefined),
+  );
+
 function scenarioTable(result: ScenarioResult): string {
   const app = summaries(result.runs.app);
+  const conventional = summaries(result.runs.conventional);
   const baseline = summaries(result.runs.baseline);
-  const rows = METRICS.map((metric) => {
-    const ownApp = app[metric.key] ?? null;
-    const ownBaseline = metric.appOnly ? null : (baseline[metric.key] ?? null);
+  const rows = metricsOf(result.launch).map((metric) => {
+    const own = (figures: Record<string, Summary | null>): Summary | null => figures[metric.key] ?? null;
     return [
       metric.label,
-      formatSummary(ownApp, metric.unit),
-      metric.appOnly ? 'n/a' : formatSummary(ownBaseline, metric.unit),
-      metric.appOnly ? '' : formatRatio(ratio(ownApp, ownBaseline)),
+      formatSummary(own(baseline), metric.unit),
+      formatSummary(own(conventional), metric.unit),
+      formatSummary(own(app), metric.unit),
+      formatRatio(ratio(own(app), own(conventional))),
+      formatRatio(ratio(own(app), own(baseline))),
     ];
   });
-  return table(['', 'App: median (min–max)', 'Baseline: median (min–max)', 'App ÷ baseline'], rows);
+  return table(
+    ['Median (min–max)', 'Bare', 'Conventional', 'Clivora', 'Clivora ÷ conv.', 'Clivora ÷ bare'],
+    rows,
+  );
 }
 
 function filesTable(files: readonly FileFigure[], limit: number): string {
@@ -421,8 +526,12 @@ function report(
   );
   console.log(
     'First usable screen: the later of the first contentful paint and the end of the first frame that lays out ' +
-      'its target fully opaque ("Entrar" also enabled and topmost at its centre). The baselines are bare static ' +
-      'pages with the same first screens; the home one asks the demo backend for the same list.',
+      'its target fully opaque ("Entrar" also enabled and topmost at its centre). First tap handled: "Entrar" ' +
+      'is tapped every 20 ms from the first frame that draws it, and the tap credited is the last one the page ' +
+      'dispatched before the terms screen entered the document. Conventional: the same screens built as most ' +
+      'teams build them (bench/conventional: provideIonicAngular, the router with ion-router-outlet and ' +
+      'ion-tabs routes, lazy loadComponent). Bare: static pages with the same first screens; the home one asks ' +
+      'the demo backend for the same list.',
   );
   console.log(
     `Machine: ${machine.cpus} CPUs, 1-minute load average ${machine.loadAtStart} at the start, ` +
@@ -435,12 +544,14 @@ function report(
         `(${result.scenario.runs} runs each, after 1 discarded warm-up):`,
     );
     console.log(scenarioTable(result));
-    const unsettled = [...result.runs.app, ...result.runs.baseline].filter((run) => !run.settled).length;
+    const unsettled = SUBJECTS.flatMap((subject) => result.runs[subject]).filter(
+      (run) => !run.settled,
+    ).length;
     if (unsettled > 0) console.log(`  ${unsettled} run(s) still had traffic when the quiet wait ran out.`);
   }
   if (first) {
     console.log('');
-    console.log("The app's files received before its welcome screen was usable (first loopback run):");
+    console.log("Clivora's files received before its welcome screen was usable (first loopback run):");
     console.log(filesTable(first.initialFiles, 12));
     console.log('');
     console.log('Fetched afterwards, before any tap:');
@@ -449,7 +560,7 @@ function report(
   const stray = [
     ...new Set(
       results
-        .flatMap((result) => [...result.runs.app, ...result.runs.baseline])
+        .flatMap((result) => SUBJECTS.flatMap((subject) => result.runs[subject]))
         .flatMap((run) => run.offLoopback),
     ),
   ];
@@ -479,6 +590,7 @@ function writeResults(
     },
     scenarios: results.map((result) => {
       const app = summaries(result.runs.app);
+      const conventional = summaries(result.runs.conventional);
       const baseline = summaries(result.runs.baseline);
       return {
         name: result.scenario.name,
@@ -487,13 +599,15 @@ function writeResults(
         cpuSlowdown: result.scenario.cpuSlowdown,
         network: result.scenario.network,
         runsEach: result.scenario.runs,
-        metrics: METRICS.map((metric) => ({
+        metrics: metricsOf(result.launch).map((metric) => ({
           key: metric.key,
           label: metric.label.trim(),
           unit: metric.unit === 'kB' || metric.unit === 'MB' ? 'bytes' : metric.unit,
           app: app[metric.key] ?? null,
-          baseline: metric.appOnly ? null : (baseline[metric.key] ?? null),
-          ratio: metric.appOnly ? null : ratio(app[metric.key] ?? null, baseline[metric.key] ?? null),
+          conventional: conventional[metric.key] ?? null,
+          baseline: baseline[metric.key] ?? null,
+          ratioToConventional: ratio(app[metric.key] ?? null, conventional[metric.key] ?? null),
+          ratioToBaseline: ratio(app[metric.key] ?? null, baseline[metric.key] ?? null),
         })),
         runs: result.runs,
       };
@@ -512,8 +626,15 @@ async function main(): Promise<number> {
     );
     return 1;
   }
+  if (!existsSync(join(CONVENTIONAL_DIR, 'index.html'))) {
+    console.error(
+      `No conventional build in ${CONVENTIONAL_DIR}: run "node bench/conventional/build.mjs" first.`,
+    );
+    return 1;
+  }
   const baselineHtml = readFileSync(BASELINE_PAGE, 'utf8');
   const extraFiles = {
+    'welcome-baseline.js': readFileSync(BASELINE_SCRIPT, 'utf8'),
     'home-baseline.html': readFileSync(HOME_BASELINE_PAGE, 'utf8'),
     'home-baseline.js': readFileSync(HOME_BASELINE_SCRIPT, 'utf8'),
   };
@@ -543,6 +664,8 @@ async function main(): Promise<number> {
       compress: options.compress,
     });
     opened.push(baseline);
+    const conventional = await startSite({ build: CONVENTIONAL_DIR, compress: options.compress });
+    opened.push(conventional);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -550,8 +673,8 @@ async function main(): Promise<number> {
       args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     });
     opened.push(browser);
-    const sites = { app, baseline };
-    console.log(`App ${app.url}, baseline ${baseline.url}.`);
+    const sites = { app, conventional, baseline };
+    console.log(`Clivora ${app.url}, conventional ${conventional.url}, bare ${baseline.url}.`);
 
     const scenarios: Scenario[] = [
       {

@@ -1,6 +1,7 @@
 /**
  * Lighthouse's mobile performance audit (its default: a mid-range phone, simulated slow 4G and CPU 4×) of the
- * welcome screen as `npm start` serves it, beside the bare welcome page served by the same demo server. Each
+ * welcome screen as `npm start` serves it, beside the conventional build of the same app (bench/conventional)
+ * and the bare welcome page, both served by the same demo server. Each
  * run is a new Chromium with an empty profile, on loopback only. Prints figures and writes
  * bench/results/lighthouse.json; judges none of them.
  *
@@ -15,6 +16,7 @@ import { formatRatio, formatSummary, ratio, summarise, table, Unit } from './sup
 import { RunningSite, startSite } from '../e2e/support/build-copy-server';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
+const CONVENTIONAL_DIR = join('dist', 'conventional', 'browser');
 const RESULTS_FILE = join('bench', 'results', 'lighthouse.json');
 const MAIN = resolve('server', 'src', 'main.ts');
 const RUN_LIMIT_MS = 120_000;
@@ -156,24 +158,37 @@ async function main(): Promise<number> {
     );
     return 1;
   }
+  if (!existsSync(join(CONVENTIONAL_DIR, 'index.html'))) {
+    console.error(
+      `No conventional build in ${CONVENTIONAL_DIR}: run "node bench/conventional/build.mjs" first.`,
+    );
+    return 1;
+  }
   const loadAtStart = oneMinuteLoad();
   const dataDir = mkdtempSync(join(tmpdir(), 'clivora-bench-lighthouse-'));
   let server: ChildProcess | null = null;
   let baseline: RunningSite | null = null;
+  let conventional: RunningSite | null = null;
   try {
     const started = await startDemoServer(dataDir);
     server = started.child;
     baseline = await startSite({
       build: BUILD_DIR,
       indexHtml: readFileSync(join('bench', 'support', 'welcome-baseline.html'), 'utf8'),
+      extraFiles: {
+        'welcome-baseline.js': readFileSync(join('bench', 'support', 'welcome-baseline.js'), 'utf8'),
+      },
       compress: true,
     });
-    const figures: { app: Audit[]; baseline: Audit[] } = { app: [], baseline: [] };
+    conventional = await startSite({ build: CONVENTIONAL_DIR, compress: true });
+    const urls = { app: started.url, conventional: conventional.url, baseline: baseline.url };
+    const subjects = ['app', 'conventional', 'baseline'] as const;
+    const figures: Record<(typeof subjects)[number], Audit[]> = { app: [], conventional: [], baseline: [] };
     for (let index = 0; index < runs; index++) {
-      // Alternating the order spreads any drift of the machine over both pages.
-      const order = index % 2 === 0 ? (['app', 'baseline'] as const) : (['baseline', 'app'] as const);
-      for (const subject of order) {
-        figures[subject].push(await audit(`${subject === 'app' ? started.url : baseline.url}/`));
+      // Rotating the order spreads any drift of the machine over the three pages.
+      for (let k = 0; k < subjects.length; k++) {
+        const subject = subjects[(index + k) % subjects.length] ?? 'app';
+        figures[subject].push(await audit(`${urls[subject]}/`));
       }
       if (process.stdout.isTTY) process.stdout.write(`  lighthouse: run ${index + 1}/${runs}\r`);
     }
@@ -181,13 +196,23 @@ async function main(): Promise<number> {
     const machine = { cpus: availableParallelism(), loadAtStart, loadAtEnd: oneMinuteLoad() };
     const json = ROWS.map((row) => {
       const app = summarise(figures.app.map((run) => run[row.key]));
+      const usual = summarise(figures.conventional.map((run) => run[row.key]));
       const bare = summarise(figures.baseline.map((run) => run[row.key]));
-      return { key: row.key, label: row.label, app, baseline: bare, ratio: ratio(app, bare) };
+      return {
+        key: row.key,
+        label: row.label,
+        app,
+        conventional: usual,
+        baseline: bare,
+        ratioToConventional: ratio(app, usual),
+        ratioToBaseline: ratio(app, bare),
+      };
     });
     console.log('');
     console.log(
       `Lighthouse mobile performance (its default phone, simulated slow 4G, CPU 4×), ${runs} runs each, a new ` +
-        'Chromium for each; the app as npm start serves it, the bare welcome page from the same server.',
+        'Chromium for each; the app as npm start serves it, the conventional build and the bare welcome page ' +
+        'from the same server.',
     );
     console.log(
       `Machine: ${machine.cpus} CPUs, 1-minute load average ${machine.loadAtStart} at the start, ` +
@@ -195,15 +220,17 @@ async function main(): Promise<number> {
     );
     console.log(
       table(
-        ['', 'App: median (min–max)', 'Bare page: median (min–max)', 'App ÷ bare page'],
+        ['Median (min–max)', 'Bare', 'Conventional', 'Clivora', 'Clivora ÷ conv.', 'Clivora ÷ bare'],
         json.map((row, at) => {
           const unit = ROWS[at]?.unit ?? 'count';
           const shown = unit === 'score' ? 'count' : unit;
           return [
             row.label,
-            formatSummary(row.app, shown),
             formatSummary(row.baseline, shown),
-            formatRatio(row.ratio),
+            formatSummary(row.conventional, shown),
+            formatSummary(row.app, shown),
+            formatRatio(row.ratioToConventional),
+            formatRatio(row.ratioToBaseline),
           ];
         }),
       ),
@@ -222,6 +249,7 @@ async function main(): Promise<number> {
   } finally {
     server?.kill();
     await baseline?.close();
+    await conventional?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

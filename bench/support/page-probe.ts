@@ -10,6 +10,8 @@ export interface Target {
 export interface ClickMark {
   /** Event time on the page's clock (ms since navigation start). */
   readonly at: number;
+  /** When the page's main thread got to dispatch it, which waits for any task running at the tap. */
+  readonly handledAt: number;
   /** Tag and text of the control clicked. */
   readonly control: string;
 }
@@ -29,7 +31,17 @@ export interface Probe {
   readonly longTasks: { readonly start: number; readonly duration: number }[];
   readonly clicks: ClickMark[];
   lcp: number | null;
+  /** When an element matching the answer selector first entered the document (ms since navigation start). */
+  answeredAt: number | null;
   watch(name: string, target: Target): void;
+}
+
+/** What the probe watches from the first script on. */
+export interface ProbeSetup {
+  readonly name: string;
+  readonly target: Target;
+  /** A selector for what a handled tap brings into the document (the next screen's element). */
+  readonly answer?: string;
 }
 
 declare global {
@@ -52,7 +64,7 @@ export const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((target) =
  * the 1 % Ionic starts a page's fade from, and nothing of `usable`. "Settled" also needs every finite animation
  * of the document done (an overlay's endless spinner does not count, its fade out does).
  */
-export function installProbe(first: { readonly name: string; readonly target: Target }): void {
+export function installProbe(first: ProbeSetup): void {
   const pending = new Map<string, Target>();
   let scheduled = false;
 
@@ -148,6 +160,7 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
     longTasks: [],
     clicks: [],
     lcp: null,
+    answeredAt: null,
     watch: (name, target) => {
       pending.set(name, target);
       schedule();
@@ -163,7 +176,7 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
           ? event.target.closest('ion-checkbox, ion-button, ion-tab-button, ion-card, ion-item, button')
           : null;
       const label = control ? `${control.localName} ${control.textContent.trim()}` : 'other';
-      probe.clicks.push({ at: event.timeStamp, control: label });
+      probe.clicks.push({ at: event.timeStamp, handledAt: performance.now(), control: label });
     },
     { capture: true },
   );
@@ -175,6 +188,22 @@ export function installProbe(first: { readonly name: string; readonly target: Ta
     for (const entry of list.getEntries())
       probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+
+  const answer = first.answer;
+  if (answer !== undefined) {
+    // Mutation records are delivered in the microtask after the change, before anything else can run.
+    const observer = new MutationObserver((records) => {
+      const arrived = records.some((record) =>
+        Array.from(record.addedNodes).some(
+          (node) => node instanceof Element && (node.matches(answer) || node.querySelector(answer) !== null),
+        ),
+      );
+      if (!arrived) return;
+      probe.answeredAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }
 
   probe.watch(first.name, first.target);
 }
