@@ -16,9 +16,21 @@ export interface StoredIdentity {
   readonly data_nasc: string;
 }
 
-/** The text before the first U+0020, upper-cased by the default Unicode mapping and with accents folded. */
+/**
+ * The text before the first U+0020, upper-cased by the default Unicode mapping and with accents folded.
+ * NFC first: an accent typed or pasted as a combining mark looks the same but is outside the folding table.
+ */
 export function primeiraPalavraDobrada(name: string): string {
-  return removerAcentos(primeiraParte(name, ' ').toUpperCase());
+  return removerAcentos(primeiraParte(name.normalize('NFC'), ' ').toUpperCase());
+}
+
+/**
+ * This comparison is the only proof of identity, so an empty first word never matches, not even another
+ * empty one: a record whose name begins with a blank would otherwise take a single typed space.
+ */
+function mesmaPrimeiraPalavra(typed: string, stored: string): boolean {
+  const word = primeiraPalavraDobrada(typed);
+  return word !== '' && word === primeiraPalavraDobrada(stored);
 }
 
 /** YYYY-MM-DD → DD/MM/YYYY, keeping the parts exactly as given. */
@@ -32,8 +44,8 @@ export function primeiraDivergencia(
   typed: TypedIdentity,
   stored: StoredIdentity,
 ): IdentityMismatch | undefined {
-  if (primeiraPalavraDobrada(typed.nome) !== primeiraPalavraDobrada(stored.nome_completo)) return 'nome';
-  if (primeiraPalavraDobrada(typed.nome_mae) !== primeiraPalavraDobrada(stored.nome_mae)) return 'nome_mae';
+  if (!mesmaPrimeiraPalavra(typed.nome, stored.nome_completo)) return 'nome';
+  if (!mesmaPrimeiraPalavra(typed.nome_mae, stored.nome_mae)) return 'nome_mae';
   if (dataParaComparacao(typed.data_nasc) !== stored.data_nasc) return 'data_nasc';
   return undefined;
 }
