@@ -3,9 +3,10 @@ import { elementOf, elementWithText, renderScreen, textsOf } from '../../testing
 import { SeletorDataComponent } from './seletor-data';
 
 const HOJE = new Date(2026, 11, 23);
+type Wheel = 'Dia' | 'Mês' | 'Ano';
 
-function picker(valor: string | null = null) {
-  const { fixture, root } = renderScreen(SeletorDataComponent, { valor, hoje: HOJE, anoMinimo: 1908 });
+function picker(valor: string | null = null, hoje = HOJE) {
+  const { fixture, root } = renderScreen(SeletorDataComponent, { valor, hoje, anoMinimo: 1908 });
   const escolhidos: string[] = [];
   let cancelados = 0;
   fixture.componentInstance.escolhido.subscribe((iso) => escolhidos.push(iso));
@@ -17,11 +18,11 @@ function picker(valor: string | null = null) {
     escolhidos,
     cancelados: () => cancelados,
     /** Turns a wheel to a value, as the picker reports it. */
-    turn: async (label: 'Dia' | 'Mês' | 'Ano', value: number) => {
+    turn: async (label: Wheel, value: number) => {
       column(label).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
       await fixture.whenStable();
     },
-    options: (label: 'Dia' | 'Mês' | 'Ano') =>
+    options: (label: Wheel) =>
       textsOf(root, `ion-picker-column[aria-label="${label}"] ion-picker-column-option`),
     press: (text: 'Ok' | 'Cancelar') => elementWithText(root, 'ion-button', text).click(),
   };
@@ -42,7 +43,7 @@ describe('SeletorDataComponent', () => {
 
   it.each<[string, string | null, string]>([
     ['the given date', '1992-11-23', '1992-11-23'],
-    ['today when none is given', null, '2026-12-23'],
+    ['01/01/1980 when none is given, not today', null, '1980-01-01'],
     ['a year before 1908 raised to 1908', '1900-06-15', '1908-06-15'],
     ['a year after this one lowered to it', '2030-01-31', '2026-01-31'],
   ])('opens on %s, and "Ok" answers it', (_name, valor, iso) => {
@@ -51,10 +52,63 @@ describe('SeletorDataComponent', () => {
     expect(escolhidos).toEqual([iso]);
   });
 
-  it.each<[string, string, ['Dia' | 'Mês' | 'Ano', number][], string, number]>([
-    ['31 January to April clamps the day to 30', '2001-01-31', [['Mês', 4]], '2001-04-30', 30],
+  it.each<[string, string | null, [Wheel, number][], string, number]>([
+    ['31 January to April shows 30', '2001-01-31', [['Mês', 4]], '2001-04-30', 30],
     ['29 February of a leap year stays', '2000-01-29', [['Mês', 2]], '2000-02-29', 29],
-    ['29 February to a common year clamps to 28', '2000-02-29', [['Ano', 2001]], '2001-02-28', 28],
+    ['29 February to a common year shows 28', '2000-02-29', [['Ano', 2001]], '2001-02-28', 28],
+    [
+      'day 31, month 02, year 2000 from an empty field is 29 February',
+      null,
+      [
+        ['Dia', 31],
+        ['Mês', 2],
+        ['Ano', 2000],
+      ],
+      '2000-02-29',
+      29,
+    ],
+    [
+      'day 31 through a common February and then a leap year is 29 February',
+      '2025-01-01',
+      [
+        ['Dia', 31],
+        ['Mês', 2],
+        ['Ano', 2000],
+      ],
+      '2000-02-29',
+      29,
+    ],
+    [
+      'day 29 through a common year and back to a leap one stays 29',
+      '2000-02-29',
+      [
+        ['Ano', 2001],
+        ['Ano', 2000],
+      ],
+      '2000-02-29',
+      29,
+    ],
+    [
+      'day 31 through April and then to May stays 31',
+      '1980-01-31',
+      [
+        ['Mês', 4],
+        ['Mês', 5],
+      ],
+      '1980-05-31',
+      31,
+    ],
+    [
+      'year and month first, then the day',
+      null,
+      [
+        ['Ano', 2000],
+        ['Mês', 2],
+        ['Dia', 29],
+      ],
+      '2000-02-29',
+      29,
+    ],
     [
       'a day chosen after the month is kept',
       '2001-01-01',
@@ -72,6 +126,52 @@ describe('SeletorDataComponent', () => {
     expect(options('Dia')).toHaveLength(days);
     press('Ok');
     expect(escolhidos).toEqual([iso]);
+  });
+
+  describe('offers no date after today', () => {
+    const MARCO = new Date(2026, 2, 10);
+
+    it.each<[string, string | null, [Wheel, number][], string, number, number]>([
+      ['opened on a later date, it shows today', '2026-12-31', [], '2026-03-10', 3, 10],
+      [
+        "31 December turned to this year shows today's month and day",
+        '2025-12-31',
+        [['Ano', 2026]],
+        '2026-03-10',
+        3,
+        10,
+      ],
+      [
+        'turned back to last year, 31 December comes back',
+        '2025-12-31',
+        [
+          ['Ano', 2026],
+          ['Ano', 2025],
+        ],
+        '2025-12-31',
+        12,
+        31,
+      ],
+      [
+        'an earlier month of this year offers all its days',
+        '2026-03-10',
+        [
+          ['Dia', 31],
+          ['Mês', 1],
+        ],
+        '2026-01-31',
+        3,
+        31,
+      ],
+    ])('%s', async (_name, valor, turns, iso, months, days) => {
+      const { turn, press, escolhidos, options } = picker(valor, MARCO);
+      for (const [label, value] of turns) await turn(label, value);
+      expect(options('Ano').at(-1)).toBe('2026');
+      expect(options('Mês')).toHaveLength(months);
+      expect(options('Dia')).toHaveLength(days);
+      press('Ok');
+      expect(escolhidos).toEqual([iso]);
+    });
   });
 
   it('"Cancelar" answers no date', async () => {

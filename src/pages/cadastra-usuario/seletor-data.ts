@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  WritableSignal,
+  computed,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,9 +23,18 @@ function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 
+const upTo = (last: number) => Array.from({ length: last }, (_, i) => i + 1);
+
+/** Where the wheels open with no date yet: today's year would have most patients turn seventy rows. */
+const ABERTURA_NEUTRA = { ano: 1980, mes: 1, dia: 1 } as const;
+
 /**
- * A wheel date picker with day, two-digit month and year columns, in that order. It answers an ISO date
- * (YYYY-MM-DD) on "Ok" and nothing on "Cancelar".
+ * A wheel date picker with day, two-digit month and year columns, in that order, offering no date after
+ * today. It answers an ISO date (YYYY-MM-DD) on "Ok" and nothing on "Cancelar".
+ *
+ * The wheels keep the day and month as the patient turned them, and only what is shown and answered is
+ * brought within the chosen month and before today: 31, then February, then 2000 is 29/02/2000, whatever
+ * the months and years passed through on the way.
  */
 @Component({
   selector: 'app-seletor-data',
@@ -48,7 +66,7 @@ function daysInMonth(year: number, month: number): number {
         }
       </ion-picker-column>
       <ion-picker-column aria-label="Mês" [value]="mes()" (ionChange)="escolherMes($event.detail.value)">
-        @for (m of meses; track m) {
+        @for (m of meses(); track m) {
           <ion-picker-column-option [value]="m">{{ pad(m) }}</ion-picker-column-option>
         }
       </ion-picker-column>
@@ -62,7 +80,7 @@ function daysInMonth(year: number, month: number): number {
 })
 export class SeletorDataComponent implements OnInit {
   readonly titulo = input('');
-  /** The date shown when the picker opens (YYYY-MM-DD); today when empty. */
+  /** The date shown when the picker opens (YYYY-MM-DD); 01/01/1980 when empty. */
   readonly valor = input<string | null>(null);
   readonly anoMinimo = input(1908);
   readonly hoje = input(new Date());
@@ -71,49 +89,54 @@ export class SeletorDataComponent implements OnInit {
   readonly escolhido = output<string>();
 
   protected readonly pad = pad;
-  protected readonly meses = Array.from({ length: 12 }, (_, i) => i + 1);
-  protected readonly dia = signal(1);
-  protected readonly mes = signal(1);
-  protected readonly ano = signal(2000);
+  private readonly diaEscolhido = signal<number>(ABERTURA_NEUTRA.dia);
+  private readonly mesEscolhido = signal<number>(ABERTURA_NEUTRA.mes);
+  protected readonly ano = signal<number>(ABERTURA_NEUTRA.ano);
 
+  private readonly noAnoAtual = computed(() => this.ano() === this.hoje().getFullYear());
   protected readonly anos = computed(() => {
     const last = this.hoje().getFullYear();
     return Array.from({ length: last - this.anoMinimo() + 1 }, (_, i) => this.anoMinimo() + i);
   });
+  protected readonly meses = computed(() => upTo(this.noAnoAtual() ? this.hoje().getMonth() + 1 : 12));
+  protected readonly mes = computed(() => Math.min(this.mesEscolhido(), this.meses().length));
   protected readonly dias = computed(() =>
-    Array.from({ length: daysInMonth(this.ano(), this.mes()) }, (_, i) => i + 1),
+    upTo(
+      this.noAnoAtual() && this.mes() === this.hoje().getMonth() + 1
+        ? this.hoje().getDate()
+        : daysInMonth(this.ano(), this.mes()),
+    ),
   );
+  protected readonly dia = computed(() => Math.min(this.diaEscolhido(), this.dias().length));
 
   ngOnInit(): void {
     const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(this.valor() ?? '');
-    const today = this.hoje();
     const [year, month, day] = match
       ? [Number(match[1]), Number(match[2]), Number(match[3])]
-      : [today.getFullYear(), today.getMonth() + 1, today.getDate()];
-    this.ano.set(Math.min(Math.max(year, this.anoMinimo()), today.getFullYear()));
-    this.mes.set(month);
-    this.dia.set(Math.min(day, daysInMonth(this.ano(), month)));
+      : [ABERTURA_NEUTRA.ano, ABERTURA_NEUTRA.mes, ABERTURA_NEUTRA.dia];
+    this.ano.set(Math.min(Math.max(year, this.anoMinimo()), this.hoje().getFullYear()));
+    this.mesEscolhido.set(Math.min(Math.max(month, 1), 12));
+    this.diaEscolhido.set(Math.max(day, 1));
   }
 
   protected escolherDia(value: unknown): void {
-    this.dia.set(Number(value));
+    this.guardar(this.diaEscolhido, value);
   }
 
   protected escolherMes(value: unknown): void {
-    this.mes.set(Number(value));
-    this.ajustarDia();
+    this.guardar(this.mesEscolhido, value);
   }
 
   protected escolherAno(value: unknown): void {
-    this.ano.set(Number(value));
-    this.ajustarDia();
+    this.guardar(this.ano, value);
   }
 
   protected confirmar(): void {
     this.escolhido.emit(`${pad(this.ano(), 4)}-${pad(this.mes())}-${pad(this.dia())}`);
   }
 
-  private ajustarDia(): void {
-    this.dia.update((d) => Math.min(d, daysInMonth(this.ano(), this.mes())));
+  private guardar(wheel: WritableSignal<number>, value: unknown): void {
+    const chosen = Number(value);
+    if (Number.isInteger(chosen)) wheel.set(chosen);
   }
 }
