@@ -176,3 +176,21 @@ test('a search that cannot be read shows the system error and restarts at the ta
   await expect(searchField(page)).toHaveValue('');
   await expect(medicineCards(page)).toHaveCount(0);
 });
+
+test('the search field takes no more than the backend accepts, typed or pasted', async ({ page }) => {
+  await openMedicinesTab(page);
+  const long = 'DIPIRONA '.padEnd(120, 'X');
+  for (const enter of [
+    () => searchField(page).pressSequentially(long),
+    () => page.keyboard.insertText(long),
+  ]) {
+    await searchField(page).fill('');
+    await searchField(page).focus();
+    await enter();
+    await expect(searchField(page)).toHaveValue(long.slice(0, 100));
+    const sent = page.waitForRequest(SEARCH);
+    await searchButton(page).click();
+    expect((await sent).postData()).toBe(JSON.stringify({ nmMedic: long.slice(0, 100) }));
+    expect(await acknowledgeAlert(page)).toBe(`Nenhum medicamento encontrado para "${long.slice(0, 100)}".`);
+  }
+});

@@ -7,9 +7,13 @@ import {
   continueButton,
   lookUp,
   lookupField,
+  openBirthDatePicker,
   openLookup,
   pickBirthDate,
+  turnWheels,
   verifyButton,
+  Wheel,
+  wheelOptions,
 } from './support/signup';
 
 const INES = {
@@ -268,5 +272,129 @@ test.describe('identity confirmation form', () => {
     );
     await expect(page.locator('app-cadastra-usuario')).toBeVisible();
     expect((await store.read())['logado']).toBeUndefined();
+  });
+});
+
+test.describe('the confirmation is the only proof of identity', () => {
+  // A record as a lookup may bring it, its names led by a blank: their first words are empty.
+  const record = (dsNome: string, dsNomeMae: string) => ({
+    cd_msg: '1',
+    desc_msg: {
+      cdCpf: '52998224725',
+      cdCns: '700000000009999',
+      cdPacVarnel: 9001,
+      dsNome,
+      dtNasc: '10/10/1970',
+      dsNomeMae,
+      sexo: 'F',
+    },
+  });
+  const cases = [
+    {
+      name: 'a name led by a blank',
+      nome: ' JOANA SOUZA',
+      mae: ' ROSA SOUZA',
+      nomeTyped: ' ',
+      maeTyped: ' ',
+      alert: MISMATCH.nome,
+    },
+    {
+      name: "a mother's name led by a blank",
+      nome: 'JOANA SOUZA',
+      mae: ' ROSA SOUZA',
+      nomeTyped: 'Joana',
+      maeTyped: ' ',
+      alert: MISMATCH.mae,
+    },
+  ] as const;
+  for (const row of cases) {
+    test(`one typed space does not match ${row.name}`, async ({ page, store }) => {
+      await page.route('**/homg/consulta/paciente/**', (route) =>
+        route.fulfill({ json: record(row.nome, row.mae) }),
+      );
+      await page.goto('/');
+      await openLookup(page);
+      await lookUp(page, '52998224725');
+      await confirmIdentity(page, row.nomeTyped, row.maeTyped, ['10', '10', '1970']);
+      expect(await acknowledgeAlert(page)).toBe(row.alert);
+      await expect(page.locator('app-cadastra-usuario')).toBeVisible();
+      expect((await store.read())['logado']).toBeUndefined();
+    });
+  }
+
+  test('names typed with combining accents match as they look', async ({ page, store }) => {
+    await page.goto('/');
+    await openLookup(page);
+    await lookUp(page, INES.cpf);
+    // e + U+0302 and c + U+0327, a + U+0303: how some keyboards and pastes give ê, ç and ã.
+    await confirmIdentity(page, 'Ine\u0302s', 'Conceic\u0327a\u0303o', INES.date);
+    await expect(page.locator('ion-tab-button')).toHaveText(['Agendar', 'Histórico', 'Medicamentos']);
+    expect((await store.read())['logado']).toBe('true');
+  });
+});
+
+test.describe('the birth-date wheels', () => {
+  const pickerOrders: { turns: [Wheel, string][]; shown: string }[] = [
+    {
+      turns: [
+        ['Dia', '31'],
+        ['Mês', '02'],
+        ['Ano', '2000'],
+      ],
+      shown: '29/02/2000',
+    },
+    {
+      turns: [
+        ['Dia', '29'],
+        ['Mês', '02'],
+        ['Ano', '2001'],
+        ['Ano', '2000'],
+      ],
+      shown: '29/02/2000',
+    },
+    {
+      turns: [
+        ['Dia', '31'],
+        ['Mês', '04'],
+        ['Mês', '05'],
+      ],
+      shown: '31/05/1980',
+    },
+  ];
+  for (const { turns, shown } of pickerOrders) {
+    test(`${turns.map(([wheel, value]) => `${wheel} ${value}`).join(', ')} gives ${shown}`, async ({
+      page,
+    }) => {
+      await page.goto('/cadastra-usuario');
+      const modal = await openBirthDatePicker(page);
+      await turnWheels(modal, turns);
+      await modal.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByLabel('Data de Nascimento *')).toHaveValue(shown);
+    });
+  }
+
+  test('open at 1980 and offer no date after today', async ({ page }) => {
+    await page.clock.setFixedTime(new Date(2026, 2, 10, 12));
+    await page.goto('/cadastra-usuario');
+    const modal = await openBirthDatePicker(page);
+    await expect(modal.locator('ion-picker-column[aria-label="Ano"]')).toHaveJSProperty('value', 1980);
+    await expect(wheelOptions(modal, 'Ano').last()).toHaveText('2026');
+
+    await turnWheels(modal, [
+      ['Dia', '31'],
+      ['Mês', '12'],
+      ['Ano', '2026'],
+    ]);
+    await expect(wheelOptions(modal, 'Mês')).toHaveText(['01', '02', '03']);
+    await expect(wheelOptions(modal, 'Dia')).toHaveCount(10);
+    await turnWheels(modal, [['Ano', '2025']]);
+    await expect(wheelOptions(modal, 'Dia')).toHaveCount(31);
+    await modal.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByLabel('Data de Nascimento *')).toHaveValue('31/12/2025');
+
+    const again = await openBirthDatePicker(page);
+    await turnWheels(again, [['Ano', '2026']]);
+    await again.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByLabel('Data de Nascimento *')).toHaveValue('10/03/2026');
   });
 });

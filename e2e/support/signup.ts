@@ -27,21 +27,45 @@ export async function lookUp(page: Page, digits: string): Promise<void> {
   await verifyButton(page).click();
 }
 
-/** Picks a birth date on the wheel picker: day, month and year columns, then "Ok". */
-export async function pickBirthDate(page: Page, day: string, month: string, year: string): Promise<void> {
+export type Wheel = 'Dia' | 'Mês' | 'Ano';
+
+/** Opens the birth-date picker and waits for its buttons. */
+export async function openBirthDatePicker(page: Page): Promise<Locator> {
   await page.getByLabel('Data de Nascimento *').click();
   const modal = page.locator('ion-modal');
   await expect(modal.getByRole('button', { name: 'Ok' })).toBeVisible();
-  for (const [column, value] of [
+  return modal;
+}
+
+export const wheelOptions = (modal: Locator, wheel: Wheel): Locator =>
+  modal.locator(`ion-picker-column[aria-label="${wheel}"] ion-picker-column-option`);
+
+/**
+ * Taps the options of the open picker's wheels, in the order given. A wheel still settling as the sheet
+ * opens can take the tap on a neighbour; as a person would, the tap is repeated until the wheel rests on
+ * the option.
+ */
+export async function turnWheels(
+  modal: Locator,
+  turns: readonly (readonly [Wheel, string])[],
+): Promise<void> {
+  for (const [wheel, value] of turns) {
+    const option = wheelOptions(modal, wheel).getByText(value, { exact: true });
+    await expect(async () => {
+      await option.click();
+      await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+  }
+}
+
+/** Picks a birth date on the wheel picker: day, month and year columns, then "Ok". */
+export async function pickBirthDate(page: Page, day: string, month: string, year: string): Promise<void> {
+  const modal = await openBirthDatePicker(page);
+  await turnWheels(modal, [
     ['Ano', year],
     ['Mês', month],
     ['Dia', day],
-  ] as const) {
-    await modal
-      .locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`)
-      .getByText(value, { exact: true })
-      .click();
-  }
+  ]);
   await modal.getByRole('button', { name: 'Ok' }).click();
   await expect(modal).toBeHidden();
 }
