@@ -35,10 +35,13 @@ test.beforeEach(async ({ store }) => {
 test('a failure reply to the sending is shown and the app still restarts', async ({ page }) => {
   await openSurvey(page);
   await expect(survey(page).getByRole('slider')).toHaveCount(4);
-  // The demo backend refuses an evaluation without any answer.
+  const refusal = 'Este atendimento já foi avaliado. Obrigado pela sua participação!';
+  await page.route(`**${EVALUATION_PATH}`, (route) =>
+    route.fulfill({ json: { cd_msg: '0', desc_msg: refusal } }),
+  );
   await survey(page).getByRole('button', { name: 'Avaliar' }).click();
   await expectRestartedAtTabs(page);
-  expect(await acknowledgeAlert(page)).toBe('Responda ao menos uma pergunta para enviar a avaliação.');
+  expect(await acknowledgeAlert(page)).toBe(refusal);
 });
 
 test('a comment box takes no 251st character', async ({ page }) => {

@@ -1,6 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
+// Tavorena's zone, whatever the machine's: a "today" or a slot time taken in UTC then shows. One case
+// moves to a zone ahead of UTC to catch the other side.
+process.env['TZ'] = 'America/Sao_Paulo';
+
 export default defineConfig({
   test: {
     // the repository root, so that report paths given on the command line mean the same from anywhere
@@ -8,5 +12,6 @@ export default defineConfig({
     include: ['server/test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    env: { TZ: 'America/Sao_Paulo' },
   },
 });

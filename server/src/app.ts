@@ -1,13 +1,18 @@
 import ajvFormats from 'ajv-formats';
 import BetterSqlite3 from 'better-sqlite3';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { addDays, brDate, isoDay, systemClock, type Clock } from './clock';
-import { openDatabase, type Database } from './db';
+import { openDatabase, unusable, type Database } from './db';
 import { fail, Refusal } from './envelope';
-import { registerSecurityHeaders } from './headers';
+import { registerSecurityHeaders, setSecurityHeaders } from './headers';
 import { DEFAULT_RATE_LIMITS, registerLimits, type RateLimits } from './limits';
 import { migrate } from './migrate';
-import { registerCors } from './origin';
+import { hostRule, registerCors } from './origin';
 import { allOperations } from './routes';
 import { API_PREFIX, operationOf, refuse, registerOperations } from './routes/operation';
 import { malformed } from './schemas';
@@ -23,6 +28,8 @@ export interface ServerOptions {
   appDir?: string | null;
   /** The one other origin allowed to call the API from a browser. */
   corsOrigin?: string | null;
+  /** Host names (with or without a port) this server answers to besides the loopback names and addresses. */
+  hostNames?: readonly string[];
   clock?: Clock;
   logger?: FastifyServerOptions['logger'];
   /** Requests per minute from one client; see `DEFAULT_RATE_LIMITS`. */
@@ -59,6 +66,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     connectionTimeout: timeouts.idleMs,
+    // an idle keep-alive connection is as idle as any other
+    keepAliveTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
     // Node starts its deadline checks only for timeouts given when the server is created
     http: {
@@ -68,6 +77,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     // one line per request, written by the onResponse hook below
     logController: new LogController({ disableRequestLogging: true }),
+    // An address the router cannot read (a broken percent-escape) never reaches the hooks: it gets the
+    // same headers, an answer that does not quote it, and its log line here.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      setSecurityHeaders(reply);
+      request.log.warn({ code: error.code }, 'request rejected');
+      if (!request.url.startsWith(API_PREFIX)) {
+        void reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
+        return;
+      }
+      reply.header('Cache-Control', 'no-store');
+      void refuse(request, reply, malformed('o endereço pedido não pôde ser lido.'));
+    },
     ajv: {
       // a code of the wrong JSON type is a broken request, not one to be converted
       customOptions: { coerceTypes: false, removeAdditional: false },
@@ -89,6 +110,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     warnIfVacanciesRunOut(app, db, clock());
   } catch (error) {
     db.close();
+    // a disk that fills up while the schema or the demo data is written is a start failure like any other
+    if (error instanceof BetterSqlite3.SqliteError) throw unusable(options.dbPath, error);
     throw error;
   }
 
@@ -117,12 +140,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     request.log.error({ ...entry, err: error }, 'request failed');
     if (!underApi) return reply.code(500).type('text/plain; charset=utf-8').send('Internal error\n');
-    // a database that fails under a request still answers in the envelope, so the patient reads why
-    if (error instanceof BetterSqlite3.SqliteError) return reply.code(200).send(fail(DATABASE_FAILURE));
+    // 503, so that the app shows its system-error alert rather than taking the failure for an empty list
+    if (error instanceof BetterSqlite3.SqliteError) return reply.code(503).send(fail(DATABASE_FAILURE));
     return reply.code(500).send(fail('Erro interno no serviço. Tente novamente mais tarde.'));
   });
 
   registerSecurityHeaders(app);
+  const knownHost = hostRule(options.hostNames ?? [], corsOrigin);
+  app.addHook('onRequest', async (request, reply) => {
+    if (knownHost(request.headers.host, request.socket.localPort)) return;
+    request.log.warn('request for another host name');
+    return reply.code(421).type('text/plain; charset=utf-8').send('Misdirected request\n');
+  });
   if (corsOrigin) await registerCors(app, corsOrigin);
   const limits = await registerLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   const appDir = options.appDir ?? null;

@@ -16,11 +16,18 @@ export const fail = (message: string): Envelope => ({ cd_msg: '0', desc_msg: mes
 export class Refusal extends Error {
   readonly detail: string | undefined;
   readonly malformed: boolean;
+  /**
+   * 200 for every answer the patient is meant to read. A refusal that says "not now" rather than "no"
+   * (too many requests) goes out with its own status, so that the app reports a failure instead of
+   * showing an empty list.
+   */
+  readonly status: number;
 
-  constructor(message: string, options: { detail?: string; malformed?: boolean } = {}) {
+  constructor(message: string, options: { detail?: string; malformed?: boolean; status?: number } = {}) {
     super(message);
     this.name = 'Refusal';
     this.detail = options.detail;
     this.malformed = options.malformed ?? false;
+    this.status = options.status ?? 200;
   }
 }

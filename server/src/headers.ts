@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 // the map view's own list, so that a new style host reaches the policy without a second edit
 import { MAP_STYLE_ORIGINS } from '../../src/app/platform/map-style';
 
@@ -22,12 +22,15 @@ export function contentSecurityPolicy(mapOrigins: readonly string[] = MAP_STYLE_
   ].join('; ');
 }
 
+const POLICY = contentSecurityPolicy();
+
 /** Every response carries these; caching and content encoding are decided where files are served. */
+export function setSecurityHeaders(reply: FastifyReply): void {
+  reply.header('Content-Security-Policy', POLICY);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+}
+
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  const policy = contentSecurityPolicy();
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-  });
+  app.addHook('onRequest', async (_request, reply) => setSecurityHeaders(reply));
 }

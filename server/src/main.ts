@@ -43,6 +43,8 @@ const app = await buildServer({
   reset,
   appDir: appServed ? APP_DIR : null,
   corsOrigin: process.env['CLIVORA_CORS_ORIGIN'] || null,
+  // the name it was told to listen on, and any other the operator lists (a proxy's name, say)
+  hostNames: [host, ...(process.env['CLIVORA_HOSTS'] ?? '').split(',')].filter((name) => name.trim() !== ''),
   rateLimits,
   logger: { level: process.env['CLIVORA_LOG_LEVEL'] || 'info', stream: consoleLog },
 }).catch((error: unknown) => {

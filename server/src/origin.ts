@@ -1,3 +1,4 @@
+import { isIPv4, isIPv6 } from 'node:net';
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -35,4 +36,48 @@ export function isAllowedOrigin(request: FastifyRequest, corsOrigin: string | nu
     return false;
   }
   return host !== '' && host === request.headers.host;
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** A Host header split into its name (lower case, IPv6 in brackets) and its port, if it names one. */
+export function splitHost(host: string): { name: string; port: string | null } | null {
+  const found = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/i.exec(host.trim());
+  if (!found?.[1]) return null;
+  return { name: found[1].toLowerCase(), port: found[2] ?? null };
+}
+
+const isIpLiteral = (name: string): boolean =>
+  isIPv4(name) || (name.startsWith('[') && name.endsWith(']') && isIPv6(name.slice(1, -1)));
+
+/**
+ * Which Host headers are this server's. A page of another site that has rebound its own name to this
+ * machine sends its own name as Host (and as Origin), so Host is the one header that tells it apart: the
+ * loopback names and the machine's addresses (which no rebinding can produce), on the port the server
+ * listens on, and the names the operator configured (a proxy's, the dev server's).
+ */
+export function hostRule(configured: readonly string[], corsOrigin: string | null) {
+  const named = new Set<string>();
+  for (const entry of configured) {
+    const parts = splitHost(entry);
+    if (parts) named.add(parts.port === null ? parts.name : `${parts.name}:${parts.port}`);
+  }
+  if (corsOrigin) {
+    try {
+      named.add(new URL(corsOrigin).host.toLowerCase());
+    } catch {
+      // a malformed origin names no host
+    }
+  }
+  return (host: string | undefined, localPort: number | undefined): boolean => {
+    // HTTP/1.0 without a Host header: no browser sends that
+    if (host === undefined) return true;
+    const parts = splitHost(host);
+    if (!parts) return false;
+    if (named.has(`${parts.name}:${parts.port}`) || (parts.port === null && named.has(parts.name)))
+      return true;
+    if (named.has(parts.name) && parts.port === String(localPort)) return true;
+    if (!LOOPBACK_NAMES.has(parts.name) && !isIpLiteral(parts.name)) return false;
+    return parts.port === null || parts.port === String(localPort);
+  };
 }

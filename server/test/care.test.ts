@@ -33,7 +33,7 @@ const counts = () =>
     .prepare(
       'SELECT (SELECT count(*) FROM evaluation) AS evaluations, (SELECT count(*) FROM evaluation_answer) AS answers',
     )
-    .get();
+    .get() as { evaluations: number; answers: number };
 
 /** Answers as the survey sends them: every rating at its lowest, then the comment. */
 async function fullAnswers(comment = 'Fui bem atendido.') {
@@ -117,6 +117,18 @@ describe('evaluation', () => {
     expect(counts()).toEqual(before);
   });
 
+  it('takes a survey with nothing answered, as "Avaliar" sends it, and marks the care evaluated', async () => {
+    const before = counts();
+    expect((await evaluate(5002, [])).body).toEqual({
+      cd_msg: '1',
+      desc_msg: expect.stringMatching(/Avaliação registrada/),
+    });
+    expect(counts()).toEqual({ evaluations: before.evaluations + 1, answers: before.answers });
+    const cares = list<Care>(await history('1004'), 'atendimentos');
+    expect(cares.find((c) => c.nrAtendSeq === 5002)?.avaliado).toBe(1);
+    expect(failureMessage(await evaluate(5002, []))).toMatch(/já foi avaliado/);
+  });
+
   it('takes a partial survey, a zero rating, codes as texts and an empty comment', async () => {
     const reply = await evaluate('5007', [
       { codindaval: '4', nrnotaaval: 0, tpindaval: 0 },
@@ -144,12 +156,10 @@ describe('evaluation', () => {
       ],
       /mais de uma vez/,
     ],
-    ['no answer at all', [], /ao menos uma pergunta/],
     ['an entry that is not an object', ['5'], /deve ser um objeto/],
   ])('refuses %s and writes nothing', async (_what, avaliacoes, message) => {
     // a valid first answer shows that one bad entry spoils the whole evaluation
-    const entries =
-      avaliacoes.length > 0 ? [{ codindaval: 2, nrnotaaval: 3, tpindaval: '0' }, ...avaliacoes] : [];
+    const entries = [{ codindaval: 2, nrnotaaval: 3, tpindaval: '0' }, ...avaliacoes];
     const before = counts();
     expect(failureMessage(await evaluate(5002, entries))).toMatch(message);
     expect(counts()).toEqual(before);

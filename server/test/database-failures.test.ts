@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FAILURE } from '../src/app';
-import { DatabaseUnusable } from '../src/db';
+import { DatabaseUnusable, unusable } from '../src/db';
 import {
   bookingBody,
   cancellationBody,
@@ -64,8 +64,10 @@ function damagePage(file: string, page: number): void {
 const isRoot = process.getuid?.() === 0;
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
+const RESET_ADVICE = /Start with --reset to replace it/;
+
 describe('a database that cannot be used', () => {
-  const cases: [string, () => Promise<string>][] = [
+  const cases: [string, () => Promise<string>, RegExp][] = [
     [
       'a file that is not a database',
       async () => {
@@ -73,6 +75,7 @@ describe('a database that cannot be used', () => {
         writeFileSync(join(dir, 'clivora.db'), 'these are not the droids '.repeat(200));
         return dir;
       },
+      RESET_ADVICE,
     ],
     [
       'a database with a damaged page',
@@ -82,6 +85,7 @@ describe('a database that cannot be used', () => {
         damagePage(file, Math.floor(pages / 2));
         return dir;
       },
+      RESET_ADVICE,
     ],
     [
       'a path that is a folder',
@@ -90,6 +94,16 @@ describe('a database that cannot be used', () => {
         mkdirSync(join(dir, 'clivora.db'));
         return dir;
       },
+      /it is a folder, not a file\)\. Move what is in the way/,
+    ],
+    [
+      'a data folder whose parent is a file',
+      async () => {
+        const dir = tempDir();
+        writeFileSync(join(dir, 'plain-file'), '');
+        return join(dir, 'plain-file', 'data');
+      },
+      /ENOTDIR.*Move what is in the way/,
     ],
   ];
   if (!isRoot) {
@@ -103,25 +117,90 @@ describe('a database that cannot be used', () => {
         cleanups.push(async () => chmodSync(dir, 0o755));
         return dir;
       },
+      /Let this user read and write the file/,
     ]);
   }
 
   it.each(cases)(
-    'stops at start on %s, with one line naming the file and --reset',
-    async (_what, prepare) => {
+    'stops at start on %s, with one line naming the file, the cause and the way out',
+    async (_what, prepare, advice) => {
       const dir = await prepare();
       const file = join(dir, 'clivora.db');
       await expect(startServer({ dataDir: dir })).rejects.toThrow(DatabaseUnusable);
 
       const { code, stdout, stderr } = await mainExit([], { CLIVORA_DATA_DIR: dir });
-      expect(code).not.toBe(0);
+      expect(code).toBe(2);
       expect(stdout).toBe('');
       const lines = stderr.trimEnd().split('\n');
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(file);
-      expect(lines[0]).toContain('--reset');
+      expect(lines[0]).toMatch(advice);
+      // --reset is offered only where replacing the file is the way out
+      expect(lines[0]?.includes('--reset')).toBe(advice === RESET_ADVICE);
     },
   );
+
+  it.each([
+    ['a full disk', new BetterSqlite3.SqliteError('database or disk is full', 'SQLITE_FULL'), /Free space/],
+    [
+      'a disk that fails a write',
+      new BetterSqlite3.SqliteError('disk I/O error', 'SQLITE_IOERR_WRITE'),
+      /Free space on its disk.*do not reset it/,
+    ],
+    [
+      'an unwritable folder',
+      Object.assign(new Error("EACCES: permission denied, unlink '/x/clivora.db'"), { code: 'EACCES' }),
+      /Let this user read and write/,
+    ],
+    [
+      'a damaged file',
+      new BetterSqlite3.SqliteError('file is not a database', 'SQLITE_NOTADB'),
+      RESET_ADVICE,
+    ],
+  ])('names %s as the cause, with its own way out', (_what, error, advice) => {
+    const line = unusable('/x/clivora.db', error).message;
+    expect(line).toMatch(advice);
+    expect(line).toContain(`(${error.message})`);
+  });
+
+  it('fails --reset with one line when the file cannot be removed', async () => {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'clivora.db'));
+    const { code, stdout, stderr } = await mainExit(['--reset'], { CLIVORA_DATA_DIR: dir });
+    expect(code).toBe(2);
+    expect(stdout).toBe('');
+    const lines = stderr.trimEnd().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^Cannot reset the database file .*clivora\.db \(.*\)\. Move what is in the way/,
+    );
+  });
+
+  it('refuses --reset while another server has the file open, and that server keeps its data', async () => {
+    const dir = tempDir();
+    const running = await startServer({ dataDir: dir });
+    cleanups.push(() => running.close());
+    const [slot] = await vacancies(running, 6);
+    if (!slot) throw new Error('no vacancy');
+    expect((await running.post('agendar/consulta', bookingBody(slot, '1001'))).body.cd_msg).toBe('1');
+
+    await expect(startServer({ dataDir: dir, reset: true })).rejects.toThrow(
+      /Cannot reset the database file .*: another server has it open\. Stop that server first/,
+    );
+    const other = await startServerProcess(dir, ['--reset']).then(
+      () => 'started',
+      (error: unknown) => (error instanceof Error ? error.message : 'failed'),
+    );
+    expect(other).toMatch(/exited with 2:\nCannot reset the database file .* another server has it open/);
+
+    expect(list(await running.post('consulta/agenda', { cdPac: '1001' }), 'vagas')).toHaveLength(1);
+    // and once that server has stopped, the reset goes ahead
+    await running.close();
+    cleanups.pop();
+    const fresh = await startServer({ dataDir: dir, reset: true });
+    cleanups.push(() => fresh.close());
+    expect(failureMessage(await fresh.post('consulta/agenda', { cdPac: '1001' }))).toMatch(/Nenhum/);
+  });
 
   it('starts afresh on the damaged file with --reset', async () => {
     const { dir, file } = await seededDir();
@@ -154,7 +233,8 @@ describe('a write that fails', () => {
       other.exec('ROLLBACK');
       other.close();
     }
-    expect(reply).toEqual({ status: 200, body: { cd_msg: '0', desc_msg: DATABASE_FAILURE } });
+    // not 200: the app would take a failure envelope for "no appointments" and say so
+    expect(reply).toEqual({ status: 503, body: { cd_msg: '0', desc_msg: DATABASE_FAILURE } });
     expect(server.logs.some((line) => /"level":50.*SQLITE_BUSY/.test(line))).toBe(true);
     expect(failureMessage(await server.post('consulta/agenda', { cdPac: '1001' }))).toMatch(/Nenhum/);
     expect((await server.post('agendar/consulta', bookingBody(slot, '1001'))).body.cd_msg).toBe('1');

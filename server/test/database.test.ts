@@ -81,7 +81,12 @@ describe('the demo database', () => {
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
         .pluck()
         .all() as string[];
-      return tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all());
+      // when each migration ran is bookkeeping, not the demo's data, and differs across a second's turn
+      const query = (t: string) =>
+        t === 'schema_migration'
+          ? 'SELECT name FROM schema_migration ORDER BY 1'
+          : `SELECT * FROM ${t} ORDER BY 1, 2`;
+      return tables.map((t) => [t, db.prepare(query(t)).all()]);
     };
     expect(dump()).toEqual(dump());
   });

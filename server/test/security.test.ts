@@ -11,6 +11,7 @@ import {
   cancellationBody,
   failureMessage,
   list,
+  rawRequest,
   startServer,
   TODAY,
   vacancies,
@@ -120,9 +121,60 @@ describe('cross-site requests', () => {
   });
 });
 
+const LOCKED = /^Por segurança, o código autorizador não pode ser conferido agora\./;
+
+/** A request from another loopback address: another client to the server. */
+const requestFrom = (server: TestServer, localAddress: string, path: string, body?: unknown) =>
+  new Promise<Reply & { retryAfter: string | undefined }>((resolve, reject) => {
+    const req = httpRequest(
+      `${server.url}/homg/${path}`,
+      {
+        localAddress,
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: JSON.parse(text) as Reply['body'],
+            retryAfter: response.headers['retry-after'],
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+
 describe('brute force', () => {
   const tryCode = (server: TestServer, cdAcesso: string) =>
     server.post('valida/acesso', { cdPac: '1003', cdAcesso });
+  const tryCodeFrom = async (server: TestServer, address: string, cdAcesso: string) =>
+    String((await requestFrom(server, address, 'valida/acesso', { cdPac: '1003', cdAcesso })).body.desc_msg);
+
+  it('locks the code only for the address that tried it, so a stranger cannot lock the patient out', async () => {
+    const server = await start();
+    for (let i = 0; i < 5; i++) await tryCodeFrom(server, '127.0.0.2', `00000${i}`);
+    expect(await tryCodeFrom(server, '127.0.0.2', '482913')).toMatch(LOCKED);
+    // the patient, elsewhere, is let in with the right code
+    expect(await tryCodeFrom(server, '127.0.0.1', '482913')).toBe('0');
+  });
+
+  it('locks the code for every address once all of them together try too often', async () => {
+    const server = await start();
+    const addresses = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
+    const answers: string[] = [];
+    for (const address of addresses)
+      for (let i = 0; i < 5; i++) answers.push(await tryCodeFrom(server, address, `1${i}0000`));
+    // each address meets its own lock at its fifth try; the twenty-fifth try overall locks everyone
+    expect(answers.filter((a) => LOCKED.test(a))).toHaveLength(5);
+    expect(await tryCodeFrom(server, '127.0.0.7', '482913')).toMatch(LOCKED);
+    server.setNow(new Date(TODAY.getTime() + 15 * 60_000));
+    expect(await tryCodeFrom(server, '127.0.0.7', '482913')).toBe('0');
+  });
 
   it('locks a patient’s access code after five wrong tries, even against the right one, for fifteen minutes', async () => {
     const server = await start();
@@ -132,12 +184,14 @@ describe('brute force', () => {
     expect(messages).toEqual(
       Array(4).fill('Código autorizador inválido. Confira o código fornecido pela sua unidade de saúde.'),
     );
-    expect(failureMessage(await tryCode(server, '000005'))).toMatch(
-      /^Código autorizador bloqueado após 5 tentativas erradas\. Tente novamente em 15 minutos/,
+    // the one asking may be the patient, who typed nothing wrong: the text blames no one
+    expect(failureMessage(await tryCode(server, '000005'))).toBe(
+      'Por segurança, o código autorizador não pode ser conferido agora. Tente novamente em 15 minutos ou ' +
+        'procure a sua unidade de saúde.',
     );
-    expect(failureMessage(await tryCode(server, '482913'))).toMatch(/bloqueado/);
+    expect(failureMessage(await tryCode(server, '482913'))).toMatch(LOCKED);
     // an empty code while locked is not a way around the lock either
-    expect(failureMessage(await tryCode(server, ''))).toMatch(/bloqueado/);
+    expect(failureMessage(await tryCode(server, ''))).toMatch(LOCKED);
     expect((await server.post('consulta/especialidade', { cdPac: '1003' })).body.desc_msg).toBe('110');
 
     server.setNow(new Date(TODAY.getTime() + 14 * 60_000));
@@ -156,48 +210,31 @@ describe('brute force', () => {
     for (let i = 0; i < 5; i++) await tryCode(first, `10000${i}`);
     await first.close();
     const again = await start({ dataDir });
-    expect(failureMessage(await tryCode(again, '482913'))).toMatch(/bloqueado/);
+    expect(failureMessage(await tryCode(again, '482913'))).toMatch(LOCKED);
     // patients without a pending code are not touched by the lock
     expect((await again.post('valida/acesso', { cdPac: '1001', cdAcesso: 'x' })).body.desc_msg).toBe('0');
   });
-
-  /** A request from another loopback address: another client to the server. */
-  const getFrom = (server: TestServer, localAddress: string, path: string) =>
-    new Promise<Reply & { retryAfter: string | undefined }>((resolve, reject) => {
-      const req = httpRequest(`${server.url}/homg/${path}`, { localAddress }, (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            body: JSON.parse(text) as Reply['body'],
-            retryAfter: response.headers['retry-after'],
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    });
 
   it('limits lookups, access codes and all requests per client, with a message the app shows', async () => {
     const server = await start({ rateLimits: { general: 6, lookup: 3, access: 2 } });
     const lookups = [];
     // both lookup routes share one count
     for (const digits of ['12345678909', '', '11122233344', '04938172631']) {
-      lookups.push(await getFrom(server, '127.0.0.1', `consulta/paciente/${digits}`));
+      lookups.push(await requestFrom(server, '127.0.0.1', `consulta/paciente/${digits}`));
     }
     expect(lookups.slice(0, 3).map((r) => r.body.desc_msg)).not.toContainEqual(
       expect.stringMatching(/Muitas/),
     );
     const limited = lookups[3];
-    expect(limited?.status).toBe(200);
+    // not 200: the app would take a failure envelope for "nothing to show"; any other status is an error to it
+    expect(limited?.status).toBe(429);
     expect(limited?.body).toEqual({
       cd_msg: '0',
       desc_msg: expect.stringMatching(/^Muitas solicitações em pouco tempo\. Aguarde 1 minuto/),
     });
     expect(Number(limited?.retryAfter)).toBeGreaterThan(0);
     // another client is still served
-    expect((await getFrom(server, '127.0.0.2', 'consulta/paciente/12345678909')).body.cd_msg).toBe('1');
+    expect((await requestFrom(server, '127.0.0.2', 'consulta/paciente/12345678909')).body.cd_msg).toBe('1');
 
     const codes = [];
     for (const cdPac of ['1003', '1001', '1002'])
@@ -211,7 +248,26 @@ describe('brute force', () => {
     const others = [];
     for (let i = 0; i < 7; i++) others.push(await server.post('consulta/prontuario', { cdPac: '1004' }));
     expect(others.slice(0, 6).every((r) => r.body.cd_msg === '1')).toBe(true);
-    expect(failureMessage(others[6] ?? ({} as Reply))).toMatch(/^Muitas solicitações/);
+    expect(others[6]).toEqual({
+      status: 429,
+      body: { cd_msg: '0', desc_msg: expect.stringMatching(/^Muitas solicitações/) },
+    });
+  });
+
+  it('counts only well-formed requests of the API, so another site cannot spend a patient’s budget', async () => {
+    const server = await start({ rateLimits: { general: 3 } });
+    const history = () => server.post('consulta/agenda', { cdPac: '1001' });
+    // what any page can send without asking first: text/plain and form bodies, and bodies that break the contract
+    for (let i = 0; i < 4; i++) {
+      await server.post('consulta/agenda', '{"cdPac":"1001"}', { raw: true, contentType: 'text/plain' });
+      await server.post('consulta/agenda', 'cdPac=1001', {
+        raw: true,
+        contentType: 'application/x-www-form-urlencoded',
+      });
+      await server.post('consulta/agenda', { cdPac: { nested: true } });
+    }
+    const answers = [await history(), await history(), await history(), await history()];
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 429]);
   });
 
   it('reads its limits from the environment, and names a wrong value', () => {
@@ -367,6 +423,63 @@ describe('evaluations', () => {
   });
 });
 
+describe('host names', () => {
+  it('answers only to its own names, so that a rebound foreign name reaches nothing', async () => {
+    const server = await start({ hostNames: ['clivora.test', 'proxy.test:8443'] });
+    const port = new URL(server.url).port;
+    const lookup = (host: string) =>
+      rawRequest(`${server.url}/homg/consulta/paciente/12345678909`, { headers: { Host: host } });
+    const answered = async (host: string) => (await lookup(host)).status;
+    for (const host of [
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `LOCALHOST:${port}`,
+      `[::1]:${port}`,
+      '127.0.0.1',
+      `192.168.0.10:${port}`,
+      `clivora.test:${port}`,
+      'clivora.test',
+      'proxy.test:8443',
+    ])
+      expect(await answered(host), host).toBe(200);
+    for (const host of [
+      `evil.example:${port}`,
+      'evil.example',
+      `localhost.evil.example:${port}`,
+      `localhost:${Number(port) + 1}`,
+      `proxy.test:${port}`,
+      `clivora.test:${Number(port) + 1}`,
+      'not a host',
+    ]) {
+      const reply = await lookup(host);
+      expect(reply.status, host).toBe(421);
+      expect(reply.body.toString()).not.toMatch(/MARIA|12345678909/);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    }
+    // a page on a rebound name cannot write either: SEBASTIÃO's appointment stays booked
+    const [record] = list(await server.post('consulta/agenda', { cdPac: '1004' }), 'vagas');
+    const cancelled = await rawRequest(`${server.url}/homg/cancela/consulta`, {
+      method: 'POST',
+      headers: {
+        Host: `evil.example:${port}`,
+        Origin: `http://evil.example:${port}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify(cancellationBody(record ?? {}, '1004')),
+    });
+    expect(cancelled.status).toBe(421);
+    expect(list(await server.post('consulta/agenda', { cdPac: '1004' }), 'vagas')[0]).toEqual(record);
+  });
+
+  it('takes the dev server’s name from the allowed origin', async () => {
+    const server = await start({ corsOrigin: 'http://localhost:4200' });
+    const reply = await rawRequest(`${server.url}/homg/consulta/paciente/12345678909`, {
+      headers: { Host: 'localhost:4200' },
+    });
+    expect(reply.status).toBe(200);
+  });
+});
+
 describe('headers and timeouts', () => {
   let server: TestServer;
   beforeAll(async () => {
@@ -435,6 +548,37 @@ describe('headers and timeouts', () => {
     const { answer, ms } = await stalled(`${HEAD}{"cdPac": "1004"`, ' ');
     expect(ms).toBeGreaterThanOrEqual(550);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('closes a keep-alive connection that stays idle after its answer', async () => {
+    const { answer, ms } = await stalled('GET /homg/nada HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(answer).toMatch(/^HTTP\/1\.1 404/);
+    expect(ms).toBeGreaterThanOrEqual(250);
+    expect(ms).toBeLessThan(5_000);
+  });
+
+  it('answers an address it cannot read with every header and without quoting it', async () => {
+    const cases = [
+      ['/homg/consulta/paciente/12345678909%zz', 'application/json'],
+      ['/cadastra-usuario%E0%A4%A', 'text/plain'],
+    ] as const;
+    for (const [path, type] of cases) {
+      const reply = await rawRequest(server.url + path);
+      expect(reply.status, path).toBe(type === 'application/json' ? 200 : 400);
+      expect(reply.headers['content-type']).toContain(type);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+      expect(reply.body.toString()).not.toMatch(/12345678909|cadastra|%/);
+      if (type === 'application/json') {
+        expect(reply.headers['cache-control']).toBe('no-store');
+        expect(JSON.parse(reply.body.toString())).toEqual({
+          cd_msg: '0',
+          desc_msg: 'Requisição inválida: o endereço pedido não pôde ser lido.',
+        });
+      }
+    }
+    expect(server.logs.filter((line) => /request rejected/.test(line))).toHaveLength(2);
+    expect(server.logs.join('\n')).not.toMatch(/12345678909/);
   });
 
   it('keeps answering whole requests', async () => {

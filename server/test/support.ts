@@ -211,8 +211,8 @@ export async function mainExit(
 }
 
 /** A second server process on a data directory, once it prints the address it listens on. */
-export async function startServerProcess(dataDir: string): Promise<ServerProcess> {
-  const child = runMain([], { CLIVORA_DATA_DIR: dataDir });
+export async function startServerProcess(dataDir: string, args: string[] = []): Promise<ServerProcess> {
+  const child = runMain(args, { CLIVORA_DATA_DIR: dataDir });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const read = (chunk: Buffer) => {

@@ -31,37 +31,39 @@ const times = async (body: Record<string, unknown>) =>
     'vagas',
   );
 
-/** Every free, future vacancy of a specialty, straight from the tables. */
-const freeInDb = (specialty: number, now = TODAY) =>
-  server.db
-    .prepare(
-      `SELECT v.id FROM vacancy v
-       WHERE v.specialty_id = ? AND (v.day > ? OR (v.day = ? AND v.time > ?))
-         AND NOT EXISTS (SELECT 1 FROM appointment a WHERE a.vacancy_id = v.id AND a.status = 'agendado')
-       ORDER BY v.id`,
-    )
-    .all(specialty, day(now), day(now), '09:15')
-    .map((row) => (row as { id: number }).id);
-
 describe('vacancies', () => {
   it('lists one record per free future vacancy of the specialty, unit by unit', async () => {
     const cardiology = await vacancies(server, 3);
-    expect(cardiology.map((v) => v.cdVaga).sort((a, b) => a - b)).toEqual(freeInDb(3));
-    expect(new Set(cardiology.map((v) => v.dsEspec))).toEqual(new Set(['CARDIOLOGIA']));
-    const taken = server.db
-      .prepare("SELECT vacancy_id AS id FROM appointment WHERE status = 'agendado'")
-      .all() as { id: number }[];
-    expect(taken.length).toBeGreaterThan(0);
-    expect(cardiology.some((v) => taken.some((t) => t.id === v.cdVaga))).toBe(false);
-    const units = cardiology.map((v) => v.dsUnidade);
-    expect(units).toEqual([...units].sort());
-    expect(new Set(units).size).toBeGreaterThan(1);
-    for (const v of cardiology) {
-      expect(v.cdCnes).toMatch(/^\d{7}$/);
-      expect(v.dtVaga).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-      expect(v.hrVaga).toMatch(/^\d{2}:\d{2}$/);
-      expect(toRequestDate(v.dtVaga) > day(TODAY) || v.hrVaga > '09:15').toBe(true);
-    }
+    // CARLOS (mornings) and BEATRIZ (afternoons) at the polyclinic on Mondays, Wednesdays and Fridays,
+    // BEATRIZ at São José on Tuesdays and Thursdays, eight slots a shift, from Wednesday 11 March to
+    // Friday 10 April: 14 days at the polyclinic, less today's 08:00, 08:30 and 09:00 and SEBASTIÃO's
+    // Friday 09:00; 9 days at São José.
+    const perUnit = new Map<string, number>();
+    for (const v of cardiology) perUnit.set(v.dsUnidade, (perUnit.get(v.dsUnidade) ?? 0) + 1);
+    expect([...perUnit]).toEqual([
+      ['CENTRO MUNICIPAL DE SAÚDE SÃO JOSÉ', 72],
+      ['POLICLÍNICA MUNICIPAL DE TAVORENA', 14 * 16 - 3 - 1],
+    ]);
+    expect(cardiology[0]).toEqual({
+      cdVaga: expect.any(Number),
+      cdCnes: '2291053',
+      dsUnidade: 'CENTRO MUNICIPAL DE SAÚDE SÃO JOSÉ',
+      cdEspec: 3,
+      dsEspec: 'CARDIOLOGIA',
+      codProf: 107,
+      nmProf: 'BEATRIZ SOUZA CAMPOS',
+      dtVaga: '12/03/2026',
+      hrVaga: '13:00',
+    });
+    const polyclinic = cardiology.filter((v) => v.cdCnes === '2281465');
+    expect(polyclinic.slice(0, 3).map((v) => `${v.dtVaga} ${v.hrVaga} ${v.codProf}`)).toEqual([
+      '11/03/2026 09:30 106',
+      '11/03/2026 10:00 106',
+      '11/03/2026 10:30 106',
+    ]);
+    const friday = polyclinic.filter((v) => v.dtVaga === '13/03/2026').map((v) => v.hrVaga);
+    expect(friday.slice(0, 3)).toEqual(['08:00', '08:30', '09:30']);
+    expect(new Set(cardiology.map((v) => v.cdVaga)).size).toBe(cardiology.length);
   });
 
   it('narrows to one unit, then to one day, then to one professional', async () => {
@@ -97,6 +99,38 @@ describe('vacancies', () => {
     const today = await times({ dtConsulta: day(TODAY), cdProf: 101, cnes: '2270013', cdEsp: 1 });
     expect(today.map((v) => v.hrVaga)).toEqual(['09:20', '09:40', '10:00', '10:20', '10:40']);
     expect(await times({ dtConsulta: day(TODAY, -7), cdProf: 0, cnes: '2270013', cdEsp: 1 })).toEqual([]);
+  });
+
+  it('takes today from the wall clock of the zone it runs in, not from UTC', async () => {
+    // Thursday 08:50 in Tokyo is still Wednesday in UTC: a server that took "today" there would offer
+    // Thursday's 07:00 to 08:40 as still ahead, and open its vacancies a day early.
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'Asia/Tokyo';
+    try {
+      const now = new Date(2026, 2, 12, 8, 50);
+      expect(now.toISOString()).toBe('2026-03-11T23:50:00.000Z');
+      const tokyo = await startServer({ now });
+      try {
+        const thursday = list<Vacancy>(
+          await tokyo.post('consulta/horario/atendimento', {
+            dtConsulta: '2026-03-12',
+            cdProf: 101,
+            cnes: '2270013',
+            cdEsp: 1,
+            tpCon: 1,
+            cdPac: '1001',
+          }),
+          'vagas',
+        );
+        expect(thursday.map((v) => v.hrVaga)).toEqual(['09:00', '09:20', '09:40', '10:00', '10:20', '10:40']);
+        const days = tokyo.db.prepare('SELECT min(day) AS first FROM vacancy').get();
+        expect(days).toEqual({ first: '2026-03-12' });
+      } finally {
+        await tokyo.close();
+      }
+    } finally {
+      process.env['TZ'] = zone;
+    }
   });
 
   it('takes codes as numbers or as digit texts, the CNES with or without its leading zeros', async () => {

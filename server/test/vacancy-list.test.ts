@@ -8,7 +8,6 @@ import {
   rawRequest,
   startServer,
   TODAY,
-  vacancies,
   type TestServer,
   type Vacancy,
 } from './support';
@@ -24,37 +23,44 @@ afterAll(async () => {
   await server.close();
 });
 
-/** The list as sent on the wire, with the encoding the server chose. */
-const rawList = async (acceptEncoding: string | null) => {
-  const reply = await rawRequest(`${server.url}/homg/consulta/vaga`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding }),
-    },
-    body: JSON.stringify({ cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' }),
-  });
-  return { headers: reply.headers, text: reply.body.toString('utf8') };
-};
-
 const without = (list: readonly Vacancy[], gone: Vacancy) => list.filter((v) => v.cdVaga !== gone.cdVaga);
 
-describe('the units-with-vacancies list', () => {
+// every patient on the way to a booking asks both lists, and both are answered from one cached text
+describe.each([
+  ['units with vacancies', 'consulta/vaga', { cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' }],
+  [
+    'days of one unit',
+    'consulta/vaga/unidade-saude',
+    { cnes: '2270013', cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' },
+  ],
+])('the list of %s', (_name, path, body) => {
+  /** The list as sent on the wire, with the encoding the server chose. */
+  const rawList = async (acceptEncoding: string | null) => {
+    const reply = await rawRequest(`${server.url}/homg/${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding }),
+      },
+      body: JSON.stringify(body),
+    });
+    return { headers: reply.headers, text: reply.body.toString('utf8') };
+  };
+  const vacancies = async (target: TestServer) => list<Vacancy>(await target.post(path, body), 'vagas');
+
   it('follows bookings and cancellations exactly, as a server that never answered it before would', async () => {
-    const before = await vacancies(server, SPECIALTY);
-    expect(before.length).toBeGreaterThan(100);
+    const before = await vacancies(server);
+    expect(before.length).toBeGreaterThan(50);
     const slot = before[Math.floor(before.length / 2)] as Vacancy;
 
     expect((await server.post('agendar/consulta', bookingBody(slot, '1001'))).body.cd_msg).toBe('1');
-    const booked = await vacancies(server, SPECIALTY);
+    const booked = await vacancies(server);
     expect(booked).toEqual(without(before, slot));
 
     const cold = await startServer({ dataDir: server.dataDir });
     try {
       expect(await rawList(null).then((r) => r.text)).toBe(
-        JSON.stringify(
-          (await cold.post('consulta/vaga', { cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' })).body,
-        ),
+        JSON.stringify((await cold.post(path, body)).body),
       );
     } finally {
       await cold.close();
@@ -66,11 +72,11 @@ describe('the units-with-vacancies list', () => {
     expect(appointment).toBeDefined();
     const cancelled = await server.post('cancela/consulta', cancellationBody(appointment ?? {}, '1001'));
     expect(cancelled.body.cd_msg).toBe('1');
-    expect(await vacancies(server, SPECIALTY)).toEqual(before);
+    expect(await vacancies(server)).toEqual(before);
   });
 
   it('sees a vacancy taken through another connection to the database', async () => {
-    const before = await vacancies(server, SPECIALTY);
+    const before = await vacancies(server);
     const slot = before[0] as Vacancy;
     const writer = new BetterSqlite3(join(server.dataDir, 'clivora.db'));
     try {
@@ -79,23 +85,23 @@ describe('the units-with-vacancies list', () => {
           "INSERT INTO appointment (vacancy_id, patient_id, status, booked_at) VALUES (?, 1002, 'agendado', ?)",
         )
         .run(slot.cdVaga, TODAY.toISOString());
-      expect(await vacancies(server, SPECIALTY)).toEqual(without(before, slot));
+      expect(await vacancies(server)).toEqual(without(before, slot));
       writer.prepare('DELETE FROM appointment WHERE id = ?').run(lastInsertRowid);
-      expect(await vacancies(server, SPECIALTY)).toEqual(before);
+      expect(await vacancies(server)).toEqual(before);
     } finally {
       writer.close();
     }
   });
 
   it("drops today's vacancies as their minute comes", async () => {
-    const before = await vacancies(server, SPECIALTY);
+    const before = await vacancies(server);
     const today = `${String(TODAY.getDate()).padStart(2, '0')}/${String(TODAY.getMonth() + 1).padStart(2, '0')}/${TODAY.getFullYear()}`;
     const next = before.filter((v) => v.dtVaga === today).sort((a, b) => a.hrVaga.localeCompare(b.hrVaga))[0];
     expect(next).toBeDefined();
     const [hours, minutes] = (next?.hrVaga ?? '').split(':').map(Number);
     server.setNow(new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate(), hours, minutes));
     try {
-      const later = await vacancies(server, SPECIALTY);
+      const later = await vacancies(server);
       expect(later).toEqual(before.filter((v) => v.dtVaga !== today || v.hrVaga > (next?.hrVaga ?? '')));
     } finally {
       server.setNow(TODAY);

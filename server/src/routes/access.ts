@@ -11,14 +11,21 @@ export const ACCESS_CODE_REQUIRED = '110';
 /** The answer to an accepted access code. */
 export const ACCESS_GRANTED = '0';
 
-/** Wrong codes in a row that lock a patient's code, and for how long: a million codes stay out of reach. */
+/**
+ * Wrong codes in a row from one client address that lock the patient's code for that address, and for
+ * how long: a million codes stay out of reach, and a stranger who tries a patient's code locks out only
+ * their own address.
+ */
 export const ACCESS_MAX_TRIES = 5;
 export const ACCESS_LOCK_MINUTES = 15;
+/** Wrong codes in a row from all addresses together that lock the code for everyone, against a guesser with many addresses. */
+export const ACCESS_PATIENT_CEILING = 25;
 
 const minutes = (n: number): string => (n === 1 ? '1 minuto' : `${n} minutos`);
 
+// The one asking may be the patient, who typed nothing wrong: the text names no fault.
 const lockedMessage = (until: Date, now: Date): string =>
-  `Código autorizador bloqueado após ${ACCESS_MAX_TRIES} tentativas erradas. Tente novamente em ` +
+  'Por segurança, o código autorizador não pode ser conferido agora. Tente novamente em ' +
   `${minutes(Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000)))} ou procure a sua ` +
   'unidade de saúde.';
 
@@ -46,41 +53,61 @@ export function accessOperations(db: Database): Operation[] {
     `UPDATE patient SET access_granted_at = ?, access_failures = 0, access_locked_until = NULL
      WHERE id = ? AND access_granted_at IS NULL`,
   );
-  const wrongTry = db.prepare<[number, string | null, number]>(
+  const forgetTries = db.prepare<[number]>('DELETE FROM access_try WHERE patient_id = ?');
+  const patientTries = db.prepare<[number, string | null, number]>(
     'UPDATE patient SET access_failures = ?, access_locked_until = ? WHERE id = ?',
   );
+  const addressTry = db.prepare<[number, string], { failures: number; locked_until: string | null }>(
+    'SELECT failures, locked_until FROM access_try WHERE patient_id = ? AND address = ?',
+  );
+  const saveAddressTry = db.prepare<[number, string, number, string | null]>(
+    `INSERT INTO access_try (patient_id, address, failures, locked_until) VALUES (?, ?, ?, ?)
+     ON CONFLICT (patient_id, address) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+  );
 
-  // The count and the lock are written whatever the answer, so the check runs in its own write
+  const isLocked = (until: string | null, now: Date): until is string =>
+    until !== null && until > timestamp(now);
+
+  // The counts and the locks are written whatever the answer, so the check runs in its own write
   // transaction and hands a refusal back rather than throwing it, which would roll them back.
-  const check = db.transaction((patientId: number, typed: string, now: Date): Envelope | Refusal => {
-    const patient = findPatient(patientId);
-    if (!needsAccessCode(patient)) return ok(ACCESS_GRANTED);
-    const lockedUntil = patient.access_locked_until;
-    if (lockedUntil !== null && lockedUntil > timestamp(now)) {
-      return new Refusal(lockedMessage(instantOf(lockedUntil), now), {
-        detail: `código bloqueado para cdPac ${patient.id}`,
-      });
-    }
-    const code = typed.trim();
-    if (code === '') return new Refusal('Informe o código autorizador.');
-    if (code === patient.access_code) {
-      grant.run(timestamp(now), patient.id);
-      return ok(ACCESS_GRANTED);
-    }
-    // a lock that has run out gives a fresh series of tries
-    const failures = (lockedUntil === null ? patient.access_failures : 0) + 1;
-    if (failures >= ACCESS_MAX_TRIES) {
-      const until = new Date(now.getTime() + ACCESS_LOCK_MINUTES * 60_000);
-      wrongTry.run(0, timestamp(until), patient.id);
-      return new Refusal(lockedMessage(until, now), {
-        detail: `código bloqueado para cdPac ${patient.id} após ${failures} tentativas`,
-      });
-    }
-    wrongTry.run(failures, null, patient.id);
-    return new Refusal('Código autorizador inválido. Confira o código fornecido pela sua unidade de saúde.', {
-      detail: `código errado para cdPac ${patient.id} (${failures} de ${ACCESS_MAX_TRIES})`,
-    });
-  });
+  const check = db.transaction(
+    (patientId: number, typed: string, address: string, now: Date): Envelope | Refusal => {
+      const patient = findPatient(patientId);
+      if (!needsAccessCode(patient)) return ok(ACCESS_GRANTED);
+      const fromHere = addressTry.get(patient.id, address) ?? { failures: 0, locked_until: null };
+      for (const until of [patient.access_locked_until, fromHere.locked_until]) {
+        if (isLocked(until, now)) {
+          return new Refusal(lockedMessage(instantOf(until), now), {
+            detail: `código bloqueado para cdPac ${patient.id}`,
+          });
+        }
+      }
+      const code = typed.trim();
+      if (code === '') return new Refusal('Informe o código autorizador.');
+      if (code === patient.access_code) {
+        grant.run(timestamp(now), patient.id);
+        forgetTries.run(patient.id);
+        return ok(ACCESS_GRANTED);
+      }
+      // a lock that has run out gives a fresh series of tries
+      const here = (fromHere.locked_until === null ? fromHere.failures : 0) + 1;
+      const everywhere = (patient.access_locked_until === null ? patient.access_failures : 0) + 1;
+      const until = timestamp(new Date(now.getTime() + ACCESS_LOCK_MINUTES * 60_000));
+      const lockHere = here >= ACCESS_MAX_TRIES;
+      const lockEverywhere = everywhere >= ACCESS_PATIENT_CEILING;
+      saveAddressTry.run(patient.id, address, lockHere ? 0 : here, lockHere ? until : null);
+      patientTries.run(lockEverywhere ? 0 : everywhere, lockEverywhere ? until : null, patient.id);
+      if (lockHere || lockEverywhere) {
+        return new Refusal(lockedMessage(instantOf(until), now), {
+          detail: `código bloqueado para cdPac ${patient.id} após ${lockEverywhere ? everywhere : here} tentativas${lockEverywhere ? ' de todos os endereços' : ''}`,
+        });
+      }
+      return new Refusal(
+        'Código autorizador inválido. Confira o código fornecido pela sua unidade de saúde.',
+        { detail: `código errado para cdPac ${patient.id} (${here} de ${ACCESS_MAX_TRIES})` },
+      );
+    },
+  );
 
   return [
     jsonOperation({
@@ -101,8 +128,8 @@ export function accessOperations(db: Database): Operation[] {
       path: 'valida/acesso',
       limit: 'access',
       body: Body({ cdPac: PatientCode, cdAcesso: Text(50) }),
-      handle: ({ body, now }) => {
-        const answer = check.immediate(patientOf(body.cdPac), body.cdAcesso, now);
+      handle: ({ body, now, address }) => {
+        const answer = check.immediate(patientOf(body.cdPac), body.cdAcesso, address, now);
         if (answer instanceof Refusal) throw answer;
         return answer;
       },

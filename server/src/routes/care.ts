@@ -164,8 +164,7 @@ export function careOperations(db: Database): Operation[] {
         }
         const known = new Map(indicators.all().map((i) => [i.id, i]));
         const answers = body.avaliacoes.map((entry) => readAnswer(entry, known));
-        if (answers.length === 0)
-          throw new Refusal('Responda ao menos uma pergunta para enviar a avaliação.');
+        // no question is required: "Avaliar" with nothing answered still rates the care
         const seen = new Set<number>();
         for (const a of answers) {
           if (seen.has(a.indicator))

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Static, TSchema } from 'typebox';
 import type { Clock } from '../clock';
 import { fail, Refusal, type Envelope } from '../envelope';
@@ -7,11 +7,13 @@ import type { Limits } from '../limits';
 import { isAllowedOrigin } from '../origin';
 import { contractBreach, malformed } from '../schemas';
 
-/** What one operation receives: its checked body (POST) or the path parameters (GET), and the time. */
+/** What one operation receives: its checked body (POST) or the path parameters (GET), the time, and who asks. */
 export interface OperationInput<B> {
   body: B;
   params: Readonly<Record<string, string | undefined>>;
   now: Date;
+  /** The client's address, as the rate limits count it. */
+  address: string;
 }
 
 interface OperationBase {
@@ -51,14 +53,14 @@ export const operationOf = (request: FastifyRequest): string | undefined =>
     : undefined;
 
 /**
- * Every refusal becomes a failure envelope with HTTP 200, because the app reads any other status as a
- * broken connection and would hide the message from the patient.
+ * A refusal becomes a failure envelope, with HTTP 200 when the patient is meant to read it (the app reads
+ * any other status as a broken connection and hides the message), or with the refusal's own status.
  */
 export function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Refusal): FastifyReply {
   const entry = { operacao: operationOf(request) ?? '(sem rota)', motivo: refusal.detail ?? refusal.message };
   if (refusal.malformed) request.log.warn(entry, 'request breaks the contract');
   else request.log.info(entry, 'request refused');
-  return reply.code(200).type(`${JSON_TYPE}; charset=utf-8`).send(fail(refusal.message));
+  return reply.code(refusal.status).type(`${JSON_TYPE}; charset=utf-8`).send(fail(refusal.message));
 }
 
 /** Lone surrogates cannot be stored as UTF-8; such a text is refused rather than silently damaged. */
@@ -96,7 +98,7 @@ export function registerOperations(
     const params = (request.params ?? {}) as Record<string, string | undefined>;
     let envelope: Envelope | JsonReply;
     try {
-      envelope = handle({ body, params, now: clock() });
+      envelope = handle({ body, params, now: clock(), address: request.ip });
     } catch (error) {
       if (error instanceof Refusal) return refuse(request, reply, error);
       throw error;
@@ -121,19 +123,20 @@ export function registerOperations(
     });
     for (const op of operations) {
       if (op.bareText) continue;
+      const contract: preHandlerAsyncHookHandler = async (request, reply) => {
+        if (!request.validationError) return;
+        const [first] = (request.validationError as { validation?: unknown[] }).validation ?? [];
+        return refuse(request, reply, contractBreach(op.body ?? {}, first as never));
+      };
       scope.route({
         method: op.method,
         url: API_PREFIX + op.path,
         schema: op.body ? { body: op.body } : {},
         attachValidation: true,
-        onRequest: limits[op.limit ?? 'general'],
-        handler: (request, reply) => {
-          if (request.validationError) {
-            const [first] = (request.validationError as { validation?: unknown[] }).validation ?? [];
-            return refuse(request, reply, contractBreach(op.body ?? {}, first as never));
-          }
-          return run(request, reply, (input) => op.handle(input), request.body);
-        },
+        // Counted once the request is one of the API's own: a request any page can send (text/plain, a
+        // form, a body that breaks the contract) never spends a patient's budget.
+        preHandler: [contract, limits[op.limit ?? 'general']],
+        handler: (request, reply) => run(request, reply, (input) => op.handle(input), request.body),
       });
     }
   });
@@ -145,14 +148,15 @@ export function registerOperations(
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => done(null, text));
     for (const op of operations) {
       if (!op.bareText) continue;
+      const sameOrigin: preHandlerAsyncHookHandler = async (request, reply) => {
+        if (isAllowedOrigin(request, corsOrigin)) return;
+        return refuse(request, reply, malformed('origem da requisição não permitida.'));
+      };
       scope.route({
         method: op.method,
         url: API_PREFIX + op.path,
-        onRequest: limits[op.limit ?? 'general'],
+        preHandler: [sameOrigin, limits[op.limit ?? 'general']],
         handler: (request, reply) => {
-          if (!isAllowedOrigin(request, corsOrigin)) {
-            return refuse(request, reply, malformed('origem da requisição não permitida.'));
-          }
           return run(
             request,
             reply,

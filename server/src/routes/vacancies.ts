@@ -77,8 +77,9 @@ export function vacancyOperations(db: Database): Operation[] {
     freeVacancies(['v.cnes = @cnes', 'v.day = @day', 'v.professional_id = @professional'], 'v.time'),
   );
   const clockFilter = (now: Date) => ({ today: isoDay(now), time: hourMinute(now) });
-  // every patient who picks a specialty asks for this list: it is the same for all of them
+  // every patient who picks a specialty, then a unit, asks for these lists: they are the same for all of them
   const unitsList = replyCache(db);
+  const unitDaysList = replyCache(db);
 
   return [
     jsonOperation({
@@ -107,8 +108,10 @@ export function vacancyOperations(db: Database): Operation[] {
         findPatient(patientOf(body.cdPac));
         known.unit(cnes);
         known.specialty(specialty);
-        const rows = atUnit.all({ specialty, cnes, ...clockFilter(now) });
-        return ok({ vagas: rows.map(toRecord) });
+        const filter = { specialty, cnes, ...clockFilter(now) };
+        return unitDaysList(`${specialty} ${cnes}`, `${filter.today} ${filter.time}`, () =>
+          ok({ vagas: atUnit.all(filter).map(toRecord) }),
+        );
       },
     }),
     jsonOperation({
