@@ -21,7 +21,7 @@ const platformOnly = {
 
 const browserIo = ['fetch', 'localStorage', 'sessionStorage'];
 const browserIoMessage =
-  'Reach the backend through BackendOperations (its transport is src/pages/providers/fetch-transport.ts) and storage through the ports in src/app/platform.';
+  'Reach the backend through BackendOperationsService (its transport is src/pages/providers/backend/fetch-transport.ts) and storage through the ports in src/app/platform.';
 const browserIoProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
   browserIo.map((property) => ({ object, property, message: browserIoMessage })),
 );
@@ -99,7 +99,7 @@ export default tseslint.config(
     // The network and the browser's storage are reached only through the backend transport and the
     // platform ports, so that every request gets the client's time-out and every test its fakes.
     files: ['src/**/*.ts'],
-    ignores: ['src/app/platform/**', 'src/pages/providers/fetch-transport.ts'],
+    ignores: ['src/app/platform/**', 'src/pages/providers/backend/fetch-transport.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserIo.map((name) => ({ name, message: browserIoMessage }))],
       'no-restricted-properties': ['error', ...browserIoProperties],

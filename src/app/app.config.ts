@@ -7,8 +7,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { BackendTransport } from '../pages/providers/backend-transport';
-import { FetchTransport } from '../pages/providers/fetch-transport';
+import { BackendTransport } from '../pages/providers/backend/transport';
+import { FetchTransport } from '../pages/providers/backend/fetch-transport';
 import { provideIonic } from './navigation/ionic-setup';
 import { PatientStore } from './patient-store';
 import { BackButton } from './platform/back-button';

@@ -1,6 +1,5 @@
 import { Injectable, Provider } from '@angular/core';
-import { BackendTransport, TransportRequest } from '../pages/providers/backend-transport';
-import type { RawOutcome } from '../pages/providers/wsvelt.service';
+import { BackendTransport, RawOutcome, TransportRequest } from '../pages/providers/backend/transport';
 
 export interface SentRequest {
   readonly method: 'GET' | 'POST';

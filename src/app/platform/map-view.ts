@@ -1,3 +1,4 @@
+import { numberOf } from '../json-value';
 import type { LatLng } from '../settings';
 
 export interface MapCamera {
@@ -34,18 +35,8 @@ export abstract class MapView {
  * latitude within ±90 and the longitude within ±180; undefined for anything else.
  */
 export function placeablePosition(latitude: unknown, longitude: unknown): LatLng | undefined {
-  const lat = degrees(latitude);
-  const lng = degrees(longitude);
+  const lat = numberOf(latitude);
+  const lng = numberOf(longitude);
   if (lat === undefined || lng === undefined) return undefined;
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { latitude: lat, longitude: lng } : undefined;
-}
-
-function degrees(value: unknown): number | undefined {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(number) ? number : undefined;
 }

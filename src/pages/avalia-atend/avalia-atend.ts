@@ -12,9 +12,8 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
 import { NavigationService } from '../../app/navigation/navigation';
-import { BackendOperations } from '../providers/backend-operations';
-import { pedidoAvaliacao } from '../providers/operations/incluir-avaliacao';
-import type { BackendCode, Indicador } from '../providers/backend-types';
+import { BackendOperationsService } from '../providers/backend-operations.service';
+import { type BackendCode, type Indicador, pedidoAvaliacao } from '../providers/backend';
 import { textoExibido } from '../providers/display';
 import { UtilService } from '../providers/util.service';
 import { Resposta, Respostas, ehComentario, ehNota, respostasAvaliacao } from './respostas';
@@ -45,7 +44,7 @@ const INSTRUCAO = [
   styleUrl: './avalia-atend.scss',
 })
 export class AvaliaAtendPage implements OnInit {
-  private readonly backend = inject(BackendOperations);
+  private readonly backend = inject(BackendOperationsService);
   private readonly util = inject(UtilService);
   private readonly navigation = inject(NavigationService);
   private readonly debug = inject(DebugLog);

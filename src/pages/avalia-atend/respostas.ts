@@ -1,4 +1,5 @@
-import type { BackendCode, Indicador, RespostaAvaliacao } from '../providers/backend-types';
+import { isZero } from '../../app/json-value';
+import type { BackendCode, Indicador, RespostaAvaliacao } from '../providers/backend';
 
 /** A rating's answer is the slider's number, a comment's the text as typed. */
 export type Resposta = number | string;
@@ -7,7 +8,7 @@ export type Resposta = number | string;
 export type Respostas = ReadonlyMap<BackendCode, Resposta>;
 
 export function ehNota(indicador: Indicador): boolean {
-  return indicador.tpIndAval === 0 || indicador.tpIndAval === '0';
+  return isZero(indicador.tpIndAval);
 }
 
 export function ehComentario(indicador: Indicador): boolean {

@@ -14,7 +14,7 @@ import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { mensagemDoCampo } from '../../app/field-message';
 import { NavigationService } from '../../app/navigation/navigation';
 import { IDENTITY_KEYS, PatientStore } from '../../app/patient-store';
-import { BackendOperations } from '../providers/backend-operations';
+import { BackendOperationsService } from '../providers/backend-operations.service';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { UtilService } from '../providers/util.service';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
@@ -46,7 +46,7 @@ const CPF_CNS_MESSAGES = {
 export class BuscaCpfPage {
   private readonly store = inject(PatientStore);
   private readonly util = inject(UtilService);
-  private readonly backend = inject(BackendOperations);
+  private readonly backend = inject(BackendOperationsService);
   private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();
 

@@ -8,8 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation/navigation';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
-import { BackendOperations } from '../providers/backend-operations';
-import type { BackendCode } from '../providers/backend-types';
+import { BackendOperationsService } from '../providers/backend-operations.service';
+import type { BackendCode } from '../providers/backend';
 import { encerraAgendamento } from '../providers/booking-path';
 import { UtilService } from '../providers/util.service';
 import { Unidade, unidadesDe } from './unidades';
@@ -24,7 +24,7 @@ import { NavBackButton } from '../../app/navigation/nav-back-button';
 })
 export class BuscaUnidadesPage implements OnInit {
   private readonly util = inject(UtilService);
-  private readonly backend = inject(BackendOperations);
+  private readonly backend = inject(BackendOperationsService);
   private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();
   protected readonly tocaUnidade = this.umaAcao.guarda((cnes: BackendCode, dsUnSaude: string) =>

@@ -1,4 +1,4 @@
-import type { BackendCode, VagaUnidade } from '../providers/backend-types';
+import type { BackendCode, VagaUnidade } from '../providers/backend';
 import { textoExibido } from '../providers/display';
 
 /** A health unit as the list shows it: the code that the day screen receives, and the name on the card. */

@@ -14,10 +14,10 @@ import { search } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation/navigation';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
-import { BackendOperations } from '../providers/backend-operations';
+import { BackendOperationsService } from '../providers/backend-operations.service';
 import { textoExibido } from '../providers/display';
 import { progressiveList } from '../providers/progressive-list';
-import type { BackendCode } from '../providers/backend-types';
+import type { BackendCode } from '../providers/backend';
 import { UtilService } from '../providers/util.service';
 
 /** A medicine found by the search: its material code, passed on to the map as received, and its name. */
@@ -48,7 +48,7 @@ export interface MedicamentoEncontrado {
   styleUrl: './cons-medic.scss',
 })
 export class ConsMedicPage {
-  private readonly backend = inject(BackendOperations);
+  private readonly backend = inject(BackendOperationsService);
   private readonly util = inject(UtilService);
   private readonly navigation = inject(NavigationService);
 

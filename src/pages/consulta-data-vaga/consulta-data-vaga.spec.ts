@@ -12,7 +12,7 @@ import {
   shownOverlays,
 } from '../../testing/overlays';
 import { renderScreen, textsOf } from '../../testing/screen';
-import type { RawOutcome } from '../providers/wsvelt.service';
+import type { RawOutcome } from '../providers/backend/transport';
 import { ConsultaDataVagaPage } from './consulta-data-vaga';
 import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';

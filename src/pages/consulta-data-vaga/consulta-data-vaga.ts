@@ -13,9 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation/navigation';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
-import { BackendOperations } from '../providers/backend-operations';
-import { dataParaEnvio } from '../providers/backend-requests';
-import type { BackendCode } from '../providers/backend-types';
+import { BackendOperationsService } from '../providers/backend-operations.service';
+import { type BackendCode, dataParaEnvio } from '../providers/backend';
 import { encerraAgendamento } from '../providers/booking-path';
 import { UtilService } from '../providers/util.service';
 import {
@@ -58,7 +57,7 @@ const TODOS_OS_PROFISSIONAIS = 0;
 })
 export class ConsultaDataVagaPage implements OnInit {
   private readonly util = inject(UtilService);
-  private readonly backend = inject(BackendOperations);
+  private readonly backend = inject(BackendOperationsService);
   private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();
   protected readonly tocaProfissional = this.umaAcao.guarda((prof: Profissional) => this.buscaHorario(prof));

@@ -1,5 +1,10 @@
-import { dataParaEnvio } from '../providers/backend-requests';
-import type { BackendCode, Marcacao, VagaDia, VagaHorario } from '../providers/backend-types';
+import {
+  type BackendCode,
+  type Marcacao,
+  type VagaDia,
+  type VagaHorario,
+  dataParaEnvio,
+} from '../providers/backend';
 import { codigoEmTexto, textoExibido } from '../providers/display';
 import { primeiraParte } from '../providers/text';
 

@@ -8,8 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation/navigation';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
-import { especialidadesDe } from '../providers/operations/consulta-especialidades';
-import type { BackendCode, Especialidade } from '../providers/backend-types';
+import { type BackendCode, type Especialidade, especialidadesDe } from '../providers/backend';
 import { textoExibido } from '../providers/display';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
-import { BackendOperations } from '../providers/backend-operations';
+import { BackendOperationsService } from '../providers/backend-operations.service';
 import { UtilService } from '../providers/util.service';
-import type { RawOutcome } from '../providers/wsvelt.service';
+import type { RawOutcome } from '../providers/backend/transport';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
@@ -131,7 +131,7 @@ describe('HistAtendPacPage', () => {
     ['a reply whose list is not a list', { cd_msg: '1', desc_msg: { atendimentos: 'nenhum' } }],
   ])('keeps the text and raises no alert on %s', async (_case, envelope) => {
     backend.reply(PATH, envelope);
-    const consulta = vi.spyOn(TestBed.inject(BackendOperations), 'consultaProntuario');
+    const consulta = vi.spyOn(TestBed.inject(BackendOperationsService), 'consultaProntuario');
     const util = TestBed.inject(UtilService);
     const alerts = [vi.spyOn(util, 'showAlert'), vi.spyOn(util, 'showAlertErroSistema')];
     const page = render();

@@ -13,8 +13,8 @@ import { calendar } from 'ionicons/icons';
 import { NavigationService } from '../../app/navigation/navigation';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
-import { BackendOperations } from '../providers/backend-operations';
-import type { Atendimento } from '../providers/backend-types';
+import { BackendOperationsService } from '../providers/backend-operations.service';
+import type { Atendimento } from '../providers/backend';
 import { textoExibido } from '../providers/display';
 import { progressiveList } from '../providers/progressive-list';
 import { UtilService } from '../providers/util.service';
@@ -42,7 +42,7 @@ import { UtilService } from '../providers/util.service';
   styleUrl: './hist-atend-pac.scss',
 })
 export class HistAtendPacPage implements OnInit {
-  private readonly backend = inject(BackendOperations);
+  private readonly backend = inject(BackendOperationsService);
   private readonly util = inject(UtilService);
   private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();

@@ -18,9 +18,9 @@ import { NavigationService } from '../../app/navigation/navigation';
 import { EmbeddedMap, MapCamera, MapView } from '../../app/platform/map-view';
 import { SETTINGS } from '../../app/settings';
 import { TabBarService } from '../../app/navigation/tab-bar';
-import { BackendOperations } from '../providers/backend-operations';
+import { BackendOperationsService } from '../providers/backend-operations.service';
 import { textoExibido } from '../providers/display';
-import type { BackendCode } from '../providers/backend-types';
+import type { BackendCode } from '../providers/backend';
 import { UtilService } from '../providers/util.service';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 
@@ -41,7 +41,7 @@ export class MedicMapPage implements OnInit, OnDestroy {
 
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('mapa');
   private readonly mapView = inject(MapView);
-  private readonly backend = inject(BackendOperations);
+  private readonly backend = inject(BackendOperationsService);
   private readonly util = inject(UtilService);
   private readonly navigation = inject(NavigationService);
   private readonly tabBar = inject(TabBarService);

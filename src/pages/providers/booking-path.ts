@@ -1,7 +1,6 @@
 import { NavigationService } from '../../app/navigation/navigation';
-import type { FailureReply } from './backend-types';
+import type { FailureReply, TransportFailure } from './backend';
 import type { OverlayHandle } from '../../app/feedback/overlay-handle';
-import type { TransportFailure } from './reply-envelope';
 import { UtilService } from './util.service';
 
 /**

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { NotificationScheduler } from '../../app/platform/notification-scheduler';
-import type { BackendCode } from './backend-types';
+import type { BackendCode } from './backend';
 import { serieLembretes } from './reminders';
 import { codigoEmTexto } from './display';
 

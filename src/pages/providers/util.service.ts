@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { FeedbackService } from '../../app/feedback/feedback.service';
 import type { OverlayHandle } from '../../app/feedback/overlay-handle';
 import { SETTINGS } from '../../app/settings';
-import type { BackendCode } from './backend-types';
+import type { BackendCode } from './backend';
 import { Reminders } from './reminders.service';
 import { removerAcentos, titleCaseWord } from './text';
 

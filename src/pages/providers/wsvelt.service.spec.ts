@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
-import { BackendTransport } from './backend-transport';
-import { FetchTransport } from './fetch-transport';
-import { RawOutcome, WsveltService } from './wsvelt.service';
+import { FetchTransport } from './backend/fetch-transport';
+import { BackendTransport, RawOutcome } from './backend/transport';
+import { WsveltService } from './wsvelt.service';
 import { itemAt } from '../../testing/found';
 
 /** A fetch whose reply the test releases when it wants, honouring the abort signal as the browser does. */

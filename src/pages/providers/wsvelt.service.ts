@@ -1,18 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { BackendTransport } from './backend-transport';
+import { type RequestBody, requestBodyText } from './backend/envelope';
+import { BackendTransport, type RawOutcome } from './backend/transport';
 import { UtilService } from './util.service';
-
-/** What came back from one request, before anything is read from it. */
-export type RawOutcome =
-  | { readonly kind: 'reply'; readonly status: number; readonly body: string }
-  | { readonly kind: 'no-reply'; readonly cause: 'network' | 'timeout'; readonly error?: unknown };
-
-/** An object is sent as its JSON text; a text (the indicator request's "teste") exactly as it stands. */
-export type RequestBody = object | string;
-
-export function requestBodyText(body: RequestBody): string {
-  return typeof body === 'string' ? body : JSON.stringify(body);
-}
 
 /**
  * The one way to the department's backend: one request per call, no retry, no cache, no queue. A reply

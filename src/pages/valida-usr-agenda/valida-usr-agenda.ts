@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mensagemDoCampo } from '../../app/field-message';
 import { NavigationService } from '../../app/navigation/navigation';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
-import { BackendOperations } from '../providers/backend-operations';
+import { BackendOperationsService } from '../providers/backend-operations.service';
 import type { OverlayHandle } from '../../app/feedback/overlay-handle';
 import { UtilService } from '../providers/util.service';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
@@ -42,7 +42,7 @@ const PROBLEMA_INTERNO = 'Problema interno, tente novamente mais tarde!';
 })
 export class ValidaUsrAgendaPage implements OnInit {
   private readonly util = inject(UtilService);
-  private readonly backend = inject(BackendOperations);
+  private readonly backend = inject(BackendOperationsService);
   private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();
 

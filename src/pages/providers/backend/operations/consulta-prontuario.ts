@@ -1,6 +1,5 @@
-import { isRecord, isZero, listOf } from '../backend-replies';
-import type { BackendCode } from '../backend-types';
-import { TransportFailure, transportFailure } from '../reply-envelope';
+import { isRecord, isZero } from '../../../../app/json-value';
+import { type BackendCode, listOf, TransportFailure, transportFailure } from '../envelope';
 import type { Operation } from './operation';
 
 export interface Atendimento {
@@ -25,7 +24,7 @@ export type ProntuarioOutcome =
 export const CONSULTA_PRONTUARIO: Operation<[], ProntuarioOutcome> = {
   method: 'POST',
   path: 'consulta/prontuario',
-  pedido: (cdPac) => ({ path: 'consulta/prontuario', body: { cdPac } }),
+  body: (cdPac) => ({ cdPac }),
   decode: (reply) => {
     if (reply.kind !== 'success') return reply.kind === 'failure' ? { kind: 'failure' } : reply;
     const descMsg = reply.envelope.desc_msg;

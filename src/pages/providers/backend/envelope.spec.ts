@@ -1,5 +1,5 @@
-import { classifyReply } from './reply-envelope';
-import type { RawOutcome } from './wsvelt.service';
+import { classifyReply } from './envelope';
+import type { RawOutcome } from './transport';
 
 const reply = (body: string, status = 200): RawOutcome => ({ kind: 'reply', status, body });
 

@@ -1,5 +1,5 @@
-import { decodeList, numberOf } from '../backend-replies';
-import type { BackendCode, Outcome } from '../backend-types';
+import { numberOf } from '../../../../app/json-value';
+import { type BackendCode, decodeList, type Outcome } from '../envelope';
 import type { Operation } from './operation';
 
 /** The range that the survey's instruction announces ("de 1 a 5"). */
@@ -22,7 +22,7 @@ export interface Indicador {
 export const CONSULTA_INDICADORES: Operation<[], Outcome<readonly Indicador[]>> = {
   method: 'POST',
   path: 'indicador/consulta',
-  pedido: () => ({ path: 'indicador/consulta', body: 'teste' }),
+  body: () => 'teste',
   decode: (reply) =>
     decodeList(reply, 'indicadores', (record) => {
       const { cdIndAval, dsIndAval, tpIndAval } = record;

@@ -1,6 +1,6 @@
-import { IDENTITY_KEYS, IdentityMember } from '../../../app/patient-store';
-import { decode, isRecord, textOf } from '../backend-replies';
-import type { JsonRecord, Outcome } from '../backend-types';
+import { IDENTITY_KEYS, IdentityMember } from '../../../../app/patient-store';
+import { isRecord, type JsonRecord, textOf } from '../../../../app/json-value';
+import { decode, type Outcome } from '../envelope';
 import type { Operation } from './operation';
 
 /**
@@ -19,7 +19,7 @@ export type PacienteOutcome = Outcome<Paciente> | { readonly kind: 'no-record' }
 export const CONSULTA_PACIENTE: Operation<[cpfCns: string], PacienteOutcome> = {
   method: 'GET',
   path: 'consulta/paciente/{cpfCns}',
-  pedido: (_cdPac, cpfCns) => ({ path: `consulta/paciente/${cpfCns}` }),
+  segment: (cpfCns) => cpfCns,
   decode: (reply) => {
     if (reply.kind === 'success' && !isRecord(reply.envelope.desc_msg)) return { kind: 'no-record' };
     return decode(reply, (descMsg) => {

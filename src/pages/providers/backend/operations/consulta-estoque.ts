@@ -1,5 +1,5 @@
-import { decodeList, numberOf } from '../backend-replies';
-import type { BackendCode, Outcome } from '../backend-types';
+import { numberOf } from '../../../../app/json-value';
+import { type BackendCode, decodeList, type Outcome } from '../envelope';
 import type { Operation } from './operation';
 
 /**
@@ -15,7 +15,7 @@ export interface LocalEstoque {
 export const CONSULTA_ESTOQUE: Operation<[cdMat: BackendCode], Outcome<readonly LocalEstoque[]>> = {
   method: 'POST',
   path: 'estoque/medicamento',
-  pedido: (_cdPac, cdMat) => ({ path: 'estoque/medicamento', body: { cdMat } }),
+  body: (_cdPac, cdMat) => ({ cdMat }),
   decode: (reply) =>
     decodeList(reply, 'localizacao', (record) => {
       const latitude = numberOf(record['latitude']);

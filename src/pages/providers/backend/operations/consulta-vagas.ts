@@ -1,6 +1,4 @@
-import { decodeList } from '../backend-replies';
-import { TP_CON } from '../backend-requests';
-import type { BackendCode, Outcome } from '../backend-types';
+import { type BackendCode, decodeList, type Outcome, TP_CON } from '../envelope';
 import type { Operation } from './operation';
 
 /** One vacancy of the specialty, by the unit that offers it. */
@@ -12,7 +10,7 @@ export interface VagaUnidade {
 export const CONSULTA_VAGAS: Operation<[cdEsp: BackendCode], Outcome<readonly VagaUnidade[]>> = {
   method: 'POST',
   path: 'consulta/vaga',
-  pedido: (cdPac, cdEsp) => ({ path: 'consulta/vaga', body: { cdEsp, tpCon: TP_CON, cdPac } }),
+  body: (cdPac, cdEsp) => ({ cdEsp, tpCon: TP_CON, cdPac }),
   decode: (reply) =>
     decodeList(reply, 'vagas', (record) => ({ cdCnes: record['cdCnes'], dsUnidade: record['dsUnidade'] })),
 };

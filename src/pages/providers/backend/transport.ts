@@ -1,5 +1,3 @@
-import type { RawOutcome } from './wsvelt.service';
-
 /** One HTTP request to the backend, ready for the wire. */
 export interface TransportRequest {
   readonly method: 'GET' | 'POST';
@@ -11,6 +9,11 @@ export interface TransportRequest {
   /** Undefined for a GET. */
   readonly body: string | undefined;
 }
+
+/** What came back from one request, before anything is read from it. */
+export type RawOutcome =
+  | { readonly kind: 'reply'; readonly status: number; readonly body: string }
+  | { readonly kind: 'no-reply'; readonly cause: 'network' | 'timeout'; readonly error?: unknown };
 
 /**
  * The wire under WsveltService: sends one request and delivers the status and the whole body, or no

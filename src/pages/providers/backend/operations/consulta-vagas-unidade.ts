@@ -1,6 +1,4 @@
-import { decodeList } from '../backend-replies';
-import { TP_CON } from '../backend-requests';
-import type { BackendCode, Outcome } from '../backend-types';
+import { type BackendCode, decodeList, type Outcome, TP_CON } from '../envelope';
 import type { Operation } from './operation';
 
 /** One vacancy at the unit; `dtVaga` DD/MM/YYYY as received. */
@@ -17,10 +15,7 @@ export const CONSULTA_VAGAS_UNIDADE: Operation<
 > = {
   method: 'POST',
   path: 'consulta/vaga/unidade-saude',
-  pedido: (cdPac, cnes, cdEsp) => ({
-    path: 'consulta/vaga/unidade-saude',
-    body: { cnes, cdEsp, tpCon: TP_CON, cdPac },
-  }),
+  body: (cdPac, cnes, cdEsp) => ({ cnes, cdEsp, tpCon: TP_CON, cdPac }),
   decode: (reply) =>
     decodeList(reply, 'vagas', (record) => ({
       cdCnes: record['cdCnes'],

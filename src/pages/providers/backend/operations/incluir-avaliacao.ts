@@ -1,5 +1,4 @@
-import { decodeMensagem } from '../backend-replies';
-import type { BackendCode, MessageOutcome } from '../backend-types';
+import { type BackendCode, decodeMensagem, type MessageOutcome, type RequestBody } from '../envelope';
 import type { Operation, Pedido } from './operation';
 
 export type RespostaAvaliacao =
@@ -7,20 +6,14 @@ export type RespostaAvaliacao =
   | { readonly codindaval: BackendCode; readonly dsobsaval: string; readonly tpindaval: BackendCode };
 
 /** Rating entries go before comment entries, each group in the order given. */
-export function pedidoAvaliacao(
-  codchaveorigem: BackendCode,
-  respostas: readonly RespostaAvaliacao[],
-): Pedido {
+function corpoAvaliacao(codchaveorigem: BackendCode, respostas: readonly RespostaAvaliacao[]): RequestBody {
   const notas = respostas.flatMap((r) =>
     'nrnotaaval' in r ? [{ codindaval: r.codindaval, nrnotaaval: r.nrnotaaval, tpindaval: r.tpindaval }] : [],
   );
   const comentarios = respostas.flatMap((r) =>
     'dsobsaval' in r ? [{ codindaval: r.codindaval, dsobsaval: r.dsobsaval, tpindaval: r.tpindaval }] : [],
   );
-  return {
-    path: 'indicador/incluir',
-    body: { codchaveorigem, codtabaval: '0', avaliacoes: [...notas, ...comentarios] },
-  };
+  return { codchaveorigem, codtabaval: '0', avaliacoes: [...notas, ...comentarios] };
 }
 
 export const INCLUIR_AVALIACAO: Operation<
@@ -29,6 +22,14 @@ export const INCLUIR_AVALIACAO: Operation<
 > = {
   method: 'POST',
   path: 'indicador/incluir',
-  pedido: (_cdPac, codchaveorigem, respostas) => pedidoAvaliacao(codchaveorigem, respostas),
+  body: (_cdPac, codchaveorigem, respostas) => corpoAvaliacao(codchaveorigem, respostas),
   decode: decodeMensagem,
 };
+
+/** The evaluation request as it is sent, for the survey screen's debug log. */
+export function pedidoAvaliacao(
+  codchaveorigem: BackendCode,
+  respostas: readonly RespostaAvaliacao[],
+): Pedido {
+  return { path: INCLUIR_AVALIACAO.path, body: corpoAvaliacao(codchaveorigem, respostas) };
+}

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BackendTransport, TransportRequest } from './backend-transport';
-import type { RawOutcome } from './wsvelt.service';
+import { BackendTransport, RawOutcome, TransportRequest } from './transport';
 
 /** The browser's (and the phone web view's) fetch: the one place where the app reaches the network. */
 @Injectable()

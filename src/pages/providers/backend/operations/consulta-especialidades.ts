@@ -1,6 +1,5 @@
-import { isRecord } from '../backend-replies';
-import type { BackendCode, JsonRecord } from '../backend-types';
-import { TransportFailure, transportFailure } from '../reply-envelope';
+import { isRecord, type JsonRecord } from '../../../../app/json-value';
+import { type BackendCode, TransportFailure, transportFailure } from '../envelope';
 import type { Operation } from './operation';
 
 export interface Especialidade {
@@ -32,7 +31,7 @@ export function especialidadesDe(dadosRet: unknown): Especialidade[] {
 export const CONSULTA_ESPECIALIDADES: Operation<[], EspecialidadesOutcome> = {
   method: 'POST',
   path: 'consulta/especialidade',
-  pedido: (cdPac) => ({ path: 'consulta/especialidade', body: { cdPac } }),
+  body: (cdPac) => ({ cdPac }),
   decode: (reply) => {
     if (reply.kind === 'transport') return reply;
     const dadosRet = reply.envelope.desc_msg;

@@ -1,5 +1,5 @@
-import { isZero, textOf } from '../backend-replies';
-import { TransportFailure, transportFailure } from '../reply-envelope';
+import { isZero, textOf } from '../../../../app/json-value';
+import { TransportFailure, transportFailure } from '../envelope';
 import type { Operation } from './operation';
 
 /** The authorisation reply, judged by `desc_msg` alone: "0" or 0 accepts, anything else is a message. */
@@ -10,7 +10,7 @@ export type AcessoOutcome =
 export const VALIDA_ACESSO: Operation<[cdAcesso: string], AcessoOutcome> = {
   method: 'POST',
   path: 'valida/acesso',
-  pedido: (cdPac, cdAcesso) => ({ path: 'valida/acesso', body: { cdPac, cdAcesso } }),
+  body: (cdPac, cdAcesso) => ({ cdPac, cdAcesso }),
   decode: (reply) => {
     if (reply.kind === 'transport') return reply;
     const descMsg = reply.envelope.desc_msg;

@@ -1,6 +1,4 @@
-import { decodeList } from '../backend-replies';
-import { TP_CON } from '../backend-requests';
-import type { BackendCode, Outcome } from '../backend-types';
+import { type BackendCode, decodeList, type Outcome, TP_CON } from '../envelope';
 import type { Operation } from './operation';
 
 /** One free time; `dtVaga` DD/MM/YYYY and `hrVaga` HH:MM as received. */
@@ -18,9 +16,13 @@ export const CONSULTA_HORARIOS: Operation<
 > = {
   method: 'POST',
   path: 'consulta/horario/atendimento',
-  pedido: (cdPac, dtConsulta, cdProf, cnes, cdEsp) => ({
-    path: 'consulta/horario/atendimento',
-    body: { dtConsulta, cdProf, cnes, cdEsp, tpCon: TP_CON, cdPac },
+  body: (cdPac, dtConsulta, cdProf, cnes, cdEsp) => ({
+    dtConsulta,
+    cdProf,
+    cnes,
+    cdEsp,
+    tpCon: TP_CON,
+    cdPac,
   }),
   decode: (reply) =>
     decodeList(reply, 'vagas', (record) => {

@@ -3,19 +3,19 @@ import type { MockInstance } from 'vitest';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, SentRequest, provideFakeBackend } from '../../testing/fake-backend';
-import { BackendOperations } from './backend-operations';
-import type { Agendamento, JsonRecord } from './backend-types';
+import { BackendOperationsService } from './backend-operations.service';
+import type { Agendamento, JsonRecord } from './backend';
 import { textoExibido } from './display';
 
-describe('BackendOperations', () => {
-  let operations: BackendOperations;
+describe('BackendOperationsService', () => {
+  let operations: BackendOperationsService;
   let backend: FakeBackend;
   let store: PatientStore;
   let log: MockInstance<DebugLog['error']>;
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [provideFakeBackend()] });
-    operations = TestBed.inject(BackendOperations);
+    operations = TestBed.inject(BackendOperationsService);
     backend = TestBed.inject(FakeBackend);
     store = TestBed.inject(PatientStore);
     store.set('cd_pac', '4711');
@@ -36,7 +36,7 @@ describe('BackendOperations', () => {
       obs: null,
     } as Agendamento;
 
-    it.each<[string, (ops: BackendOperations) => Promise<unknown>, SentRequest]>([
+    it.each<[string, (ops: BackendOperationsService) => Promise<unknown>, SentRequest]>([
       [
         'patient lookup',
         (ops) => ops.consultaPaciente('012345678901234'),
@@ -401,7 +401,7 @@ describe('BackendOperations', () => {
   });
 
   describe('envelopes without cd_msg are successes', () => {
-    it.each<[string, string, (ops: BackendOperations) => Promise<unknown>, unknown, unknown]>([
+    it.each<[string, string, (ops: BackendOperationsService) => Promise<unknown>, unknown, unknown]>([
       [
         'a lookup',
         'consulta/paciente/12345678909',
@@ -461,7 +461,9 @@ describe('BackendOperations', () => {
 
   describe('one odd record never sinks a list', () => {
     // Each list's display member in three odd forms; the record stays, the member as received.
-    it.each<[string, string, (ops: BackendOperations) => Promise<unknown>, string, string, JsonRecord]>([
+    it.each<
+      [string, string, (ops: BackendOperationsService) => Promise<unknown>, string, string, JsonRecord]
+    >([
       [
         'appointments',
         'consulta/agenda',

@@ -1,6 +1,4 @@
-import { decodeMensagem } from '../backend-replies';
-import { dataParaEnvio, horaParaEnvio } from '../backend-requests';
-import type { MessageOutcome } from '../backend-types';
+import { dataParaEnvio, decodeMensagem, horaParaEnvio, type MessageOutcome } from '../envelope';
 import type { Agendamento } from './consulta-agenda';
 import type { Operation } from './operation';
 
@@ -11,16 +9,13 @@ import type { Operation } from './operation';
 export const CANCELA_CONSULTA: Operation<[agendamento: Agendamento], MessageOutcome> = {
   method: 'POST',
   path: 'cancela/consulta',
-  pedido: (cdPac, agendamento) => {
+  body: (cdPac, agendamento) => {
     const { dtVaga, hrVaga } = agendamento;
     return {
-      path: 'cancela/consulta',
-      body: {
-        ...agendamento,
-        dtVaga: typeof dtVaga === 'string' ? dataParaEnvio(dtVaga) : dtVaga,
-        hrVaga: typeof hrVaga === 'string' ? horaParaEnvio(hrVaga) : hrVaga,
-        cdPac,
-      },
+      ...agendamento,
+      dtVaga: typeof dtVaga === 'string' ? dataParaEnvio(dtVaga) : dtVaga,
+      hrVaga: typeof hrVaga === 'string' ? horaParaEnvio(hrVaga) : hrVaga,
+      cdPac,
     };
   },
   decode: decodeMensagem,

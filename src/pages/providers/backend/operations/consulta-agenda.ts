@@ -1,5 +1,5 @@
-import { decodeList, isRecord } from '../backend-replies';
-import type { BackendCode, JsonRecord, Outcome } from '../backend-types';
+import { isRecord, type JsonRecord } from '../../../../app/json-value';
+import { type BackendCode, decodeList, type Outcome } from '../envelope';
 import type { Operation } from './operation';
 
 /**
@@ -24,7 +24,7 @@ export type AgendaOutcome = Outcome<readonly Agendamento[]> | { readonly kind: '
 export const CONSULTA_AGENDA: Operation<[], AgendaOutcome> = {
   method: 'POST',
   path: 'consulta/agenda',
-  pedido: (cdPac) => ({ path: 'consulta/agenda', body: { cdPac } }),
+  body: (cdPac) => ({ cdPac }),
   decode: (reply) => {
     const descMsg = reply.kind === 'success' ? reply.envelope.desc_msg : undefined;
     const vagas = isRecord(descMsg) ? descMsg['vagas'] : undefined;

@@ -1,5 +1,4 @@
-import { decodeList } from '../backend-replies';
-import type { BackendCode, Outcome } from '../backend-types';
+import { type BackendCode, decodeList, type Outcome } from '../envelope';
 import type { Operation } from './operation';
 
 export interface Medicamento {
@@ -11,7 +10,7 @@ export interface Medicamento {
 export const CONSULTA_MEDICAMENTOS: Operation<[nmMedic: string], Outcome<readonly Medicamento[]>> = {
   method: 'POST',
   path: 'descricao/medicamento',
-  pedido: (_cdPac, nmMedic) => ({ path: 'descricao/medicamento', body: { nmMedic } }),
+  body: (_cdPac, nmMedic) => ({ nmMedic }),
   decode: (reply) =>
     decodeList(reply, 'medicamentos', (record) => ({ cdMat: record['cdMat'], nmMedic: record['nmMedic'] })),
 };

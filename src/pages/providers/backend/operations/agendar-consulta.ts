@@ -1,6 +1,11 @@
-import { decodeMensagem } from '../backend-replies';
-import { TP_CON, dataParaEnvio, horaParaEnvio } from '../backend-requests';
-import type { BackendCode, MessageOutcome } from '../backend-types';
+import {
+  type BackendCode,
+  dataParaEnvio,
+  decodeMensagem,
+  horaParaEnvio,
+  type MessageOutcome,
+  TP_CON,
+} from '../envelope';
 import type { Operation } from './operation';
 
 /** The booking as the time screen holds it: date DD/MM/YYYY and time HH:MM, as the vacancy gave them. */
@@ -16,17 +21,14 @@ export interface Marcacao {
 export const AGENDAR_CONSULTA: Operation<[marcacao: Marcacao], MessageOutcome> = {
   method: 'POST',
   path: 'agendar/consulta',
-  pedido: (cdPac, marcacao) => ({
-    path: 'agendar/consulta',
-    body: {
-      cdEsp: marcacao.cdEsp,
-      cdPac,
-      cdProf: String(marcacao.cdProf),
-      dtConsulta: dataParaEnvio(marcacao.dtVaga),
-      hrConsulta: horaParaEnvio(marcacao.hrVaga),
-      tpCon: TP_CON,
-      cnes: marcacao.cnes,
-    },
+  body: (cdPac, marcacao) => ({
+    cdEsp: marcacao.cdEsp,
+    cdPac,
+    cdProf: String(marcacao.cdProf),
+    dtConsulta: dataParaEnvio(marcacao.dtVaga),
+    hrConsulta: horaParaEnvio(marcacao.hrVaga),
+    tpCon: TP_CON,
+    cnes: marcacao.cnes,
   }),
   decode: decodeMensagem,
 };

@@ -1,0 +1,42 @@
+import type { CdPac, ClassifiedReply, RequestBody } from '../envelope';
+
+/**
+ * One backend operation, whole: where it is sent, what it sends and how its reply becomes the outcome that
+ * its screens branch on. `path` also names the operation in the debug log.
+ */
+export type Operation<A extends readonly unknown[], R extends { readonly kind: string }> =
+  PostOperation<A, R> | GetOperation<A, R>;
+
+export interface PostOperation<A extends readonly unknown[], R extends { readonly kind: string }> {
+  readonly method: 'POST';
+  readonly path: string;
+  readonly body: (cdPac: CdPac, ...args: A) => RequestBody;
+  readonly decode: (reply: ClassifiedReply) => R;
+}
+
+/**
+ * A GET carries its argument in the path: `path` ends with a placeholder ("{cpfCns}") that the sent path
+ * fills with `segment`, while the debug log keeps the placeholder, so that it never holds the patient's
+ * number.
+ */
+export interface GetOperation<A extends readonly unknown[], R extends { readonly kind: string }> {
+  readonly method: 'GET';
+  readonly path: `${string}{${string}}`;
+  readonly segment: (...args: A) => string;
+  readonly decode: (reply: ClassifiedReply) => R;
+}
+
+/** A POST as the debug log shows it: the path after the base address and the body. */
+export interface Pedido {
+  readonly path: string;
+  readonly body: RequestBody;
+}
+
+/** The path a GET is sent to: its placeholder replaced by the segment, exactly as given. */
+export function sentPath<A extends readonly unknown[], R extends { readonly kind: string }>(
+  operation: GetOperation<A, R>,
+  ...args: A
+): string {
+  const segment = operation.segment(...args);
+  return operation.path.replace(/\{[^}]*\}$/, () => segment);
+}
