@@ -6,9 +6,10 @@
  * with CPU 4× on loopback and on a slow network, and unthrottled. Prints figures and writes them to
  * bench/results/app-startup.json; judges none.
  *
- *   npx tsx bench/app-startup.ts [--runs=11] [--slow-runs=11] [--fast-runs=7] [--identity]
+ *   npx tsx bench/app-startup.ts [--runs=11] [--slow-runs=11] [--fast-runs=7] [--identity] [--launch=home,…]
  *
- * --slow-runs=0 / --fast-runs=0 skip those runs; --identity serves every file uncompressed.
+ * --slow-runs=0 / --fast-runs=0 skip those runs; --identity serves every file uncompressed; --launch keeps
+ * only the launches named (welcome, welcome-tap, home).
  */
 import { Browser, CDPSession, chromium, devices, Page } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -212,6 +213,7 @@ interface Options {
   readonly slowRuns: number;
   readonly fastRuns: number;
   readonly compress: boolean;
+  readonly launches: readonly Launch[];
 }
 
 function readOptions(argv: readonly string[]): Options {
@@ -228,7 +230,18 @@ function readOptions(argv: readonly string[]): Options {
     slowRuns: number('slow-runs', 11),
     fastRuns: number('fast-runs', 7),
     compress: !argv.includes('--identity'),
+    launches: chosenLaunches(argv.find((arg) => arg.startsWith('--launch='))?.slice('--launch='.length)),
   };
+}
+
+function chosenLaunches(names: string | undefined): readonly Launch[] {
+  if (names === undefined) return LAUNCHES;
+  const chosen = names.split(',').map((name) => {
+    const launch = LAUNCHES.find((known) => known.name === name);
+    if (!launch) throw new Error(`--launch takes ${LAUNCHES.map((known) => known.name).join(', ')}`);
+    return launch;
+  });
+  return chosen;
 }
 
 const pathOf = (url: string): string => new URL(url).pathname;
@@ -709,7 +722,8 @@ async function main(): Promise<number> {
 
     const results: ScenarioResult[] = [];
     for (const scenario of scenarios) {
-      for (const launch of LAUNCHES) results.push(await runScenario(browser, sites, scenario, launch));
+      for (const launch of options.launches)
+        results.push(await runScenario(browser, sites, scenario, launch));
     }
     const machine = { cpus: availableParallelism(), loadAtStart, loadAtEnd: oneMinuteLoad() };
     report(results, options, browser.version(), machine);

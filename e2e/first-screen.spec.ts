@@ -38,3 +38,44 @@ test.describe('the first screen', () => {
     });
   }
 });
+
+test.describe('the launch screen', () => {
+  test('is painted while the global stylesheet is still on its way, and no screen shows before it has come', async ({
+    page,
+  }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/styles-[A-Z0-9]{8}\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+      .toBe(1);
+    await expect(page.locator('#launch')).toBeVisible();
+    await expect(page.locator('app-intro')).toHaveCount(0);
+    release();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  });
+
+  test("a launch without a signed-in patient asks for the terms screen's code before main runs", async ({
+    page,
+  }) => {
+    const asked = new Set<string>();
+    page.on('request', (request) => asked.add(new URL(request.url()).pathname));
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[A-Z0-9]{8}\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.goto('/', { waitUntil: 'commit' });
+    const terms = builtFiles('src/pages/contrato/contrato.ts');
+    await expect.poll(() => terms.filter((file) => !asked.has(file))).toEqual([]);
+    release();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  });
+});

@@ -31,7 +31,8 @@ if (!chooser) fail('index.html loads no first-screen chooser');
 const lists = [...readFileSync(join(dir, chooser), 'utf8').matchAll(/\[("[^\]]*")\]/g)].map((match) =>
   JSON.parse(`[${match[1]}]`),
 );
-if (lists.length !== 2) fail(`${chooser} does not hold the two launches' lists`);
+// the third list is what the welcome screen's first tap opens, fetched after the first screen: not weighed
+if (lists.length !== 3) fail(`${chooser} does not hold the two launches' lists and the terms' list`);
 if (!readdirSync(dir).some((file) => file.endsWith('.br')))
   fail('the build has no brotli files: precompress first');
 

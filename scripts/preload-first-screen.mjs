@@ -1,8 +1,9 @@
 // Lets the browser fetch the first screen's code at once, in one wave, instead of finding it module by
 // module after main runs: index.html gets a modulepreload link for every file that main imports (the build
 // writes at most ten), for the store's web code that start-up reads before any screen, and, chosen by the
-// stored sign-in flag, for the welcome screen or for the tabs with the home tab. Reads the build's stats
-// (ng build --stats-json) and, since index.html changes, updates the service worker's manifest.
+// stored sign-in flag, for the welcome screen (then, at low priority, the terms it opens) or for the tabs
+// with the home tab. Reads the build's stats (ng build --stats-json) and, since index.html changes, updates
+// the service worker's manifest.
 //   node scripts/preload-first-screen.mjs [dist folder]   (default: the app's build output)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +15,9 @@ const main = outputOf('src/main.ts');
 // the patient store is read before the first screen, through the web code of Capacitor's Preferences
 const always = closure(main, outputOf('node_modules/@capacitor/preferences/dist/esm/web.js'));
 const welcome = closure(outputOf('src/pages/intro/intro.ts'));
+// "Entrar" opens the terms: their code comes at low priority behind the welcome screen's, so that the first
+// tap does not wait for it to be fetched once the screen is up
+const afterWelcome = closure(outputOf('src/pages/contrato/contrato.ts'));
 const signedIn = closure(outputOf('src/pages/tabs/tabs.ts'), outputOf('src/pages/home/home.ts'));
 
 const indexPath = join(browser, 'index.html');
@@ -30,17 +34,32 @@ const links = [...always]
 // Capacitor's Preferences keeps the store in localStorage on the web; on a phone the files are local and a
 // wrong guess (or an unreadable store) only costs the waves this saves. A file of its own, not an inline
 // script, as the pages' Content-Security-Policy runs no inline script; named by its hash like the bundles.
-const chooser = `(function(){var s=false;try{s=localStorage.getItem('CapacitorStorage.logado')==='true'}catch(e){}(s?${JSON.stringify(fresh(signedIn))}:${JSON.stringify(fresh(welcome))}).forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.href=f;document.head.appendChild(l)})})()\n`;
+const later = [...afterWelcome].filter(
+  (file) => !welcome.has(file) && !linked.has(file) && !always.has(file),
+);
+const chooser = `(function(){var s=false;try{s=localStorage.getItem('CapacitorStorage.logado')==='true'}catch(e){}function p(f,low){var l=document.createElement('link');l.rel='modulepreload';l.href=f;if(low)l.fetchPriority='low';document.head.appendChild(l)}(s?${JSON.stringify(fresh(signedIn))}:${JSON.stringify(fresh(welcome))}).forEach(function(f){p(f,false)});if(!s)${JSON.stringify(later)}.forEach(function(f){p(f,true)})})()\n`;
 // eight of the capitals and digits the build uses in its own file names
 const tag = [...sha1(chooser).subarray(0, 8)]
   .map((byte) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'[byte % 32])
   .join('');
 const chooserFile = `first-screen-${tag}.js`;
 writeFileSync(join(browser, chooserFile), chooser);
-html = html.replace(
-  '</head>',
-  `${links}<script src="${chooserFile}" async data-first-screen></script></head>`,
-);
+// The chooser goes first and at high priority (an async script is fetched at low priority, behind every
+// preload), so that the screen's files are asked for while start-up's are still coming.
+const afterCharset = html.match(/<meta charset="[^"]*"\s*\/?>/);
+if (!afterCharset || afterCharset.index === undefined) fail('index.html has no charset declaration');
+const at = afterCharset.index + afterCharset[0].length;
+html = `${html.slice(0, at)}<script src="${chooserFile}" async fetchpriority="high" data-first-screen></script>${html.slice(at)}`;
+html = html.replace('</head>', `${links}</head>`);
+
+// The global stylesheet goes after the launch screen: a stylesheet in the head holds back the first paint,
+// one at the end of the body only what comes after it, which is nothing. Being the parser's, it still holds
+// back the app's scripts until it has come, so no screen is ever drawn without it. No inline handler.
+const stylesheets = [...html.matchAll(/<link rel="stylesheet" href="[^"]+\.css"[^>]*>/g)].map((m) => m[0]);
+if (stylesheets.length !== 1) fail(`index.html has ${stylesheets.length} global stylesheets, not one`);
+const [stylesheet] = stylesheets;
+if (!html.includes('</body>')) fail('index.html has no </body>');
+html = html.replace(stylesheet, '').replace('</body>', `${stylesheet}</body>`);
 writeFileSync(indexPath, html);
 
 // the worker checks every file it stores against these hashes, and stores the chooser with the shell
@@ -53,5 +72,6 @@ editWorkerManifest((manifest) => {
 });
 console.log(
   `preloads: ${links.split('<link').length - 1} more for start-up, ` +
-    `${fresh(welcome).length} for the welcome screen, ${fresh(signedIn).length} for the tabs and home`,
+    `${fresh(welcome).length} for the welcome screen (and ${later.length} for the terms after it), ` +
+    `${fresh(signedIn).length} for the tabs and home`,
 );
