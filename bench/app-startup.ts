@@ -20,6 +20,7 @@ import { formatRatio, formatSummary, ratio, summarise, Summary, table, Unit } fr
 import { NetworkLog, RequestRecord } from './support/network-log';
 import { installProbe, NAME_HELPER, Probe, Target } from './support/page-probe';
 import { RunningSite, startSite } from '../e2e/support/build-copy-server';
+import { SEBASTIAO, signedInStore } from '../common/demo-patients';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
 const CONVENTIONAL_DIR = join('dist', 'conventional', 'browser');
@@ -59,17 +60,7 @@ interface Launch {
 }
 
 /** A patient with two booked appointments, signed in on this phone. */
-const SIGNED_IN_STORE: Readonly<Record<string, string>> = {
-  logado: 'true',
-  dadosPersistente: 'true',
-  cpf: '20759183414',
-  cns: '708406193528004',
-  cd_pac: '1004',
-  nome_completo: 'SEBASTIÃO RIBEIRO DOS SANTOS',
-  data_nasc: '09/01/1956',
-  nome_mae: 'FRANCISCA RIBEIRO DOS SANTOS',
-  sexo: 'M',
-};
+const SIGNED_IN_STORE: Readonly<Record<string, string>> = signedInStore(SEBASTIAO);
 
 const LAUNCHES: readonly Launch[] = [
   {

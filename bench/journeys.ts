@@ -17,6 +17,7 @@ import { formatRatio, formatSummary, ratio, summarise, table, Unit } from './sup
 import { NetworkLog } from './support/network-log';
 import { installProbe, NAME_HELPER, Target } from './support/page-probe';
 import { RunningSite, startSite } from '../e2e/support/build-copy-server';
+import { MARIA, signedInStore } from '../common/demo-patients';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
 const RESULTS_FILE = join('bench', 'results', 'journeys.json');
@@ -28,17 +29,7 @@ const MEDICINES = 500;
 const CARES = 200;
 
 /** A patient with no appointment and no access code: the booking goes straight through. */
-const MARIA_STORE: Readonly<Record<string, string>> = {
-  logado: 'true',
-  dadosPersistente: 'true',
-  cpf: '12345678909',
-  cns: '700000000000005',
-  cd_pac: '1001',
-  nome_completo: 'MARIA DA SILVA',
-  data_nasc: '05/03/1980',
-  nome_mae: 'ANA DA SILVA',
-  sexo: 'F',
-};
+const MARIA_STORE: Readonly<Record<string, string>> = signedInStore(MARIA);
 const SPECIALTY = 'CLÍNICA GERAL';
 const UNIT = 'CLÍNICA DA FAMÍLIA CENTRO';
 

@@ -1,17 +1,10 @@
 import { Page } from '@playwright/test';
 import { needsCode, openCodeScreen, pressBack, untilBackButtonListens } from './support/back-button';
+import { MARIA, signedInStore } from '../common/demo-patients';
 import { expect, test } from './support/fixtures';
 
 const SIGNED_IN = {
-  logado: 'true',
-  dadosPersistente: 'true',
-  cpf: '12345678909',
-  cns: '700000000000005',
-  cd_pac: '1001',
-  nome_completo: 'MARIA DA SILVA',
-  data_nasc: '05/03/1980',
-  nome_mae: 'ANA DA SILVA',
-  sexo: 'F',
+  ...signedInStore(MARIA),
   ultIdNt: '5',
   nt_espec_3: '[0,1,2,3,4,5]',
 };

@@ -1,5 +1,7 @@
 import type { StoreAccess } from './fixtures';
 
+import * as demo from '../../common/demo-patients';
+
 /** The demo backend's patients, as the store holds them after a lookup and a confirmation. */
 export interface DemoPatient {
   readonly cpf: string;
@@ -11,58 +13,27 @@ export interface DemoPatient {
   readonly sexo: 'M' | 'F';
 }
 
-export const MARIA: DemoPatient = {
-  cpf: '12345678909',
-  cns: '700000000000005',
-  cdPac: '1001',
-  nome: 'MARIA DA SILVA',
-  mae: 'ANA DA SILVA',
-  nascimento: '05/03/1980',
-  sexo: 'F',
+const asStored = (patient: demo.DemoPatient): DemoPatient => {
+  const store = demo.signedInStore(patient);
+  return {
+    cpf: patient.cpf,
+    cns: patient.cns,
+    cdPac: store.cd_pac,
+    nome: patient.name,
+    mae: patient.motherName,
+    nascimento: store.data_nasc,
+    sexo: patient.sex,
+  };
 };
 
-export const INES: DemoPatient = {
-  cpf: '04938172631',
-  cns: '898001234567018',
-  cdPac: '1002',
-  nome: 'INÊS GONÇALVES DE ARAÚJO',
-  mae: 'CONCEIÇÃO APARECIDA GONÇALVES',
-  nascimento: '23/11/1992',
-  sexo: 'F',
-};
-
+export const MARIA = asStored(demo.MARIA);
+export const INES = asStored(demo.INES);
 /** Has to enter the access code 482913 before booking. */
-export const RAFAEL: DemoPatient = {
-  cpf: '31827465026',
-  cns: '701205487331007',
-  cdPac: '1003',
-  nome: 'RAFAEL MOREIRA COSTA',
-  mae: 'LÚCIA MOREIRA COSTA',
-  nascimento: '14/07/1987',
-  sexo: 'M',
-};
-
+export const RAFAEL = asStored(demo.RAFAEL);
 /** Two appointments booked, two cares to evaluate. */
-export const SEBASTIAO: DemoPatient = {
-  cpf: '20759183414',
-  cns: '708406193528004',
-  cdPac: '1004',
-  nome: 'SEBASTIÃO RIBEIRO DOS SANTOS',
-  mae: 'FRANCISCA RIBEIRO DOS SANTOS',
-  nascimento: '09/01/1956',
-  sexo: 'M',
-};
-
+export const SEBASTIAO = asStored(demo.SEBASTIAO);
 /** Two spaces in a row in the full name. */
-export const CARLOS: DemoPatient = {
-  cpf: '56283041744',
-  cns: '703009876154000',
-  cdPac: '1005',
-  nome: 'CARLOS  HENRIQUE DA ROCHA',
-  mae: 'MARLENE DA ROCHA',
-  nascimento: '30/09/2001',
-  sexo: 'M',
-};
+export const CARLOS = asStored(demo.CARLOS);
 
 /** The store of a patient who has signed in on this phone; the next page load opens the main tabs. */
 export function identityOf(patient: DemoPatient): Record<string, string> {

@@ -3,72 +3,8 @@
  * database is seeded, so the demo always has upcoming vacancies and recent care.
  */
 
-export interface DemoPatient {
-  id: number;
-  cpf: string;
-  cns: string;
-  name: string;
-  birthDate: string; // YYYY-MM-DD
-  motherName: string;
-  sex: 'M' | 'F';
-  accessCode?: string;
-  /** What the patient shows off in the demo. */
-  note: string;
-}
-
-export const PATIENTS: readonly DemoPatient[] = [
-  {
-    id: 1001,
-    cpf: '12345678909',
-    cns: '700000000000005',
-    name: 'MARIA DA SILVA',
-    birthDate: '1980-03-05',
-    motherName: 'ANA DA SILVA',
-    sex: 'F',
-    note: 'no appointments, no care history',
-  },
-  {
-    id: 1002,
-    cpf: '04938172631',
-    cns: '898001234567018',
-    name: 'INÊS GONÇALVES DE ARAÚJO',
-    birthDate: '1992-11-23',
-    motherName: 'CONCEIÇÃO APARECIDA GONÇALVES',
-    sex: 'F',
-    note: 'accents in both names; CPF with a leading zero; one care to evaluate',
-  },
-  {
-    id: 1003,
-    cpf: '31827465026',
-    cns: '701205487331007',
-    name: 'RAFAEL MOREIRA COSTA',
-    birthDate: '1987-07-14',
-    motherName: 'LÚCIA MOREIRA COSTA',
-    sex: 'M',
-    accessCode: '482913',
-    note: 'must enter the access code before booking',
-  },
-  {
-    id: 1004,
-    cpf: '20759183414',
-    cns: '708406193528004',
-    name: 'SEBASTIÃO RIBEIRO DOS SANTOS',
-    birthDate: '1956-01-09',
-    motherName: 'FRANCISCA RIBEIRO DOS SANTOS',
-    sex: 'M',
-    note: 'two appointments booked; care history, two cares to evaluate',
-  },
-  {
-    id: 1005,
-    cpf: '56283041744',
-    cns: '703009876154000',
-    name: 'CARLOS  HENRIQUE DA ROCHA',
-    birthDate: '2001-09-30',
-    motherName: 'MARLENE DA ROCHA',
-    sex: 'M',
-    note: 'double space in the full name; one care to evaluate',
-  },
-];
+export type { DemoPatient } from '../../common/demo-patients';
+export { DEMO_PATIENTS as PATIENTS } from '../../common/demo-patients';
 
 export const SPECIALTIES: readonly { id: number; name: string }[] = [
   { id: 1, name: 'CLÍNICA GERAL' },

@@ -1,13 +1,11 @@
 import type { MapOptions } from 'maplibre-gl';
+// shared with the demo server's Content-Security-Policy and the phone build's
+import { PUBLIC_STYLE_URL } from '../../../common/map-style';
 import type { LatLng } from '../settings';
 
+export { MAP_STYLE_ORIGINS, PUBLIC_STYLE_URL } from '../../../common/map-style';
+
 export type MapStyle = Exclude<NonNullable<MapOptions['style']>, string>;
-
-/** A keyless public vector style; its labels are dropped before the map draws it. */
-export const PUBLIC_STYLE_URL = 'https://tiles.openfreemap.org/styles/liberty';
-
-/** Every origin that the public style, its tiles and its sprites are fetched from (Content-Security-Policy). */
-export const MAP_STYLE_ORIGINS: readonly string[] = ['https://tiles.openfreemap.org'];
 
 /** A phone on a bad network gets the inline style rather than a blank map. */
 export const STYLE_TIMEOUT_MS = 10_000;
