@@ -1,3 +1,5 @@
+import { join, resolve } from 'node:path';
+import compress from '@fastify/compress';
 import ajvFormats from 'ajv-formats';
 import BetterSqlite3 from 'better-sqlite3';
 import Fastify, {
@@ -10,18 +12,22 @@ import { addDays, brDate, isoDay, systemClock, type Clock } from './clock';
 import { openDatabase, unusable, type Database } from './db';
 import { fail, Refusal } from './envelope';
 import { registerSecurityHeaders, setSecurityHeaders } from './headers';
-import { DEFAULT_RATE_LIMITS, registerLimits, type RateLimits } from './limits';
+import { registerLimits, type RateLimits } from './limits';
 import { migrate } from './migrate';
 import { hostRule, registerCors } from './origin';
 import { allOperations } from './routes';
 import { API_PREFIX, operationOf, refuse, registerOperations } from './routes/operation';
 import { malformed } from './schemas';
 import { seed } from './seed';
+import { registerSettings, type Settings } from './settings';
 import { appFallback, serveApp } from './static';
 
+/** What the caller decides; anything left out comes from the settings read from `env`. */
 export interface ServerOptions {
-  /** SQLite file; created, migrated and seeded when new. */
-  dbPath: string;
+  /** The environment the settings are read from (none: every setting at its default). */
+  env?: NodeJS.ProcessEnv;
+  /** SQLite file; created, migrated and seeded when new. By default clivora.db in CLIVORA_DATA_DIR. */
+  dbPath?: string;
   /** Seed again from scratch. */
   reset?: boolean;
   /** Directory of the built app, or null to serve the API alone. */
@@ -32,7 +38,7 @@ export interface ServerOptions {
   hostNames?: readonly string[];
   clock?: Clock;
   logger?: FastifyServerOptions['logger'];
-  /** Requests per minute from one client; see `DEFAULT_RATE_LIMITS`. */
+  /** Requests per minute from one client, over the settings' CLIVORA_*_LIMIT. */
   rateLimits?: Partial<RateLimits>;
   timeouts?: Partial<Timeouts>;
   /** How long a statement waits for another process's write on the same file. */
@@ -58,10 +64,13 @@ const BODY_LIMIT = 64 * 1024;
 export const DATABASE_FAILURE =
   'Não foi possível concluir a operação agora. Tente novamente em alguns minutos.';
 
+/** Where the settings put the database. */
+export const databaseFile = (settings: Settings): string =>
+  join(resolve(settings.CLIVORA_DATA_DIR), 'clivora.db');
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-  const corsOrigin = options.corsOrigin || null;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -80,7 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // An address the router cannot read (a broken percent-escape) never reaches the hooks: it gets the
     // same headers, an answer that does not quote it, and its log line here.
     frameworkErrors: (error, request, reply: FastifyReply) => {
-      setSecurityHeaders(reply);
+      setSecurityHeaders(request, reply);
       request.log.warn({ code: error.code }, 'request rejected');
       if (!request.url.startsWith(API_PREFIX)) {
         void reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
@@ -96,7 +105,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
-  const db = openDatabase(options.dbPath, {
+  const settings = await registerSettings(app, options.env ?? {});
+  if (options.env !== undefined && options.logger) app.log.level = settings.CLIVORA_LOG_LEVEL;
+  const corsOrigin =
+    options.corsOrigin === undefined ? settings.CLIVORA_CORS_ORIGIN || null : options.corsOrigin;
+  const dbPath = options.dbPath ?? databaseFile(settings);
+  const hostNames = options.hostNames ?? [settings.HOST, ...settings.CLIVORA_HOSTS.split(',')];
+  const rateLimits: RateLimits = {
+    general: settings.CLIVORA_RATE_LIMIT,
+    lookup: settings.CLIVORA_LOOKUP_LIMIT,
+    access: settings.CLIVORA_ACCESS_LIMIT,
+    ...options.rateLimits,
+  };
+
+  const db = openDatabase(dbPath, {
     reset: options.reset ?? false,
     busyTimeoutMs: options.busyTimeoutMs,
   });
@@ -106,12 +128,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     const applied = migrate(db);
     if (applied.length > 0) app.log.info({ migrations: applied }, 'database schema updated');
-    if (seed(db, clock())) app.log.info({ file: options.dbPath }, 'demo database seeded');
+    if (seed(db, clock())) app.log.info({ file: dbPath }, 'demo database seeded');
     warnIfVacanciesRunOut(app, db, clock());
   } catch (error) {
     db.close();
     // a disk that fills up while the schema or the demo data is written is a start failure like any other
-    if (error instanceof BetterSqlite3.SqliteError) throw unusable(options.dbPath, error);
+    if (error instanceof BetterSqlite3.SqliteError) throw unusable(dbPath, error);
     throw error;
   }
 
@@ -145,15 +167,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send(fail('Erro interno no serviço. Tente novamente mais tarde.'));
   });
 
-  registerSecurityHeaders(app);
-  const knownHost = hostRule(options.hostNames ?? [], corsOrigin);
+  await registerSecurityHeaders(app);
+  // Lists built fresh for each request are compressed on the way out; the cached ones come compressed.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  const knownHost = hostRule(
+    hostNames.map((name) => name.trim()).filter((name) => name !== ''),
+    corsOrigin,
+  );
   app.addHook('onRequest', async (request, reply) => {
     if (knownHost(request.headers.host, request.socket.localPort)) return;
     request.log.warn('request for another host name');
     return reply.code(421).type('text/plain; charset=utf-8').send('Misdirected request\n');
   });
   if (corsOrigin) await registerCors(app, corsOrigin);
-  const limits = await registerLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
+  const limits = await registerLimits(app, rateLimits);
   const appDir = options.appDir ?? null;
   if (appDir !== null) await serveApp(app, appDir);
   const fallback = appFallback(appDir);

@@ -1,36 +1,52 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 // the map view's own list, so that a new style host reaches the policy without a second edit
-import { MAP_STYLE_ORIGINS } from '../../src/app/platform/map-style';
+import { MAP_STYLE_ORIGINS } from '../../common/map-style';
 
 /**
  * The page may run only its own scripts (no eval, no inline script), talk only to this server and the
  * map's style hosts, start MapLibre's worker (a blob: URL) and the service worker, and never be framed.
  * Inline styles stay allowed: Ionic sets them on its components.
  */
+export function policyDirectives(mapOrigins: readonly string[] = MAP_STYLE_ORIGINS) {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'connect-src': ["'self'", ...mapOrigins],
+    'worker-src': ["'self'", 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** The policy as one header value, for the phone build's meta tag. */
 export function contentSecurityPolicy(mapOrigins: readonly string[] = MAP_STYLE_ORIGINS): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    `connect-src ${["'self'", ...mapOrigins].join(' ')}`,
-    "worker-src 'self' blob:",
-    "img-src 'self' data: blob:",
-    "style-src 'self' 'unsafe-inline'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+  return Object.entries(policyDirectives(mapOrigins))
+    .map(([name, values]) => [name, ...values].join(' '))
+    .join('; ');
 }
 
-const POLICY = contentSecurityPolicy();
+const HEADERS = {
+  contentSecurityPolicy: { useDefaults: false as const, directives: policyDirectives() },
+  referrerPolicy: { policy: 'no-referrer' as const },
+  // this server speaks plain HTTP: HTTPS and its HSTS are the job of the proxy in front of it
+  strictTransportSecurity: false,
+  xFrameOptions: { action: 'deny' as const },
+};
 
-/** Every response carries these; caching and content encoding are decided where files are served. */
-export function setSecurityHeaders(reply: FastifyReply): void {
-  reply.header('Content-Security-Policy', POLICY);
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
+/** Every response carries these, refusals and errors included; caching and encoding are decided where replies are made. */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyHelmet, { global: true, ...HEADERS });
 }
 
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => setSecurityHeaders(reply));
+const headersOnly = helmet(HEADERS);
+
+/** The same headers on a reply made where no hook has run (an address the router could not read). */
+export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  headersOnly(request.raw, reply.raw, () => undefined);
 }

@@ -12,32 +12,10 @@ export interface RateLimits {
   access: number;
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { general: 1000, lookup: 60, access: 20 };
-
-export const RATE_LIMIT_VARIABLES: Readonly<Record<keyof RateLimits, string>> = {
-  general: 'CLIVORA_RATE_LIMIT',
-  lookup: 'CLIVORA_LOOKUP_LIMIT',
-  access: 'CLIVORA_ACCESS_LIMIT',
-};
-
 /** One counter per kind, shared by every route that counts against it. */
 export type Limits = Readonly<Record<keyof RateLimits, preHandlerAsyncHookHandler>>;
 
 const WINDOW_MS = 60_000;
-
-/** The limits set in the environment, or the message that says which variable is wrong. */
-export function rateLimitsFromEnv(env: NodeJS.ProcessEnv): RateLimits | string {
-  const limits = { ...DEFAULT_RATE_LIMITS };
-  for (const [kind, variable] of Object.entries(RATE_LIMIT_VARIABLES) as [keyof RateLimits, string][]) {
-    const text = env[variable];
-    if (text === undefined || text === '') continue;
-    const value = Number(text);
-    if (!/^\d+$/.test(text) || value < 1)
-      return `${variable} must be a whole number of requests per minute, not "${text}"`;
-    limits[kind] = value;
-  }
-  return limits;
-}
 
 export async function registerLimits(app: FastifyInstance, settings: RateLimits): Promise<Limits> {
   await app.register(rateLimit, {

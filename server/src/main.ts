@@ -1,13 +1,14 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { buildServer } from './app';
+import closeWithGrace from 'close-with-grace';
+import { buildServer, databaseFile } from './app';
 import { printBanner } from './banner';
 import { DEPARTMENT_TIME_ZONE } from './clock';
 import { DatabaseUnusable } from './db';
-import { rateLimitsFromEnv } from './limits';
 import { consoleLog, print } from './log';
+import { SettingRefused } from './settings';
 
 // Vacancies and appointments are on Tavorena's wall clock, wherever the demo runs; TZ still overrides it.
 process.env['TZ'] ||= DEPARTMENT_TIME_ZONE;
@@ -28,39 +29,24 @@ try {
   fail(`${(error as Error).message}. ${USAGE}`);
 }
 
-const port = Number(process.env['PORT'] ?? 8100);
-if (!Number.isInteger(port) || port < 0 || port > 65535)
-  fail(`PORT must be a port number, not "${process.env['PORT']}"`);
-const host = process.env['HOST'] || '127.0.0.1';
-const dataDir = resolve(process.env['CLIVORA_DATA_DIR'] || 'data');
-const dbPath = join(dataDir, 'clivora.db');
 const appServed = existsSync(join(APP_DIR, 'index.html'));
-const rateLimits = rateLimitsFromEnv(process.env);
-if (typeof rateLimits === 'string') fail(rateLimits);
-
 const app = await buildServer({
-  dbPath,
+  env: process.env,
   reset,
   appDir: appServed ? APP_DIR : null,
-  corsOrigin: process.env['CLIVORA_CORS_ORIGIN'] || null,
-  // the name it was told to listen on, and any other the operator lists (a proxy's name, say)
-  hostNames: [host, ...(process.env['CLIVORA_HOSTS'] ?? '').split(',')].filter((name) => name.trim() !== ''),
-  rateLimits,
-  logger: { level: process.env['CLIVORA_LOG_LEVEL'] || 'info', stream: consoleLog },
+  logger: { level: 'info', stream: consoleLog },
 }).catch((error: unknown) => {
-  if (error instanceof DatabaseUnusable) fail(error.message);
+  if (error instanceof DatabaseUnusable || error instanceof SettingRefused) fail(error.message);
   throw error;
 });
+const { PORT: port, HOST: host } = app.settings;
 
-const shutdown = (signal: string): void => {
-  print(`${signal}: closing`);
-  app.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.once('SIGINT', shutdown);
-process.once('SIGTERM', shutdown);
+// A signal lets the requests under way finish and the database close; a crash is logged, then the same.
+closeWithGrace({ delay: 10_000, logger: false }, async ({ signal, err }) => {
+  if (err) app.log.error({ err }, 'stopping after an unexpected error');
+  else print(`${signal ?? 'exit'}: closing`);
+  await app.close();
+});
 
 try {
   await app.listen({ port, host });
@@ -76,4 +62,9 @@ try {
 const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-printBanner({ url: `http://${shownHost}:${boundPort}`, appServed, dbPath, timeZone: process.env['TZ'] });
+printBanner({
+  url: `http://${shownHost}:${boundPort}`,
+  appServed,
+  dbPath: databaseFile(app.settings),
+  timeZone: process.env['TZ'],
+});

@@ -1,11 +1,13 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
 import type { Database } from 'better-sqlite3';
 
 export type ReplyEncoding = 'br' | 'gzip' | 'identity';
 
 /**
  * An envelope already written as JSON text: a reply built once and sent many times. Its compressed forms
- * are made on first demand and kept with it, at a level that costs a few milliseconds of the one thread.
+ * are made on first demand and kept with it, at a level that costs a few milliseconds of the one thread;
+ * the compression plugin leaves a reply that already names its encoding alone.
  */
 export class JsonReply {
   private readonly bodies = new Map<ReplyEncoding, Buffer>();
@@ -33,18 +35,9 @@ export class JsonReply {
   }
 }
 
-/** The encoding to answer with: brotli, then gzip, when the request accepts it (no q=0). */
-export function acceptedEncoding(header: string | string[] | undefined): ReplyEncoding {
-  const accepted = new Set<string>();
-  for (const entry of String(header ?? '').split(',')) {
-    const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
-    const refused = params.some((param) => /^q=0(\.0*)?$/.test(param));
-    if (!refused) accepted.add(name);
-  }
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip')) return 'gzip';
-  return 'identity';
-}
+/** Brotli, then gzip, as far as the request accepts them: the same negotiation as every other reply's. */
+export const acceptedEncoding = (header: string | string[] | undefined): ReplyEncoding =>
+  negotiate(String(header ?? ''), ['br', 'gzip']) ?? 'identity';
 
 /**
  * Replies that depend only on the database and the minute of the clock, kept per key until either moves.

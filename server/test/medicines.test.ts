@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { failureMessage, list, startServer, type TestServer } from './support';
+import { failureMessage, list, rawRequest, startServer, type TestServer } from './support';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -93,5 +93,31 @@ describe('medicine stock', () => {
 
   it('does not know a code it never gave', async () => {
     expect(failureMessage(await stock(1))).toBe('Medicamento não encontrado.');
+  });
+});
+
+describe('replies built for each request', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    [null, undefined],
+  ])('go out compressed to a client accepting %s, as %s, when they are large', async (accept, encoding) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (accept !== null) headers['Accept-Encoding'] = accept;
+    const whole = await rawRequest(`${server.url}/homg/descricao/medicamento`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ nmMedic: '' }),
+    });
+    expect(whole.headers['content-encoding']).toBe(encoding);
+    expect(JSON.parse(whole.body.toString())).toEqual((await search('')).body);
+    expect(whole.body.length).toBeGreaterThan(1024);
+    // a short reply is not worth it
+    const short = await rawRequest(`${server.url}/homg/descricao/medicamento`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ nmMedic: 'clavulanato' }),
+    });
+    expect(short.headers['content-encoding']).toBeUndefined();
   });
 });

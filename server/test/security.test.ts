@@ -4,13 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { MAP_STYLE_ORIGINS } from '../../src/app/platform/map-style';
-import { rateLimitsFromEnv } from '../src/limits';
+import { MAP_STYLE_ORIGINS } from '../../common/map-style';
+import { buildServer } from '../src/app';
 import {
   bookingBody,
   cancellationBody,
   failureMessage,
   list,
+  mainExit,
   rawRequest,
   startServer,
   TODAY,
@@ -270,16 +271,36 @@ describe('brute force', () => {
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 429]);
   });
 
-  it('reads its limits from the environment, and names a wrong value', () => {
-    expect(rateLimitsFromEnv({})).toEqual({ general: 1000, lookup: 60, access: 20 });
-    expect(rateLimitsFromEnv({ CLIVORA_LOOKUP_LIMIT: '5', CLIVORA_RATE_LIMIT: '' })).toEqual({
-      general: 1000,
-      lookup: 5,
-      access: 20,
+  it('reads its settings from the environment, and names a wrong value', async () => {
+    const settingsOf = async (env: NodeJS.ProcessEnv) => {
+      const app = await buildServer({ dbPath: ':memory:', env });
+      await app.close();
+      return app.settings;
+    };
+    expect(await settingsOf({})).toMatchObject({
+      PORT: 8100,
+      HOST: '127.0.0.1',
+      CLIVORA_RATE_LIMIT: 1000,
+      CLIVORA_LOOKUP_LIMIT: 60,
+      CLIVORA_ACCESS_LIMIT: 20,
+    });
+    // an empty variable counts as not set
+    expect(await settingsOf({ CLIVORA_LOOKUP_LIMIT: '5', CLIVORA_RATE_LIMIT: '' })).toMatchObject({
+      CLIVORA_RATE_LIMIT: 1000,
+      CLIVORA_LOOKUP_LIMIT: 5,
     });
     for (const wrong of ['0', '-1', '2.5', 'muitos']) {
-      expect(rateLimitsFromEnv({ CLIVORA_ACCESS_LIMIT: wrong })).toMatch(/^CLIVORA_ACCESS_LIMIT must be/);
+      await expect(settingsOf({ CLIVORA_ACCESS_LIMIT: wrong })).rejects.toThrow(
+        `CLIVORA_ACCESS_LIMIT must be a whole number of requests per minute, not "${wrong}"`,
+      );
     }
+    await expect(settingsOf({ PORT: '70000' })).rejects.toThrow('PORT must be a port number, not "70000"');
+    await expect(settingsOf({ CLIVORA_LOG_LEVEL: 'loud' })).rejects.toThrow(
+      /^CLIVORA_LOG_LEVEL must be one of/,
+    );
+    const { code, stderr } = await mainExit([], { CLIVORA_RATE_LIMIT: 'lots' });
+    expect(code).toBe(2);
+    expect(stderr).toBe('CLIVORA_RATE_LIMIT must be a whole number of requests per minute, not "lots"\n');
   });
 });
 
