@@ -12,6 +12,9 @@ export default defineConfig({
     include: ['server/test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // Several cases start the server's command line, which compiles it first: on a loaded machine that
+    // alone takes seconds. A bound, not a wait.
+    testTimeout: 20_000,
     env: { TZ: 'America/Sao_Paulo' },
   },
 });

@@ -15,8 +15,8 @@ import { registerSecurityHeaders, setSecurityHeaders } from './headers';
 import { registerLimits, type RateLimits } from './limits';
 import { migrate } from './migrate';
 import { hostRule, registerCors } from './origin';
-import { allOperations } from './routes';
-import { API_PREFIX, operationOf, refuse, registerOperations } from './routes/operation';
+import { apiJsonRoutes, apiTextRoutes } from './routes';
+import { API_PREFIX, operationOf, refuse } from './routes/api';
 import { malformed } from './schemas';
 import { seed } from './seed';
 import { registerSettings, type Settings } from './settings';
@@ -192,7 +192,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return fallback(request, reply) ?? reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
 
-  registerOperations(app, allOperations(db), { clock, limits, corsOrigin });
+  const context = { db, clock, limits, corsOrigin };
+  await app.register(apiJsonRoutes, context);
+  await app.register(apiTextRoutes, context);
   return app;
 }
 

@@ -1,9 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import { hourMinute, isoDay, timestamp } from '../clock';
 import { fail, ok, Refusal, type Envelope } from '../envelope';
 import { needsAccessCode, patientFinder } from '../patients';
 import { Body, PatientCode, patientOf, Text } from '../schemas';
-import { jsonOperation, type Operation } from './operation';
+import { answer, jsonBody, type ApiRoutes } from './api';
 
 /** What the app waits for, instead of the list, from a patient who has not handed in an access code. */
 export const ACCESS_CODE_REQUIRED = '110';
@@ -37,7 +36,10 @@ const instantOf = (stamp: string): Date => {
   return new Date(y ?? 0, (m ?? 1) - 1, day ?? 1, h ?? 0, min ?? 0, s ?? 0);
 };
 
-export function accessOperations(db: Database): Operation[] {
+const Specialties = Body({ cdPac: PatientCode });
+const AccessCode = Body({ cdPac: PatientCode, cdAcesso: Text(50) });
+
+export const accessRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
   const findPatient = patientFinder(db);
   // Only specialties that can still be booked: one free vacancy ahead is enough.
   const bookable = db.prepare<{ today: string; time: string }, { id: number; name: string }>(
@@ -109,30 +111,24 @@ export function accessOperations(db: Database): Operation[] {
     },
   );
 
-  return [
-    jsonOperation({
-      method: 'POST',
-      path: 'consulta/especialidade',
-      body: Body({ cdPac: PatientCode }),
-      handle: ({ body, now }) => {
-        const patient = findPatient(patientOf(body.cdPac));
-        if (needsAccessCode(patient)) return fail(ACCESS_CODE_REQUIRED);
-        const especialidades = bookable
-          .all({ today: isoDay(now), time: hourMinute(now) })
-          .map((s) => ({ codespecialidade: s.id, especialidade: s.name }));
-        return ok({ especialidades });
-      },
-    }),
-    jsonOperation({
-      method: 'POST',
-      path: 'valida/acesso',
-      limit: 'access',
-      body: Body({ cdPac: PatientCode, cdAcesso: Text(50) }),
-      handle: ({ body, now, address }) => {
-        const answer = check.immediate(patientOf(body.cdPac), body.cdAcesso, address, now);
-        if (answer instanceof Refusal) throw answer;
-        return answer;
-      },
-    }),
-  ];
-}
+  app.post(
+    '/consulta/especialidade',
+    { ...jsonBody(Specialties), preHandler: limits.general },
+    (request, reply) => {
+      const now = clock();
+      const patient = findPatient(patientOf(request.body.cdPac));
+      if (needsAccessCode(patient)) return answer(request, reply, fail(ACCESS_CODE_REQUIRED));
+      const especialidades = bookable
+        .all({ today: isoDay(now), time: hourMinute(now) })
+        .map((s) => ({ codespecialidade: s.id, especialidade: s.name }));
+      return answer(request, reply, ok({ especialidades }));
+    },
+  );
+
+  app.post('/valida/acesso', { ...jsonBody(AccessCode), preHandler: limits.access }, (request, reply) => {
+    const { cdPac, cdAcesso } = request.body;
+    const outcome = check.immediate(patientOf(cdPac), cdAcesso, request.ip, clock());
+    if (outcome instanceof Refusal) throw outcome;
+    return answer(request, reply, outcome);
+  });
+};

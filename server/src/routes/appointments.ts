@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import BetterSqlite3 from 'better-sqlite3';
 import { catalogue } from '../catalogue';
 import { brDate, hourMinute, isoDay, timestamp } from '../clock';
@@ -17,7 +16,7 @@ import {
   requireOrdinaryAppointment,
   SlotTime,
 } from '../schemas';
-import { jsonOperation, type Operation } from './operation';
+import { answer, jsonBody, type ApiRoutes } from './api';
 
 interface BookedRow {
   id: number;
@@ -74,7 +73,20 @@ const toRecord = (a: BookedRow) => ({
   hrVaga: a.time,
 });
 
-export function appointmentOperations(db: Database): Operation[] {
+const Agenda = Body({ cdPac: PatientCode });
+const Booking = Body({
+  cdEsp: Code,
+  cdPac: PatientCode,
+  cdProf: Code,
+  dtConsulta: Day,
+  hrConsulta: SlotTime,
+  tpCon: AppointmentKind,
+  cnes: Cnes,
+});
+// The app sends the whole record back; only these members identify the appointment.
+const Cancellation = Body({ cdAgendamento: Code, cdPac: PatientCode, dtVaga: Day, hrVaga: SlotTime });
+
+export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
   const findPatient = patientFinder(db);
   const known = catalogue(db);
   const upcoming = db.prepare<{ patient: number; today: string; time: string }, BookedRow>(
@@ -187,60 +199,42 @@ export function appointmentOperations(db: Database): Operation[] {
     },
   );
 
-  return [
-    jsonOperation({
-      method: 'POST',
-      path: 'consulta/agenda',
-      body: Body({ cdPac: PatientCode }),
-      handle: ({ body, now }) => {
-        const patient = findPatient(patientOf(body.cdPac));
-        const rows = upcoming.all({ patient: patient.id, today: isoDay(now), time: hourMinute(now) });
-        // The app shows its "no appointment" text only when the list is refused, not when it is empty.
-        if (rows.length === 0) return fail('Nenhum agendamento encontrado.');
-        return ok({ vagas: rows.map(toRecord) });
-      },
-    }),
-    jsonOperation({
-      method: 'POST',
-      path: 'agendar/consulta',
-      body: Body({
-        cdEsp: Code,
-        cdPac: PatientCode,
-        cdProf: Code,
-        dtConsulta: Day,
-        hrConsulta: SlotTime,
-        tpCon: AppointmentKind,
-        cnes: Cnes,
-      }),
-      handle: ({ body, now }) => {
-        const patient = patientOf(body.cdPac);
-        requireOrdinaryAppointment(body.tpCon);
-        const request = {
-          specialty: codeOf(body.cdEsp),
-          patient,
-          professional: codeOf(body.cdProf),
-          day: body.dtConsulta,
-          time: body.hrConsulta.slice(0, 5),
-          cnes: cnesOf(body.cnes),
-        };
-        return book.immediate(request, now);
-      },
-    }),
-    jsonOperation({
-      method: 'POST',
-      path: 'cancela/consulta',
-      // The app sends the whole record back; only these members identify the appointment.
-      body: Body({ cdAgendamento: Code, cdPac: PatientCode, dtVaga: Day, hrVaga: SlotTime }),
-      handle: ({ body, now }) =>
-        cancelBooked.immediate(
-          {
-            id: codeOf(body.cdAgendamento),
-            patient: patientOf(body.cdPac),
-            day: body.dtVaga,
-            time: body.hrVaga.slice(0, 5),
-          },
-          now,
-        ),
-    }),
-  ];
-}
+  app.post('/consulta/agenda', { ...jsonBody(Agenda), preHandler: limits.general }, (request, reply) => {
+    const now = clock();
+    const patient = findPatient(patientOf(request.body.cdPac));
+    const rows = upcoming.all({ patient: patient.id, today: isoDay(now), time: hourMinute(now) });
+    // The app shows its "no appointment" text only when the list is refused, not when it is empty.
+    if (rows.length === 0) return answer(request, reply, fail('Nenhum agendamento encontrado.'));
+    return answer(request, reply, ok({ vagas: rows.map(toRecord) }));
+  });
+
+  app.post('/agendar/consulta', { ...jsonBody(Booking), preHandler: limits.general }, (request, reply) => {
+    const { body } = request;
+    const patient = patientOf(body.cdPac);
+    requireOrdinaryAppointment(body.tpCon);
+    const wanted = {
+      specialty: codeOf(body.cdEsp),
+      patient,
+      professional: codeOf(body.cdProf),
+      day: body.dtConsulta,
+      time: body.hrConsulta.slice(0, 5),
+      cnes: cnesOf(body.cnes),
+    };
+    return answer(request, reply, book.immediate(wanted, clock()));
+  });
+
+  app.post(
+    '/cancela/consulta',
+    { ...jsonBody(Cancellation), preHandler: limits.general },
+    (request, reply) => {
+      const { body } = request;
+      const wanted = {
+        id: codeOf(body.cdAgendamento),
+        patient: patientOf(body.cdPac),
+        day: body.dtVaga,
+        time: body.hrVaga.slice(0, 5),
+      };
+      return answer(request, reply, cancelBooked.immediate(wanted, clock()));
+    },
+  );
+};

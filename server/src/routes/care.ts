@@ -1,10 +1,9 @@
-import type { Database } from 'better-sqlite3';
 import { brDate, timestamp } from '../clock';
 import { fail, ok, Refusal } from '../envelope';
 import { patientFinder } from '../patients';
 import { Type, type Static } from 'typebox';
 import { Body, Code, codeOf, Kind, kindOf, List, malformed, PatientCode, patientOf } from '../schemas';
-import { jsonOperation, type Operation } from './operation';
+import { answer, jsonBody, type ApiRoutes } from './api';
 
 /** The only body the indicator list is asked with. */
 const INDICATOR_QUERY = 'teste';
@@ -70,7 +69,9 @@ function readAnswer(
   return { indicator: code, score, comment: null };
 }
 
-export function careOperations(db: Database): Operation[] {
+const History = Body({ cdPac: PatientCode });
+
+export const careRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
   const findPatient = patientFinder(db);
   const history = db.prepare<[number], CareRow>(
     `SELECT c.seq, c.care_date, c.specialty_id, s.name AS specialty, c.cnes, u.name AS unit, c.evaluated,
@@ -109,71 +110,69 @@ export function careOperations(db: Database): Operation[] {
     markEvaluated.run(seq);
   });
 
-  return [
-    jsonOperation({
-      method: 'POST',
-      path: 'consulta/prontuario',
-      body: Body({ cdPac: PatientCode }),
-      handle: ({ body }) => {
-        const patient = findPatient(patientOf(body.cdPac));
-        const rows = history.all(patient.id);
-        // Refused rather than empty: the app shows its "no history" text only then.
-        if (rows.length === 0) return fail('Nenhum atendimento encontrado.');
-        return ok({
-          atendimentos: rows.map((c) => ({
-            nrAtendSeq: c.seq,
-            dtAten: brDate(c.care_date),
-            cdEspec: c.specialty_id,
-            dsEsp: c.specialty,
-            nmProfs: c.professionals ?? '',
-            cdCnes: c.cnes,
-            nmUnidade: c.unit,
-            avaliado: c.evaluated,
-          })),
+  app.post('/consulta/prontuario', { ...jsonBody(History), preHandler: limits.general }, (request, reply) => {
+    const patient = findPatient(patientOf(request.body.cdPac));
+    const rows = history.all(patient.id);
+    // Refused rather than empty: the app shows its "no history" text only then.
+    if (rows.length === 0) return answer(request, reply, fail('Nenhum atendimento encontrado.'));
+    const atendimentos = rows.map((c) => ({
+      nrAtendSeq: c.seq,
+      dtAten: brDate(c.care_date),
+      cdEspec: c.specialty_id,
+      dsEsp: c.specialty,
+      nmProfs: c.professionals ?? '',
+      cdCnes: c.cnes,
+      nmUnidade: c.unit,
+      avaliado: c.evaluated,
+    }));
+    return answer(request, reply, ok({ atendimentos }));
+  });
+
+  app.post(
+    '/indicador/incluir',
+    { ...jsonBody(Evaluation), preHandler: limits.general },
+    (request, reply) => {
+      const { body } = request;
+      const seq = codeOf(body.codchaveorigem);
+      if (kindOf(body.codtabaval) !== '0') {
+        throw new Refusal('Tabela de avaliação desconhecida.', {
+          detail: `codtabaval ${kindOf(body.codtabaval)}`,
         });
-      },
-    }),
-    {
-      method: 'POST',
-      path: 'indicador/consulta',
-      bareText: true,
-      handle: ({ body }) => {
-        if (body.trim() !== INDICATOR_QUERY)
-          throw malformed('conteúdo inesperado na consulta de indicadores.');
-        return ok({
-          indicadores: indicators.all().map((i) => ({
-            cdIndAval: i.id,
-            dsIndAval: i.description,
-            tpIndAval: i.kind,
-            nrMin: i.min_score,
-            nrMax: i.max_score,
-          })),
-        });
-      },
+      }
+      const known = new Map(indicators.all().map((i) => [i.id, i]));
+      // no question is required: "Avaliar" with nothing answered still rates the care
+      const answers = body.avaliacoes.map((entry) => readAnswer(entry, known));
+      const seen = new Set<number>();
+      for (const a of answers) {
+        if (seen.has(a.indicator))
+          throw malformed(`a pergunta ${a.indicator} foi respondida mais de uma vez.`);
+        seen.add(a.indicator);
+      }
+      store.immediate(seq, answers, clock());
+      return answer(
+        request,
+        reply,
+        ok('Avaliação registrada. Obrigado por ajudar a melhorar o atendimento da rede municipal!'),
+      );
     },
-    jsonOperation({
-      method: 'POST',
-      path: 'indicador/incluir',
-      body: Evaluation,
-      handle: ({ body, now }) => {
-        const seq = codeOf(body.codchaveorigem);
-        if (kindOf(body.codtabaval) !== '0') {
-          throw new Refusal('Tabela de avaliação desconhecida.', {
-            detail: `codtabaval ${kindOf(body.codtabaval)}`,
-          });
-        }
-        const known = new Map(indicators.all().map((i) => [i.id, i]));
-        const answers = body.avaliacoes.map((entry) => readAnswer(entry, known));
-        // no question is required: "Avaliar" with nothing answered still rates the care
-        const seen = new Set<number>();
-        for (const a of answers) {
-          if (seen.has(a.indicator))
-            throw malformed(`a pergunta ${a.indicator} foi respondida mais de uma vez.`);
-          seen.add(a.indicator);
-        }
-        store.immediate(seq, answers, now);
-        return ok('Avaliação registrada. Obrigado por ajudar a melhorar o atendimento da rede municipal!');
-      },
-    }),
-  ];
-}
+  );
+};
+
+/** The survey's questions, asked with the bare text the app sends. */
+export const indicatorRoutes: ApiRoutes = async (app, { db, limits }) => {
+  const indicators = db.prepare<[], IndicatorRow>(
+    'SELECT id, description, kind, min_score, max_score FROM indicator ORDER BY position',
+  );
+  app.post('/indicador/consulta', { preHandler: limits.general }, (request, reply) => {
+    const text = typeof request.body === 'string' ? request.body : '';
+    if (text.trim() !== INDICATOR_QUERY) throw malformed('conteúdo inesperado na consulta de indicadores.');
+    const indicadores = indicators.all().map((i) => ({
+      cdIndAval: i.id,
+      dsIndAval: i.description,
+      tpIndAval: i.kind,
+      nrMin: i.min_score,
+      nrMax: i.max_score,
+    }));
+    return answer(request, reply, ok({ indicadores }));
+  });
+};

@@ -1,19 +1,18 @@
-import type { Database } from 'better-sqlite3';
-import { accessOperations } from './access';
-import { appointmentOperations } from './appointments';
-import { careOperations } from './care';
-import { medicineOperations } from './medicines';
-import type { Operation } from './operation';
-import { patientOperations } from './patient';
-import { vacancyOperations } from './vacancies';
+import { accessRoutes } from './access';
+import { bareTextApi, jsonApi } from './api';
+import { appointmentRoutes } from './appointments';
+import { careRoutes, indicatorRoutes } from './care';
+import { medicineRoutes } from './medicines';
+import { patientRoutes } from './patient';
+import { vacancyRoutes } from './vacancies';
 
-export function allOperations(db: Database): Operation[] {
-  return [
-    ...patientOperations(db),
-    ...accessOperations(db),
-    ...appointmentOperations(db),
-    ...vacancyOperations(db),
-    ...careOperations(db),
-    ...medicineOperations(db),
-  ];
-}
+/** The fourteen operations under /homg/, by the kind of body they read. */
+export const apiJsonRoutes = jsonApi([
+  patientRoutes,
+  accessRoutes,
+  appointmentRoutes,
+  vacancyRoutes,
+  careRoutes,
+  medicineRoutes,
+]);
+export const apiTextRoutes = bareTextApi([indicatorRoutes]);

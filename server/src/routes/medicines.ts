@@ -1,13 +1,15 @@
-import type { Database } from 'better-sqlite3';
 import { fail, ok, Refusal } from '../envelope';
 import { searchKey } from '../text';
 import { Body, Code, codeOf, Text } from '../schemas';
-import { jsonOperation, type Operation } from './operation';
+import { answer, jsonBody, type ApiRoutes } from './api';
 
 /** An empty search lists the whole catalogue; this keeps the reply to a size a phone list can take. */
 export const SEARCH_LIMIT = 200;
 
-export function medicineOperations(db: Database): Operation[] {
+const Search = Body({ nmMedic: Text(100) });
+const Stock = Body({ cdMat: Code });
+
+export const medicineRoutes: ApiRoutes = async (app, { db, limits }) => {
   const search = db.prepare<[string, number], { id: number; name: string }>(
     'SELECT id, name FROM medicine WHERE instr(search_key, ?) > 0 ORDER BY search_key, id LIMIT ?',
   );
@@ -22,42 +24,41 @@ export function medicineOperations(db: Database): Operation[] {
      ORDER BY u.name`,
   );
 
-  return [
-    jsonOperation({
-      method: 'POST',
-      path: 'descricao/medicamento',
-      body: Body({ nmMedic: Text(100) }),
-      handle: ({ body }) => {
-        const text = body.nmMedic;
-        const rows = search.all(searchKey(text.trim()), SEARCH_LIMIT);
-        if (rows.length === 0) return fail(`Nenhum medicamento encontrado para "${text.trim()}".`);
-        return ok({ medicamentos: rows.map((m) => ({ cdMat: m.id, nmMedic: m.name })) });
-      },
-    }),
-    jsonOperation({
-      method: 'POST',
-      path: 'estoque/medicamento',
-      body: Body({ cdMat: Code }),
-      handle: ({ body }) => {
-        const code = codeOf(body.cdMat);
-        const found = medicine.get(code);
-        if (!found) throw new Refusal('Medicamento não encontrado.', { detail: `cdMat ${code}` });
-        const rows = stock.all(code);
-        if (rows.length === 0) {
-          return fail(
-            `${found.name} está em falta em todas as unidades no momento. Tente novamente mais tarde.`,
-          );
-        }
-        return ok({
-          localizacao: rows.map((u) => ({
-            cdCnes: u.cnes,
-            nmUnSaude: u.name,
-            latitude: u.latitude,
-            longitude: u.longitude,
-            qtEstoque: u.quantity,
-          })),
-        });
-      },
-    }),
-  ];
-}
+  app.post(
+    '/descricao/medicamento',
+    { ...jsonBody(Search), preHandler: limits.general },
+    (request, reply) => {
+      const text = request.body.nmMedic.trim();
+      const rows = search.all(searchKey(text), SEARCH_LIMIT);
+      if (rows.length === 0)
+        return answer(request, reply, fail(`Nenhum medicamento encontrado para "${text}".`));
+      return answer(
+        request,
+        reply,
+        ok({ medicamentos: rows.map((m) => ({ cdMat: m.id, nmMedic: m.name })) }),
+      );
+    },
+  );
+
+  const stockOf = (code: number) => {
+    const found = medicine.get(code);
+    if (!found) throw new Refusal('Medicamento não encontrado.', { detail: `cdMat ${code}` });
+    const rows = stock.all(code);
+    if (rows.length === 0) {
+      return fail(`${found.name} está em falta em todas as unidades no momento. Tente novamente mais tarde.`);
+    }
+    return ok({
+      localizacao: rows.map((u) => ({
+        cdCnes: u.cnes,
+        nmUnSaude: u.name,
+        latitude: u.latitude,
+        longitude: u.longitude,
+        qtEstoque: u.quantity,
+      })),
+    });
+  };
+
+  app.post('/estoque/medicamento', { ...jsonBody(Stock), preHandler: limits.general }, (request, reply) =>
+    answer(request, reply, stockOf(codeOf(request.body.cdMat))),
+  );
+};

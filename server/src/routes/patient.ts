@@ -1,15 +1,14 @@
-import type { Database } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brDate } from '../clock';
-import { ok, Refusal } from '../envelope';
+import { ok, Refusal, type Envelope } from '../envelope';
 import type { PatientRow } from '../patients';
-import type { JsonOperation, Operation } from './operation';
+import { answer, type ApiRoutes } from './api';
 
-export function patientOperations(db: Database): Operation[] {
+export const patientRoutes: ApiRoutes = async (app, { db, limits }) => {
   const byCpf = db.prepare<[string], PatientRow>('SELECT * FROM patient WHERE cpf = ?');
   const byCns = db.prepare<[string], PatientRow>('SELECT * FROM patient WHERE cns = ?');
 
-  const lookup: JsonOperation['handle'] = ({ params }) => {
-    const digits = params['numero'] ?? '';
+  const lookup = (digits: string): Envelope => {
     if (!/^(\d{11}|\d{15})$/.test(digits)) {
       throw new Refusal('Informe o CPF (11 dígitos) ou o número do Cartão Nacional de Saúde (15 dígitos).', {
         detail: `número com ${digits.length} caracteres`,
@@ -32,9 +31,9 @@ export function patientOperations(db: Database): Operation[] {
     });
   };
 
-  return [
-    { method: 'GET', path: 'consulta/paciente/:numero', limit: 'lookup', handle: lookup },
-    // Nothing typed still reaches the service, and deserves the same answer as a wrong number.
-    { method: 'GET', path: 'consulta/paciente/', limit: 'lookup', handle: lookup },
-  ];
-}
+  const handler = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
+    answer(request, reply, lookup((request.params as { numero?: string }).numero ?? ''));
+  app.get('/consulta/paciente/:numero', { preHandler: limits.lookup }, handler);
+  // Nothing typed still reaches the service, and deserves the same answer as a wrong number.
+  app.get('/consulta/paciente/', { preHandler: limits.lookup }, handler);
+};

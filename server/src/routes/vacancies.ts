@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { catalogue } from '../catalogue';
 import { brDate, hourMinute, isoDay } from '../clock';
 import { ok } from '../envelope';
@@ -16,7 +15,7 @@ import {
   patientOf,
   requireOrdinaryAppointment,
 } from '../schemas';
-import { jsonOperation, type Operation } from './operation';
+import { answer, jsonBody, type ApiRoutes } from './api';
 
 interface VacancyRow {
   id: number;
@@ -65,7 +64,18 @@ const toRecord = (v: VacancyRow) => ({
   hrVaga: v.time,
 });
 
-export function vacancyOperations(db: Database): Operation[] {
+const UnitsQuery = Body({ cdEsp: Code, tpCon: AppointmentKind, cdPac: PatientCode });
+const UnitDaysQuery = Body({ cnes: Cnes, cdEsp: Code, tpCon: AppointmentKind, cdPac: PatientCode });
+const TimesQuery = Body({
+  dtConsulta: Day,
+  cdProf: Code,
+  cnes: Cnes,
+  cdEsp: Code,
+  tpCon: AppointmentKind,
+  cdPac: PatientCode,
+});
+
+export const vacancyRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
   const findPatient = patientFinder(db);
   const known = catalogue(db);
   const ofSpecialty = db.prepare<Filter, VacancyRow>(freeVacancies([], 'u.name, v.day, v.time, p.name'));
@@ -81,67 +91,59 @@ export function vacancyOperations(db: Database): Operation[] {
   const unitsList = replyCache(db);
   const unitDaysList = replyCache(db);
 
-  return [
-    jsonOperation({
-      method: 'POST',
-      path: 'consulta/vaga',
-      body: Body({ cdEsp: Code, tpCon: AppointmentKind, cdPac: PatientCode }),
-      handle: ({ body, now }) => {
-        const specialty = codeOf(body.cdEsp);
-        requireOrdinaryAppointment(body.tpCon);
-        findPatient(patientOf(body.cdPac));
-        known.specialty(specialty);
-        const filter = { specialty, ...clockFilter(now) };
-        return unitsList(String(specialty), `${filter.today} ${filter.time}`, () =>
-          ok({ vagas: ofSpecialty.all(filter).map(toRecord) }),
-        );
-      },
-    }),
-    jsonOperation({
-      method: 'POST',
-      path: 'consulta/vaga/unidade-saude',
-      body: Body({ cnes: Cnes, cdEsp: Code, tpCon: AppointmentKind, cdPac: PatientCode }),
-      handle: ({ body, now }) => {
-        const cnes = cnesOf(body.cnes);
-        const specialty = codeOf(body.cdEsp);
-        requireOrdinaryAppointment(body.tpCon);
-        findPatient(patientOf(body.cdPac));
-        known.unit(cnes);
-        known.specialty(specialty);
-        const filter = { specialty, cnes, ...clockFilter(now) };
-        return unitDaysList(`${specialty} ${cnes}`, `${filter.today} ${filter.time}`, () =>
-          ok({ vagas: atUnit.all(filter).map(toRecord) }),
-        );
-      },
-    }),
-    jsonOperation({
-      method: 'POST',
-      path: 'consulta/horario/atendimento',
-      body: Body({
-        dtConsulta: Day,
-        cdProf: Code,
-        cnes: Cnes,
-        cdEsp: Code,
-        tpCon: AppointmentKind,
-        cdPac: PatientCode,
-      }),
-      handle: ({ body, now }) => {
-        const day = body.dtConsulta;
-        const professional = codeOf(body.cdProf);
-        const cnes = cnesOf(body.cnes);
-        const specialty = codeOf(body.cdEsp);
-        requireOrdinaryAppointment(body.tpCon);
-        findPatient(patientOf(body.cdPac));
-        known.unit(cnes);
-        known.specialty(specialty);
-        // 0 asks for every professional of the day
-        if (professional !== 0) known.professional(professional);
-        const rows =
-          professional === 0
-            ? onDay.all({ specialty, cnes, day, ...clockFilter(now) })
-            : ofProfessional.all({ specialty, cnes, day, professional, ...clockFilter(now) });
-        return ok({ vagas: rows.map(toRecord) });
-      },
-    }),
-  ];
-}
+  app.post('/consulta/vaga', { ...jsonBody(UnitsQuery), preHandler: limits.general }, (request, reply) => {
+    const { body } = request;
+    const specialty = codeOf(body.cdEsp);
+    requireOrdinaryAppointment(body.tpCon);
+    findPatient(patientOf(body.cdPac));
+    known.specialty(specialty);
+    const filter = { specialty, ...clockFilter(clock()) };
+    const list = unitsList(String(specialty), `${filter.today} ${filter.time}`, () =>
+      ok({ vagas: ofSpecialty.all(filter).map(toRecord) }),
+    );
+    return answer(request, reply, list);
+  });
+
+  app.post(
+    '/consulta/vaga/unidade-saude',
+    { ...jsonBody(UnitDaysQuery), preHandler: limits.general },
+    (request, reply) => {
+      const { body } = request;
+      const cnes = cnesOf(body.cnes);
+      const specialty = codeOf(body.cdEsp);
+      requireOrdinaryAppointment(body.tpCon);
+      findPatient(patientOf(body.cdPac));
+      known.unit(cnes);
+      known.specialty(specialty);
+      const filter = { specialty, cnes, ...clockFilter(clock()) };
+      const list = unitDaysList(`${specialty} ${cnes}`, `${filter.today} ${filter.time}`, () =>
+        ok({ vagas: atUnit.all(filter).map(toRecord) }),
+      );
+      return answer(request, reply, list);
+    },
+  );
+
+  app.post(
+    '/consulta/horario/atendimento',
+    { ...jsonBody(TimesQuery), preHandler: limits.general },
+    (request, reply) => {
+      const { body } = request;
+      const day = body.dtConsulta;
+      const professional = codeOf(body.cdProf);
+      const cnes = cnesOf(body.cnes);
+      const specialty = codeOf(body.cdEsp);
+      requireOrdinaryAppointment(body.tpCon);
+      findPatient(patientOf(body.cdPac));
+      known.unit(cnes);
+      known.specialty(specialty);
+      // 0 asks for every professional of the day
+      if (professional !== 0) known.professional(professional);
+      const now = clockFilter(clock());
+      const rows =
+        professional === 0
+          ? onDay.all({ specialty, cnes, day, ...now })
+          : ofProfessional.all({ specialty, cnes, day, professional, ...now });
+      return answer(request, reply, ok({ vagas: rows.map(toRecord) }));
+    },
+  );
+};

@@ -1,0 +1,125 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Database } from 'better-sqlite3';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
+import type { TSchema } from 'typebox';
+import type { Clock } from '../clock';
+import { fail, Refusal, type Envelope } from '../envelope';
+import type { Limits } from '../limits';
+import { isAllowedOrigin } from '../origin';
+import { acceptedEncoding, JsonReply } from '../reply-cache';
+import { contractBreach, malformed } from '../schemas';
+
+export const API_PREFIX = '/homg/';
+
+const JSON_TYPE = 'application/json';
+
+/** What every route plugin of the API is registered with. */
+export interface RouteContext {
+  db: Database;
+  clock: Clock;
+  limits: Limits;
+  corsOrigin: string | null;
+}
+
+/** A route plugin of the API: its routes are given without the /homg/ prefix, as the app writes them. */
+export type ApiRoutes = FastifyPluginAsyncTypebox<RouteContext>;
+
+/** The operation a request under the API was routed to, as the log names it. */
+export const operationOf = (request: FastifyRequest): string | undefined =>
+  request.routeOptions.url?.startsWith(API_PREFIX)
+    ? request.routeOptions.url.slice(API_PREFIX.length)
+    : undefined;
+
+/**
+ * A refusal becomes a failure envelope, with HTTP 200 when the patient is meant to read it (the app reads
+ * any other status as a broken connection and hides the message), or with the refusal's own status.
+ */
+export function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Refusal): FastifyReply {
+  const entry = { operacao: operationOf(request) ?? '(sem rota)', motivo: refusal.detail ?? refusal.message };
+  if (refusal.malformed) request.log.warn(entry, 'request breaks the contract');
+  else request.log.info(entry, 'request refused');
+  return reply.code(refusal.status).type(`${JSON_TYPE}; charset=utf-8`).send(fail(refusal.message));
+}
+
+/**
+ * A JSON body checked against its schema. A body that breaks it is refused by naming the first member at
+ * fault, in Portuguese, before the rate limit counts the request.
+ */
+export const jsonBody = <S extends TSchema>(body: S) => ({
+  schema: { body },
+  schemaErrorFormatter: (errors: FastifySchemaValidationError[]) => contractBreach(body, errors[0]),
+});
+
+/** Sends what an operation answered; a cached reply goes out in the encoding the request accepts best. */
+export function answer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  result: Envelope | JsonReply,
+): FastifyReply {
+  reply.type(`${JSON_TYPE}; charset=utf-8`);
+  if (!(result instanceof JsonReply)) return reply.send(result);
+  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  reply.header('Vary', 'Accept-Encoding');
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+  return reply.send(result.body(encoding));
+}
+
+/** Lone surrogates cannot be stored as UTF-8; such a text is refused rather than silently damaged. */
+const ILL_FORMED = /[\uD800-\uDFFF]/u;
+
+function parseJsonBody(text: string): unknown {
+  try {
+    // The reviver runs only once the whole text has parsed.
+    return JSON.parse(text, (key, member: unknown) => {
+      if (ILL_FORMED.test(key) || (typeof member === 'string' && ILL_FORMED.test(member))) {
+        throw malformed('o conteúdo enviado tem um texto com caracteres inválidos.');
+      }
+      return member;
+    }) as unknown;
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    // the parser's own message quotes the body, which may hold a name
+    throw malformed('o conteúdo enviado não é um JSON válido.');
+  }
+}
+
+/**
+ * The operations whose bodies are JSON. Only JSON is read: a page of another site can send text/plain or
+ * a form without asking first, never JSON.
+ */
+export const jsonApi =
+  (plugins: readonly ApiRoutes[]): ApiRoutes =>
+  async (scope, context) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(JSON_TYPE, { parseAs: 'string' }, (_request, text, done) => {
+      try {
+        done(null, parseJsonBody(text as string));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    });
+    for (const plugin of plugins) await scope.register(plugin, { ...context, prefix: API_PREFIX });
+  };
+
+/**
+ * The one operation whose body is a bare text. It comes as the app labels it, so it could also come from
+ * any page without a preflight: a browser names that page in Origin, and only the app's own origins are
+ * answered, before the request counts against the limit.
+ */
+export const bareTextApi =
+  (plugins: readonly ApiRoutes[]): ApiRoutes =>
+  async (scope, context) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => done(null, text));
+    const sameOrigin: preHandlerAsyncHookHandler = async (request, reply) => {
+      if (isAllowedOrigin(request, context.corsOrigin)) return;
+      return refuse(request, reply, malformed('origem da requisição não permitida.'));
+    };
+    scope.addHook('preHandler', sameOrigin);
+    for (const plugin of plugins) await scope.register(plugin, { ...context, prefix: API_PREFIX });
+  };
