@@ -12,28 +12,21 @@ import { unreachedByTab } from './support/keyboard';
 import { SEBASTIAO, signedInAs } from './support/patients';
 import { SCREEN_STATES, settled } from './support/screens';
 
+// One opening per state serves the checks of the tree and the Tab walk, which comes last: it moves the
+// focus, and so what the tree shows.
 for (const state of SCREEN_STATES) {
-  test(`${state.name}: no serious violation, every control named in Portuguese and at least 24 by 24 px`, async ({
+  test(`${state.name}: no serious violation, every control named in Portuguese, at least 24 by 24 px and reached by Tab`, async ({
     page,
     store,
   }) => {
     await state.open(page, store);
     await settled(page);
+    expect.soft(await unnamedOrEnglish(page), 'controls without a Portuguese name').toEqual([]);
+    expect.soft(await smallTargets(page), 'targets under 24 by 24 px').toEqual([]);
     await expectAccessible(page);
-    expect(await unnamedOrEnglish(page), 'controls without a Portuguese name').toEqual([]);
-    expect(await smallTargets(page), 'targets under 24 by 24 px').toEqual([]);
+    expect(await unreachedByTab(page), 'controls that Tab never reaches').toEqual([]);
   });
 }
-
-test.describe('keyboard', () => {
-  for (const state of SCREEN_STATES) {
-    test(`${state.name}: Tab reaches every control shown`, async ({ page, store }) => {
-      await state.open(page, store);
-      await settled(page);
-      expect(await unreachedByTab(page), 'controls that Tab never reaches').toEqual([]);
-    });
-  }
-});
 
 test.describe('text at 200% on a 360 px wide phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
