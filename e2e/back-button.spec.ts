@@ -4,6 +4,7 @@ import {
   pageErrors,
   pressBack,
   untilBackButtonListens,
+  watchBackActions,
 } from './support/back-button';
 import { expect, test } from './support/fixtures';
 import { MARIA, signedInAs } from './support/patients';
@@ -20,10 +21,15 @@ test.describe('hardware back on a screen pushed on a tab', () => {
 
   test('two presses inside one transition close the screen once and leave the root', async ({ page }) => {
     const errors = pageErrors(page);
+    const actions = await watchBackActions(page);
+    // The second press comes once the screen has begun to slide away and before its going back is over.
     const secondInsideTransition = await page.evaluate(async () => {
       document.dispatchEvent(new Event('backbutton'));
-      await new Promise((resolve) => setTimeout(resolve, 80));
-      const leaving = document.querySelector('app-valida-usr-agenda') !== null;
+      const sliding = () => document.getAnimations().some((animation) => animation.playState === 'running');
+      while (!sliding()) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const leaving =
+        document.querySelector('app-valida-usr-agenda') !== null &&
+        (window as unknown as { clivoraBack: { settled: number } }).clivoraBack.settled === 0;
       document.dispatchEvent(new Event('backbutton'));
       return leaving;
     });
@@ -32,7 +38,11 @@ test.describe('hardware back on a screen pushed on a tab', () => {
     await expect(page.locator('app-valida-usr-agenda')).toHaveCount(0);
     await expect(page.locator('app-home ion-title')).toHaveText('Agendamento');
     await expect(page.locator('ion-tab-bar')).toBeVisible();
+    const presses = (await actions.ran()).length;
+    await actions.settled(presses);
     await pressBack(page);
+    await actions.settled(presses + 1);
+    expect((await actions.ran()).at(-1)).toBe(100);
     await expect(page.locator('app-home')).toBeVisible();
     await expect(page.locator('ion-tab-button')).toHaveText(['Agendar', 'Histórico', 'Medicamentos']);
     expect(errors).toEqual([]);
@@ -41,11 +51,17 @@ test.describe('hardware back on a screen pushed on a tab', () => {
 
 test('hardware back at the root of the Histórico tab keeps the tabs', async ({ page, store }) => {
   await signedInAs(store, MARIA);
-  await page.goto('/hist-atend-pac');
+  await page.goto('/');
+  await expect(page.locator('app-home')).toBeVisible();
+  await page.locator('ion-tab-button[tab="historico"]').click();
   await expect(page.locator('app-hist-atend-pac')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await untilBackButtonListens(page);
+  const actions = await watchBackActions(page);
   await pressBack(page);
+  await actions.settled(1);
+  // Only the home swallows the press; here the app's own action runs, which at a root leaves the app.
+  expect(await actions.ran()).toEqual([0]);
   await expect(page.locator('app-hist-atend-pac')).toBeVisible();
   await expect(page.locator('ion-tab-button')).toHaveCount(3);
 });
@@ -85,15 +101,15 @@ test.describe('hardware back on the lookup screen', () => {
   test('closes an alert and nothing beneath it', async ({ page }) => {
     await lookUp(page, '99999999999');
     await expect(page.getByRole('alertdialog')).toBeVisible();
+    const actions = await watchBackActions(page);
     await pressBack(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(lookupField(page)).toBeVisible();
-    // A press that comes while the alert's own press is still being settled is dropped, as the app drops
-    // every press during another; a person whose press did nothing presses again.
-    await expect(async () => {
-      await pressBack(page);
-      await expect(page.locator('app-busca-cpf')).toHaveCount(0, { timeout: 3000 });
-    }).toPass({ intervals: [250, 500, 1000] });
+    // A press while the alert's own press is still being settled would be dropped; this one comes after.
+    await actions.settled(1);
+    await pressBack(page);
+    await actions.settled(2);
+    await expect(page.locator('app-busca-cpf')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Aceitar' })).toBeVisible();
   });
 });

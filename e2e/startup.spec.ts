@@ -1,5 +1,11 @@
 import { Page } from '@playwright/test';
-import { needsCode, openCodeScreen, pressBack, untilBackButtonListens } from './support/back-button';
+import {
+  needsCode,
+  openCodeScreen,
+  pressBack,
+  untilBackButtonListens,
+  watchBackActions,
+} from './support/back-button';
 import { MARIA, signedInStore } from '../common/demo-patients';
 import { expect, test } from './support/fixtures';
 
@@ -104,10 +110,15 @@ test.describe('a screen pushed on a tab', () => {
 
   test('the hardware back button pops the active stack, and does nothing on the root', async ({ page }) => {
     await untilBackButtonListens(page);
+    const actions = await watchBackActions(page);
     await pressBack(page);
+    await actions.settled(1);
     await expect(page.locator('app-valida-usr-agenda')).toHaveCount(0);
     await expect(page.locator('app-home')).toBeVisible();
     await pressBack(page);
+    await actions.settled(2);
+    // The app's going back ran above the home, the home's own action, which does nothing, on it.
+    expect(await actions.ran()).toEqual([0, 100]);
     await expect(page.locator('app-home')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
   });

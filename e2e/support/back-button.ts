@@ -26,6 +26,59 @@ export async function untilBackButtonListens(page: Page): Promise<void> {
     .toBe(true);
 }
 
+interface BackWatch {
+  ran: number[];
+  settled: number;
+}
+
+/** What the app asked of the hardware back button, as seen from Ionic's queue. */
+export interface BackActions {
+  /** The priority of each action that ran, one per press that was not dropped, in order. */
+  ran(): Promise<number[]>;
+  /** Waits until `count` actions have run and every one of them has finished, so that a press is heard. */
+  settled(count: number): Promise<void>;
+}
+
+/**
+ * Watches which registered back action runs on each press in this page. A browser hides what the app
+ * asked for: leaving the app does nothing here and a stack never pops its root, so the screen alone
+ * cannot tell a press the app swallowed from one that tried to leave. Ionic runs only the action of the
+ * highest priority registered for a press; the watch sits before every registration.
+ */
+export async function watchBackActions(page: Page): Promise<BackActions> {
+  await page.evaluate(() => {
+    const watch: BackWatch = { ran: [], settled: 0 };
+    (window as unknown as { clivoraBack: BackWatch }).clivoraBack = watch;
+    type Handler = (next: () => void) => unknown;
+    type Detail = { register(priority: number, handler: Handler): void };
+    window.addEventListener(
+      'ionBackButton',
+      (event) => {
+        const detail = (event as CustomEvent<Detail>).detail;
+        const register = detail.register.bind(detail);
+        detail.register = (priority, handler) =>
+          register(priority, async (next) => {
+            watch.ran.push(priority);
+            try {
+              return await handler(next);
+            } finally {
+              watch.settled++;
+            }
+          });
+      },
+      { capture: true },
+    );
+  });
+  const read = () => page.evaluate(() => (window as unknown as { clivoraBack: BackWatch }).clivoraBack);
+  return {
+    ran: async () => (await read()).ran,
+    settled: async (count) => {
+      await expect.poll(async () => (await read()).settled).toBe(count);
+      expect((await read()).ran).toHaveLength(count);
+    },
+  };
+}
+
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
