@@ -14,15 +14,24 @@ test.describe('offline banner', () => {
     context,
   }) => {
     const banner = page.locator('ion-toast').filter({ hasText: BANNER });
+    // A closing toast stays visible through its animation, so the start of the closing is what is timed.
+    await page.evaluate(() => {
+      const record = window as unknown as { closings: number };
+      record.closings = 0;
+      document.addEventListener('ionToastWillDismiss', () => record.closings++);
+    });
+    const closings = () => page.evaluate(() => (window as unknown as { closings: number }).closings);
     await context.setOffline(true);
     await expect(banner).toBeVisible();
     const box = await banner.locator('.toast-wrapper').boundingBox();
     expect(box?.y ?? Infinity).toBeLessThan(120);
 
     await context.setOffline(false);
-    await page.clock.runFor(1900);
+    await page.clock.runFor(1990);
+    expect(await closings()).toBe(0);
     await expect(banner).toBeVisible();
-    await page.clock.runFor(200);
+    await page.clock.runFor(20);
+    await expect.poll(closings).toBe(1);
     await expect(banner).toHaveCount(0);
   });
 
