@@ -71,7 +71,8 @@ test.describe('a whole booking', () => {
     for (const label of labels) expect(label).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
     await expect(dayChooser(page).getByRole('button', { name: 'Cancelar' })).toBeVisible();
     await expectAccessible(page);
-    const day = itemAt(labels, 0);
+    // A later day and a later time than the first, so that the booking is seen to take the ones pressed.
+    const day = itemAt(labels, 1);
     await chooseDay(page, day);
     await expect(professionalCards(page).first()).toBeVisible();
     await expect(loading(page)).toHaveCount(0);
@@ -95,8 +96,9 @@ test.describe('a whole booking', () => {
     await expect(timeCards(page).first()).toBeVisible();
     expect(timeRequests).toEqual([]);
 
-    const slot = timeCards(page).first();
-    const hour = firstTime.slice(0, 5);
+    const slot = timeCards(page).nth(1);
+    const hour = (await slot.innerText()).trim().slice(0, 5);
+    expect(hour > firstTime.slice(0, 5)).toBe(true);
     await slot.getByRole('button', { name: 'Agendar' }).click();
     await expect(bookingQuestion(page)).toBeVisible();
     await expectAccessible(page);

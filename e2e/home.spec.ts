@@ -1,5 +1,6 @@
 import { Page, Response } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import { pressBack, untilBackButtonListens, watchBackActions } from './support/back-button';
 import { expect, test } from './support/fixtures';
 import { MARIA, SEBASTIAO, signedInAs } from './support/patients';
 import { departmentToday, pendingReminders, startClockToday } from './support/reminders';
@@ -58,16 +59,25 @@ test.describe('with notifications allowed', () => {
     await expect(home(page).getByText('Bem vindo, Sebastião', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Agendar Atendimento' })).toBeEnabled();
     const vagas = await listed;
-    expect(vagas).toHaveLength(2);
+    // His two seeded appointments, the sooner first; their days move with today.
     await expect(cards(page)).toHaveCount(2);
-    for (const [index, vaga] of vagas.entries()) {
-      await expect(cards(page).nth(index).locator('p')).toHaveText([
-        `Especialidade: ${vaga['dsEspec']}`,
-        `Profissional: Dr(a). ${vaga['nmProf']}`,
-        `Unidade: ${vaga['dsUnidade']}`,
-        `Data da consulta: ${vaga.dtVaga} às ${vaga.hrVaga}`,
-      ]);
-    }
+    await expect(cards(page).nth(0).locator('p')).toHaveText([
+      'Especialidade: CARDIOLOGIA',
+      'Profissional: Dr(a). CARLOS EDUARDO MENDONÇA',
+      'Unidade: POLICLÍNICA MUNICIPAL DE TAVORENA',
+      /^Data da consulta: \d{2}\/\d{2}\/\d{4} às 09:00$/,
+    ]);
+    await expect(cards(page).nth(1).locator('p')).toHaveText([
+      'Especialidade: OFTALMOLOGIA',
+      'Profissional: Dr(a). GUSTAVO HENRIQUE PAIVA',
+      // He sees whichever of the two units where this professional works has the first time free.
+      /^Unidade: (POLICLÍNICA MUNICIPAL DE TAVORENA|CENTRO MUNICIPAL DE SAÚDE SÃO JOSÉ)$/,
+      /^Data da consulta: \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}$/,
+    ]);
+    const shownDays = await cards(page).locator('.quando').allInnerTexts();
+    const isoOf = (shown: string) => shown.slice(0, 10).split('/').reverse().join('-');
+    expect(isoOf(itemAt(shownDays, 0)) >= isoFromToday(2)).toBe(true);
+    expect(isoOf(itemAt(shownDays, 1)) > isoOf(itemAt(shownDays, 0))).toBe(true);
     await expect(home(page).getByText(NENHUM)).toHaveCount(0);
     await expectAccessible(page);
 
@@ -216,28 +226,29 @@ test.describe('with notifications allowed', () => {
       await expect(question).toHaveCount(0);
       await expect(cards(page)).toHaveCount(2);
 
-      await cancelButtons(page).first().click();
+      // The second card's button cancels the second appointment, not the first.
+      await cancelButtons(page).nth(1).click();
       const sent = page.waitForRequest('**/cancela/consulta');
       const relisted = agendaOf(page.waitForResponse(isAgenda));
       await alertDialog(page).getByRole('button', { name: 'OK' }).click();
       await expect(question).toHaveCount(0);
       expect((await sent).postData()).toBe(
         JSON.stringify({
-          ...first,
-          dtVaga: first.dtVaga.split('/').reverse().join('-'),
-          hrVaga: `${first.hrVaga}:00`,
+          ...second,
+          dtVaga: second.dtVaga.split('/').reverse().join('-'),
+          hrVaga: `${second.hrVaga}:00`,
           cdPac: SEBASTIAO.cdPac,
         }),
       );
-      expect(await acknowledgeAlert(page)).toMatch(/^Consulta de .+ cancelada\./);
-      expect(await relisted).toEqual([second]);
+      expect(await acknowledgeAlert(page)).toMatch(/^Consulta de OFTALMOLOGIA do dia .+ cancelada\./);
+      expect(await relisted).toEqual([first]);
       await expect(cards(page)).toHaveCount(1);
-      await expect(cards(page).locator('p').first()).toHaveText(`Especialidade: ${second['dsEspec']}`);
+      await expect(cards(page).locator('p').first()).toHaveText('Especialidade: CARDIOLOGIA');
 
       const pendingIds = (await pendingReminders(page)).map((r) => r.id);
-      expect(pendingIds.filter((id) => firstIds.includes(id))).toEqual([]);
-      expect(pendingIds).toEqual(secondIds);
-      expect((await store.read())[`nt_espec_${first.cdEspec}`]).toBe(JSON.stringify(firstIds));
+      expect(pendingIds.filter((id) => secondIds.includes(id))).toEqual([]);
+      expect(pendingIds).toEqual(firstIds);
+      expect((await store.read())[`nt_espec_${second.cdEspec}`]).toBe(JSON.stringify(secondIds));
     });
 
     test('a transport failure keeps the card, and a second press sends the same body', async ({ page }) => {
@@ -334,21 +345,26 @@ test('hardware back pops the screen above the home and does nothing on the home 
   await signedInAs(store, SEBASTIAO);
   await page.goto('/');
   await expect(cards(page)).toHaveCount(2);
-  const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
   await page.getByRole('button', { name: 'Agendar Atendimento' }).click();
   await expect(page.locator('app-especialidade-medic')).toBeVisible();
+  // A press under the loading overlay is rightly dropped: the press comes once the list has loaded.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await untilBackButtonListens(page);
+  const actions = await watchBackActions(page);
   const refreshed = page.waitForResponse(isAgenda);
-  // Ionic starts listening for the button once the page is idle after launch.
-  await expect(async () => {
-    await pressBack();
-    await expect(page.locator('app-especialidade-medic')).toHaveCount(0, { timeout: 500 });
-  }).toPass();
+  await pressBack(page);
+  await actions.settled(1);
+  await expect(page.locator('app-especialidade-medic')).toHaveCount(0);
   await refreshed;
   await expect(home(page)).toBeVisible();
 
-  await pressBack();
-  await pressBack();
+  // On the home the app's own going back (or leaving) never runs: the home's action above it does.
+  await pressBack(page);
+  await actions.settled(2);
+  await pressBack(page);
+  await actions.settled(3);
+  expect(await actions.ran()).toEqual([0, 100, 100]);
   await expect(home(page)).toBeVisible();
   await expect(cards(page)).toHaveCount(2);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
