@@ -1,6 +1,5 @@
 import { Page } from '@playwright/test';
 import { PUBLIC_STYLE_URL } from '../src/app/platform/map-style';
-import { SETTINGS } from '../src/app/settings';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import {
@@ -11,6 +10,8 @@ import {
   medicineCards,
   openMedicinesTab,
   LAND,
+  MARKER_BLUE,
+  colourShare,
   expectMapDrawnIn,
   refusePublicStyle,
   searchButton,
@@ -21,7 +22,8 @@ import { MARIA, signedInAs } from './support/patients';
 import { acknowledgeAlert } from './support/signup';
 
 const STOCK = '**/homg/estoque/medicamento';
-const CENTER = SETTINGS.defaultMapCenter;
+/** The department's square in Tavorena, where every map opens. */
+const CENTER = { latitude: -22.9035, longitude: -43.2096 };
 
 /** Opens the map of the first medicine found for `text`. */
 async function openMapOf(page: Page, text: string): Promise<void> {
@@ -119,6 +121,65 @@ test('two units at one place give two markers; a far one gets its marker while t
   expect(outside).toBe(true);
 
   await expectAccessible(page);
+});
+
+/**
+ * Where MapLibre's camera (a 36.87° field of view over 512-pixel tiles, looking at `CENTER` from zoom 11,
+ * tilted 30° from straight down) draws a position, in pixels from the middle of the map area.
+ */
+function drawnAt(latitude: number, longitude: number, height: number): { x: number; y: number } {
+  const world = 512 * 2 ** 11;
+  const mercator = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+  const east = ((longitude - CENTER.longitude) / 360) * world;
+  const north = ((mercator(latitude) - mercator(CENTER.latitude)) / (2 * Math.PI)) * world;
+  const tilt = (30 * Math.PI) / 180;
+  const distance = height / 2 / Math.tan((36.87 * Math.PI) / 360);
+  const scale = distance / (distance + north * Math.sin(tilt));
+  return { x: east * scale, y: -north * Math.cos(tilt) * scale };
+}
+
+test('the map looks at the square from zoom 11 tilted 30°, with blue markers where their units are', async ({
+  page,
+}) => {
+  await refusePublicStyle(page);
+  const localizacao = [
+    { nmUnSaude: 'NA PRAÇA', latitude: -22.9035, longitude: -43.2096 },
+    { nmUnSaude: 'AO NORTE', latitude: -22.8035, longitude: -43.2096 },
+    { nmUnSaude: 'AO SUL', latitude: -23.0035, longitude: -43.2096 },
+    { nmUnSaude: 'A LESTE', latitude: -22.9035, longitude: -43.1596 },
+    { nmUnSaude: 'EM TEXTO', latitude: '-22.8535', longitude: '-43.2596' },
+  ];
+  await page.route(STOCK, (route) => route.fulfill({ json: { cd_msg: '1', desc_msg: { localizacao } } }));
+  await openMapOf(page, 'paracetamol');
+  await expect(markers(page)).toHaveCount(5);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  const area = await mapArea(page).boundingBox();
+  if (!area) throw new Error('The map has no size');
+  const tip = async (name: string) => {
+    const box = await mapScreen(page).getByRole('button', { name, exact: true }).boundingBox();
+    if (!box) throw new Error(`No marker for ${name}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height };
+  };
+  // Markers stand still once the map has settled after its style arrived.
+  await expect
+    .poll(async () => Math.abs((await tip('NA PRAÇA')).x - (area.x + area.width / 2)))
+    .toBeLessThan(1);
+  const square = await tip('NA PRAÇA');
+  // The pin's point sits a few pixels above the lower edge of the marker, under which its shadow falls.
+  expect(square.y - (area.y + area.height / 2)).toBeGreaterThanOrEqual(0);
+  expect(square.y - (area.y + area.height / 2)).toBeLessThanOrEqual(8);
+  for (const unit of localizacao.slice(1)) {
+    const expected = drawnAt(Number(unit.latitude), Number(unit.longitude), area.height);
+    const drawn = await tip(unit.nmUnSaude);
+    expect(Math.abs(drawn.x - square.x - expected.x), `${unit.nmUnSaude} across`).toBeLessThan(1.5);
+    expect(Math.abs(drawn.y - square.y - expected.y), `${unit.nmUnSaude} up and down`).toBeLessThan(1.5);
+  }
+
+  const pin = mapScreen(page).getByRole('button', { name: 'AO NORTE', exact: true });
+  expect(await colourShare(page, await pin.screenshot(), MARKER_BLUE, 24)).toBeGreaterThan(0.2);
+  await pin.click();
+  await expect(mapScreen(page).locator('.maplibregl-popup-content')).toContainText('AO NORTE');
 });
 
 test('each marker is reached with the keyboard and shows its unit when pressed', async ({ page }) => {
