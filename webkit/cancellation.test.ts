@@ -6,7 +6,7 @@ import { itemAt } from '../src/testing/found';
 const WHEN = /^Data da consulta: \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}$/;
 
 test(
-  'a patient cancels one of his two appointments; only the other one stays on the first tab',
+  'a patient cancels the second of his two appointments; only the first one stays on the first tab',
   walk('cancellation', async (journey) => {
     await journey.signedInAs(SEBASTIAO);
     await journey.see('Bem vindo, Sebastião');
@@ -30,7 +30,8 @@ test(
     await journey.notSee('Deseja cancelar o agendamento?');
     await journey.see(first, { in: 'ion-card p' });
 
-    await journey.tap('Cancelar Consulta');
+    // The second card's button cancels the second appointment, not the first.
+    await journey.tap('Cancelar Consulta', { in: 'ion-card:nth-of-type(2) ion-button' });
     await journey.see('Deseja cancelar o agendamento?');
     await journey.tap('OK', { in: 'ion-alert button' });
     await journey.see(/^Consulta de .+ cancelada\./);
@@ -40,7 +41,7 @@ test(
     // The rebuilt home lists the appointments again: the cancelled one is gone.
     await journey.waitFor('only the other appointment', async () => {
       const lines = await journey.visible(WHEN, { in: 'ion-card p' });
-      return lines.length === 1 && (await itemAt(lines, 0).getText()).trim() === second;
+      return lines.length === 1 && (await itemAt(lines, 0).getText()).trim() === first;
     });
     await journey.shows('one-appointment-left');
   }),

@@ -1,4 +1,3 @@
-import type { WebElement } from 'selenium-webdriver';
 import { expect, test } from 'vitest';
 import { INES } from '../e2e/support/patients';
 import { walk } from './support/journey';
@@ -26,7 +25,7 @@ test(
     // Once the screen has stopped sliding in (a knob still moving takes no drag), a finger drags the first
     // slider's knob along its track to the filled star, the top mark.
     const slider = await journey.waitFor('the first slider, at rest', async () => {
-      const found = await journey.driver.executeScript<WebElement[]>(() => {
+      const found = await journey.find(() => {
         const moving = document.getAnimations().some((animation) => animation.playState === 'running');
         const range = document.querySelector('app-avalia-atend ion-range');
         const handle = range?.shadowRoot?.querySelector('[role="slider"]');

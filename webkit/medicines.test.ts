@@ -71,7 +71,7 @@ test(
     // The map: its tab bar hidden, one blue marker per stocking unit, drawn by WebGL in this engine too.
     await journey.see('Localização', { in: 'ion-title' });
     const area = await journey.waitFor('the map area', async () => {
-      const [map] = await journey.driver.executeScript<WebElement[]>(() =>
+      const [map] = await journey.find(() =>
         Array.from(document.querySelectorAll('app-medic-map .mapa canvas')).filter(
           (canvas) => canvas.getBoundingClientRect().height > 0,
         ),
@@ -97,7 +97,7 @@ test(
     expect(blue).toBeGreaterThan(0);
 
     // A marker in sight names its unit when tapped.
-    const inView = await journey.driver.executeScript<WebElement[]>(() =>
+    const inView = await journey.find(() =>
       Array.from(document.querySelectorAll('app-medic-map .maplibregl-marker')).filter((marker) => {
         const rect = marker.getBoundingClientRect();
         return rect.top > 60 && rect.bottom < innerHeight && rect.left > 0 && rect.right < innerWidth;

@@ -9,6 +9,8 @@ import { WebKitSession, startWebKit } from './webkit-browser';
 /** A busy machine is slow, never wrong: waits are long, and each ends as soon as the screen shows it. */
 export const WAIT_MS = 45_000;
 const POLL_MS = 100;
+/** A driver stuck on an earlier command cannot take a picture either; the failure is reported without it. */
+const SHOT_MS = 10_000;
 
 // CLIVORA_E2E_PORT moves the journeys' servers with the browser tests', so that checkouts do not collide.
 const BASE_PORT = Number(process.env['CLIVORA_E2E_PORT'] ?? 18_100);
@@ -82,10 +84,11 @@ export class Journey {
     await this.demo.stop();
   }
 
+  /** Stops all three, each whatever became of the others. */
   async stop(): Promise<void> {
-    await this.browser.stop();
-    await this.proxy.stop();
-    await this.demo.stop();
+    const stopped = await Promise.allSettled([this.browser.stop(), this.proxy.stop(), this.demo.stop()]);
+    const failed = stopped.find((outcome) => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   async open(path = '/'): Promise<void> {
@@ -113,15 +116,22 @@ export class Journey {
     });
   }
 
-  /** Waits until `condition` holds, polling; fails with `what` if it never does. */
+  /**
+   * Waits until `condition` holds, polling; fails with `what` if it never does. A driver command that
+   * never answers counts against the same wait, so the journey fails within it instead of hanging.
+   */
   async waitFor<T>(what: string, condition: () => Promise<T | undefined | null | false>): Promise<T> {
     const deadline = Date.now() + WAIT_MS;
     let last: unknown;
-    while (Date.now() < deadline) {
+    for (let left = WAIT_MS; left > 0; left = deadline - Date.now()) {
       try {
-        const value = await condition();
+        const value = await within(left, condition());
         if (value) return value;
       } catch (failure) {
+        if (failure instanceof OutOfTime) {
+          last = `a driver command still unanswered after ${WAIT_MS} ms`;
+          break;
+        }
         if (!retriable(failure)) throw failure;
         last = failure;
       }
@@ -136,7 +146,7 @@ export class Journey {
   /** The visible elements showing `text`, innermost first, in document order. */
   async visible(text: string | RegExp, query: TextQuery = {}): Promise<WebElement[]> {
     const pattern = typeof text === 'string' ? null : { source: text.source, flags: text.flags };
-    return this.driver.executeScript(
+    return this.find(
       FIND_VISIBLE,
       typeof text === 'string' ? text : '',
       pattern,
@@ -144,6 +154,25 @@ export class Journey {
       query.exact ?? true,
       query.offScreen ?? false,
     );
+  }
+
+  /** The elements that `script` returns from the page. */
+  async find<A extends unknown[]>(script: (...args: A) => Element[], ...args: A): Promise<WebElement[]> {
+    const found = await this.driver.executeScript<unknown>(script, ...args);
+    // An element that went away while the reply was being made can come back as a bare reference, not as
+    // an element: the screen is still changing, so a poll looks again.
+    if (!Array.isArray(found) || !found.every((element) => element instanceof WebElement)) {
+      throw new webdriverErrors.StaleElementReferenceError(`Not elements: ${JSON.stringify(found)}`);
+    }
+    return found;
+  }
+
+  private async enabled(element: WebElement): Promise<boolean> {
+    const disabled = await this.driver.executeScript<boolean>(
+      (el: Element) => el.closest('[disabled]:not([disabled="false"]), [aria-disabled="true"]') !== null,
+      element,
+    );
+    return !disabled;
   }
 
   /** Waits until `text` shows on the screen and returns the element that shows it. */
@@ -165,7 +194,7 @@ export class Journey {
     await this.waitFor(`"${text}" to tap`, async () => {
       // Below the fold counts: the tap scrolls to it, as the person's thumb would.
       const [target] = await this.visible(text, { offScreen: true, ...query, in: selector });
-      if (!target || !(await enabled(target))) return false;
+      if (!target || !(await this.enabled(target))) return false;
       await target.click();
       return true;
     });
@@ -203,7 +232,7 @@ export class Journey {
   /** Taps the select or other field whose label `label` is drawn inside it, as a person taps its face. */
   async tapField(label: string): Promise<void> {
     await this.waitFor(`the field "${label}" to tap`, async () => {
-      const [field] = await this.driver.executeScript<WebElement[]>(FIND_FIELD_HOST, label);
+      const [field] = await this.find(FIND_FIELD_HOST, label);
       if (!field) return false;
       await field.click();
       return true;
@@ -253,14 +282,14 @@ export class Journey {
 
   async field(label: string): Promise<WebElement> {
     return this.waitFor(`the field "${label}"`, async () => {
-      const [field] = await this.driver.executeScript<WebElement[]>(FIND_FIELD, label);
+      const [field] = await this.find(FIND_FIELD, label);
       return field;
     });
   }
 
   /** Saves what the screen shows now into the test output, after checking the page raised no error. */
   async screenshot(label: string): Promise<void> {
-    const png = await this.driver.takeScreenshot();
+    const png = await within(SHOT_MS, this.driver.takeScreenshot());
     this.shots += 1;
     writeFileSync(join(this.shotDir, `${String(this.shots).padStart(2, '0')}-${label}.png`), png, 'base64');
   }
@@ -303,14 +332,19 @@ function retriable(failure: unknown): boolean {
   );
 }
 
-async function enabled(element: WebElement): Promise<boolean> {
-  const disabled = await element
-    .getDriver()
-    .executeScript<boolean>(
-      (el: Element) => el.closest('[disabled]:not([disabled="false"]), [aria-disabled="true"]') !== null,
-      element,
-    );
-  return !disabled;
+class OutOfTime extends Error {}
+
+/** `promise`, or an OutOfTime failure once `ms` have passed without its settling. */
+async function within<T>(ms: number, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new OutOfTime(`unanswered after ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

@@ -60,6 +60,9 @@ export function findMiniBrowser(): string {
   return found[0];
 }
 
+const QUIT_MS = 10_000;
+const KILL_MS = 5_000;
+
 export interface WebKitSession {
   readonly driver: WebDriver;
   /** What the driver and the browser printed, for a failure's message. */
@@ -95,7 +98,10 @@ export async function startWebKit(port: number): Promise<WebKitSession> {
       driver,
       output: () => output,
       stop: async () => {
-        await driver.quit().catch(() => undefined);
+        // A driver stuck on a command may never answer the quit either; the process goes all the same.
+        await Promise.race([driver.quit(), new Promise((resolve) => setTimeout(resolve, QUIT_MS))]).catch(
+          () => undefined,
+        );
         await stopChild(child);
       },
     };
@@ -120,10 +126,15 @@ async function waitForDriver(server: string, child: ChildProcess, output: () => 
   throw new Error(`WebKitWebDriver did not answer at ${server}`);
 }
 
+/** The driver is asked to end, and made to if it has not within a few seconds. */
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    child.once('exit', () => resolve());
+    const kill = setTimeout(() => child.kill('SIGKILL'), KILL_MS);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
     child.kill('SIGTERM');
   });
 }
