@@ -54,3 +54,16 @@ test('a patient who needs an authorisation code enters it before the specialty l
   await expect(field).toBeVisible();
   await expect(screen.getByText(AVISO)).toBeVisible();
 });
+
+test('110 as a number also keeps the patient on the code screen', async ({ page, store }) => {
+  await signedInAs(store, RAFAEL);
+  await page.route('**/homg/consulta/especialidade', (route) =>
+    route.fulfill({ json: { cd_msg: 1, desc_msg: 110 } }),
+  );
+  await page.goto('/valida-usr-agenda');
+  const screen = page.locator('app-valida-usr-agenda');
+  await expect(screen.getByText(AVISO)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(screen.getByLabel('Informe o código')).toBeVisible();
+  await expect(page.locator('app-especialidade-medic')).toHaveCount(0);
+});

@@ -294,3 +294,56 @@ test('empty lists leave the screens with their header and texts only', async ({ 
   await expect(unitScreen(page).locator('ion-card')).toHaveCount(0);
   await expectAccessible(page);
 });
+
+test('replies the demo never sends: one unit per name with its first code, and only the chosen unit’s days', async ({
+  page,
+  store,
+}) => {
+  await signedInAs(store, MARIA);
+  await page.route('**/homg/consulta/vaga', (route) =>
+    route.fulfill({
+      json: {
+        cd_msg: '1',
+        desc_msg: {
+          vagas: [
+            { cdCnes: 2270013, dsUnidade: 'UBS CENTRO' },
+            { cdCnes: '7000001', dsUnidade: 'UBS VILA NOVA' },
+            { cdCnes: '7000002', dsUnidade: 'UBS CENTRO' },
+          ],
+        },
+      },
+    }),
+  );
+  const vagaNoDia = (cdCnes: unknown, dtVaga: string) => ({
+    cdCnes,
+    dtVaga,
+    codProf: 101,
+    nmProf: 'MARIANA COSTA VIEIRA',
+    hrVaga: '08:00',
+  });
+  const daysAsked = page.waitForRequest(sentTo('consulta/vaga/unidade-saude'));
+  await page.route('**/homg/consulta/vaga/unidade-saude', (route) =>
+    route.fulfill({
+      json: {
+        cd_msg: '1',
+        desc_msg: {
+          vagas: [
+            vagaNoDia('7000002', '03/03/2031'),
+            vagaNoDia(2270013, '04/03/2031'),
+            vagaNoDia('9999999', '05/03/2031'),
+            vagaNoDia('2270013', '06/03/2031'),
+          ],
+        },
+      },
+    }),
+  );
+  await page.goto('/');
+  await openSpecialties(page);
+  await specialtyScreen(page).getByRole('button', { name: SPECIALTY }).click();
+  await expect(unitScreen(page).locator('ion-card')).toHaveText(['UBS CENTRO', 'UBS VILA NOVA']);
+  await unitScreen(page).getByRole('button', { name: 'UBS CENTRO' }).click();
+  expect((await daysAsked).postDataJSON()).toMatchObject({ cnes: 2270013 });
+  await expect(loading(page)).toHaveCount(0);
+  // A number and its decimal text are the same unit; every other unit's vacancy is left out.
+  expect(await openDayChooser(page)).toEqual(['04/03/2031', '06/03/2031']);
+});

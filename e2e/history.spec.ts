@@ -140,3 +140,29 @@ test('a history that cannot be fetched shows the system error and stays', async 
   await expect(history(page).getByText(NO_HISTORY)).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
+
+test('"avaliado" 0 as a number or a text offers the evaluation; any other value, text or number, none', async ({
+  page,
+  store,
+}) => {
+  await signedInAs(store, INES);
+  const care = (nrAtendSeq: number, avaliado: unknown) => ({
+    dsEsp: 'PEDIATRIA',
+    nmProfs: 'JULIANA MARTINS PRADO',
+    nmUnidade: 'UBS JARDIM DAS FLORES',
+    dtAten: '10/02/2026',
+    avaliado,
+    nrAtendSeq,
+  });
+  await page.route(`**${HISTORY_PATH}`, (route) =>
+    route.fulfill({
+      json: { cd_msg: '1', desc_msg: { atendimentos: [care(1, 0), care(2, '0'), care(3, '1'), care(4, 1)] } },
+    }),
+  );
+  await openHistory(page);
+  await expect(careCards(page)).toHaveCount(4);
+  const offered = await careCards(page).evaluateAll((cards) =>
+    cards.map((card) => card.querySelector('ion-button') !== null),
+  );
+  expect(offered).toEqual([true, true, false, false]);
+});
