@@ -53,7 +53,9 @@ const FAILURE_TEXT = 'Serviço indisponível no momento. Tente mais tarde.';
 // Markup that would run if it were ever parsed: it must come out as these very characters.
 const FAILURE_HTML =
   '<img src="x" onerror="window.__clivoraInjected = true"><b>Atenção</b> &amp; serviço fora';
-const BIG = 10_000;
+// Past 1200 entries a list is drawn in larger batches, at most 40 of them: this size takes that path,
+// and a drawing that froze or dropped entries would show here as much as with ten thousand.
+const BIG = 2000;
 
 type Category =
   'transport' | 'failure' | 'noDesc' | 'listMissing' | 'listNotList' | 'listNulls' | 'odd' | 'big';
@@ -95,6 +97,11 @@ interface Row {
   readonly timesOut?: boolean;
   /** After giving up, the real answer arrives: it must change nothing. */
   readonly answersLate?: boolean;
+  /**
+   * A transport failure that the backend client alone tells from the others: the screens all get the
+   * same outcome from it, so each such row meets a share of the operations, in turn, not all of them.
+   */
+  readonly clientOnly?: true;
 }
 
 const success = (desc_msg: unknown) => ({ cd_msg: '1', desc_msg });
@@ -121,11 +128,13 @@ const ROWS: readonly Row[] = [
   {
     name: 'status 500 with an envelope',
     category: 'transport',
+    clientOnly: true,
     answer: (op) => envelopeReply(op.success, 500),
   },
   {
     name: 'status 502 with an HTML page',
     category: 'transport',
+    clientOnly: true,
     answer: () => ({
       kind: 'reply',
       status: 502,
@@ -136,11 +145,13 @@ const ROWS: readonly Row[] = [
   {
     name: 'a body that is not JSON',
     category: 'transport',
+    clientOnly: true,
     answer: () => ({ kind: 'reply', status: 200, contentType: 'text/plain', body: 'Serviço fora do ar' }),
   },
   {
     name: 'a truncated JSON body',
     category: 'transport',
+    clientOnly: true,
     answer: (op) => ({
       kind: 'reply',
       status: 200,
@@ -154,9 +165,10 @@ const ROWS: readonly Row[] = [
     answer: () => envelopeReply({ cd_msg: '0', desc_msg: FAILURE_TEXT }),
   },
   {
-    name: 'a failure reply holding HTML',
+    // The envelope's failure comes as the text "0" or as the number 0: each failure row has one.
+    name: 'a failure reply holding HTML, cd_msg the number 0',
     category: 'failure',
-    answer: () => envelopeReply({ cd_msg: '0', desc_msg: FAILURE_HTML }),
+    answer: () => envelopeReply({ cd_msg: 0, desc_msg: FAILURE_HTML }),
   },
   { name: 'a success without desc_msg', category: 'noDesc', answer: () => envelopeReply({ cd_msg: '1' }) },
   { name: 'a success with desc_msg null', category: 'noDesc', answer: () => envelopeReply(success(null)) },
@@ -215,8 +227,7 @@ const listBranches = (
   listNotList: transportToTabs,
   listNulls: transportToTabs,
   odd: { at: 'screen', shows: count(entries, oddEntries) },
-  // Ten thousand map markers take more than a minute on a loaded machine.
-  big: { at: 'screen', shows: count(entries, BIG, 120_000) },
+  big: { at: 'screen', shows: count(entries, BIG) },
 });
 const messageBranches = (transport: Branch, failure: Branch): Operation['branches'] => ({
   transport,
@@ -627,19 +638,20 @@ async function expectBranch(page: Page, op: Operation, row: Row, branch: Branch)
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator(PATH_SCREENS)).toHaveCount(0);
   } else {
-    // Ten thousand entries take their time on a slow machine; the screen must still come.
-    const timeout = row.category === 'big' ? 30_000 : undefined;
-    await expect((branch.at === 'screen' ? op.screen : branch.at)(page)).toBeVisible({ timeout });
+    await expect((branch.at === 'screen' ? op.screen : branch.at)(page)).toBeVisible();
   }
   await branch.shows?.(page);
 }
 
-for (const op of OPERATIONS) {
+const CLIENT_ONLY = ROWS.filter((row) => row.clientOnly);
+
+for (const [index, op] of OPERATIONS.entries()) {
+  const clientRow = CLIENT_ONLY[index % CLIENT_ONLY.length];
   test(`${op.name}: every fault takes its branch, with no uncaught error and no overlay left`, async ({
     page,
     store,
   }) => {
-    test.setTimeout(360_000);
+    test.setTimeout(180_000);
     const errors = uncaughtErrors(page);
     await page.clock.install();
     await refusePublicStyle(page);
@@ -650,6 +662,7 @@ for (const op of OPERATIONS) {
     await page.goto('/');
 
     for (const row of ROWS) {
+      if (row.clientOnly && row !== clientRow) continue;
       const branch = op.branches[row.category];
       const answer = row.answer(op);
       if (!branch || !answer) continue;
