@@ -9,10 +9,18 @@ export interface DemoServer {
   stop(): Promise<void>;
 }
 
-export async function startDemoServer(port: number): Promise<DemoServer> {
+/** `hosts`: other names the server answers to (`name:port`), such as a proxy's that keeps its own Host. */
+export async function startDemoServer(port: number, hosts: readonly string[] = []): Promise<DemoServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'clivora-e2e-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    CLIVORA_DATA_DIR: dataDir,
+  };
+  if (hosts.length > 0) env['CLIVORA_HOSTS'] = hosts.join(',');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CLIVORA_DATA_DIR: dataDir },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -52,7 +52,8 @@ export class Journey {
 
   static async start(name: string): Promise<Journey> {
     const ports = portsOfSlot();
-    const demo = await startDemoServer(ports.demo);
+    // The page's origin passes its own Host on, so the demo server is told to answer to it.
+    const demo = await startDemoServer(ports.demo, [`127.0.0.1:${ports.proxy}`]);
     let proxy: AppProxy | undefined;
     try {
       proxy = await startAppProxy(ports.proxy, demo.url);
