@@ -20,6 +20,11 @@ export function hourMinute(instant: Date): string {
   return `${pad(instant.getHours())}:${pad(instant.getMinutes())}`;
 }
 
+/** Local day and time to the minute ("YYYY-MM-DD HH:MM"), as a vacancy's `starts_at` is written. */
+export function minuteOf(instant: Date): string {
+  return `${isoDay(instant)} ${hourMinute(instant)}`;
+}
+
 /** Local timestamp for bookkeeping columns. */
 export function timestamp(instant: Date): string {
   return `${isoDay(instant)} ${hourMinute(instant)}:${pad(instant.getSeconds())}`;

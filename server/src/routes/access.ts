@@ -1,4 +1,4 @@
-import { hourMinute, isoDay, timestamp } from '../clock';
+import { minuteOf, timestamp } from '../clock';
 import { fail, ok, Refusal, type Envelope } from '../envelope';
 import { needsAccessCode, patientFinder } from '../patients';
 import { Body, PatientCode, patientOf, Text } from '../schemas';
@@ -42,13 +42,9 @@ const AccessCode = Body({ cdPac: PatientCode, cdAcesso: Text(50) });
 export const accessRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
   const findPatient = patientFinder(db);
   // Only specialties that can still be booked: one free vacancy ahead is enough.
-  const bookable = db.prepare<{ today: string; time: string }, { id: number; name: string }>(
+  const bookable = db.prepare<{ now: string }, { id: number; name: string }>(
     `SELECT s.id, s.name FROM specialty s
-     WHERE EXISTS (
-       SELECT 1 FROM vacancy v
-       WHERE v.specialty_id = s.id
-         AND (v.day > @today OR (v.day = @today AND v.time > @time))
-         AND NOT EXISTS (SELECT 1 FROM appointment a WHERE a.vacancy_id = v.id AND a.status = 'agendado'))
+     WHERE EXISTS (SELECT 1 FROM free_vacancy f WHERE f.specialty_id = s.id AND f.starts_at > @now)
      ORDER BY s.name`,
   );
   const grant = db.prepare<[string, number]>(
@@ -119,7 +115,7 @@ export const accessRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
       const patient = findPatient(patientOf(request.body.cdPac));
       if (needsAccessCode(patient)) return answer(request, reply, fail(ACCESS_CODE_REQUIRED));
       const especialidades = bookable
-        .all({ today: isoDay(now), time: hourMinute(now) })
+        .all({ now: minuteOf(now) })
         .map((s) => ({ codespecialidade: s.id, especialidade: s.name }));
       return answer(request, reply, ok({ especialidades }));
     },

@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { catalogue } from '../catalogue';
-import { brDate, hourMinute, isoDay, timestamp } from '../clock';
+import { brDate, hourMinute, isoDay, minuteOf, timestamp } from '../clock';
 import { fail, ok, Refusal } from '../envelope';
 import { needsAccessCode, patientFinder } from '../patients';
 import {
@@ -41,13 +41,8 @@ interface SlotRow {
 }
 
 const BOOKED = `
-  SELECT a.id, a.patient_id, a.status, v.cnes, u.name AS unit, v.specialty_id, s.name AS specialty,
-         v.professional_id, p.name AS professional, v.day, v.time
-  FROM appointment a
-  JOIN vacancy v ON v.id = a.vacancy_id
-  JOIN unit u ON u.cnes = v.cnes
-  JOIN specialty s ON s.id = v.specialty_id
-  JOIN professional p ON p.id = v.professional_id`;
+  SELECT id, patient_id, status, cnes, unit, specialty_id, specialty, professional_id, professional, day, time
+  FROM appointment_detail`;
 
 const isPast = (day: string, time: string, now: Date): boolean => {
   const today = isoDay(now);
@@ -89,29 +84,22 @@ const Cancellation = Body({ cdAgendamento: Code, cdPac: PatientCode, dtVaga: Day
 export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
   const findPatient = patientFinder(db);
   const known = catalogue(db);
-  const upcoming = db.prepare<{ patient: number; today: string; time: string }, BookedRow>(
-    `${BOOKED}
-     WHERE a.patient_id = @patient AND a.status = 'agendado'
-       AND (v.day > @today OR (v.day = @today AND v.time > @time))
-     ORDER BY v.day, v.time`,
+  const upcoming = db.prepare<{ patient: number; now: string }, BookedRow>(
+    `${BOOKED} WHERE patient_id = @patient AND status = 'agendado' AND starts_at > @now ORDER BY starts_at`,
   );
-  const byId = db.prepare<[number], BookedRow>(`${BOOKED} WHERE a.id = ?`);
+  const byId = db.prepare<[number], BookedRow>(`${BOOKED} WHERE id = ?`);
   const slot = db.prepare<
     { cnes: string; professional: number; specialty: number; day: string; time: string },
     SlotRow
   >(
-    `SELECT v.id, u.name AS unit, s.name AS specialty, p.name AS professional,
-            (SELECT a.patient_id FROM appointment a WHERE a.vacancy_id = v.id AND a.status = 'agendado') AS holder
-     FROM vacancy v
-     JOIN unit u ON u.cnes = v.cnes
-     JOIN specialty s ON s.id = v.specialty_id
-     JOIN professional p ON p.id = v.professional_id
-     WHERE v.cnes = @cnes AND v.professional_id = @professional AND v.specialty_id = @specialty
-       AND v.day = @day AND v.time = @time`,
+    `SELECT d.id, d.unit, d.specialty, d.professional,
+            (SELECT a.patient_id FROM appointment a WHERE a.vacancy_id = d.id AND a.status = 'agendado') AS holder
+     FROM vacancy_detail d
+     WHERE d.cnes = @cnes AND d.professional_id = @professional AND d.specialty_id = @specialty
+       AND d.day = @day AND d.time = @time`,
   );
   const sameTime = db.prepare<[number, string, string], { id: number }>(
-    `SELECT a.id FROM appointment a JOIN vacancy v ON v.id = a.vacancy_id
-     WHERE a.patient_id = ? AND a.status = 'agendado' AND v.day = ? AND v.time = ?`,
+    `SELECT id FROM appointment_detail WHERE patient_id = ? AND status = 'agendado' AND day = ? AND time = ?`,
   );
   const insert = db.prepare<[number, number, string]>(
     "INSERT INTO appointment (vacancy_id, patient_id, status, booked_at) VALUES (?, ?, 'agendado', ?)",
@@ -202,7 +190,7 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits }) =
   app.post('/consulta/agenda', { ...jsonBody(Agenda), preHandler: limits.general }, (request, reply) => {
     const now = clock();
     const patient = findPatient(patientOf(request.body.cdPac));
-    const rows = upcoming.all({ patient: patient.id, today: isoDay(now), time: hourMinute(now) });
+    const rows = upcoming.all({ patient: patient.id, now: minuteOf(now) });
     // The app shows its "no appointment" text only when the list is refused, not when it is empty.
     if (rows.length === 0) return answer(request, reply, fail('Nenhum agendamento encontrado.'));
     return answer(request, reply, ok({ vagas: rows.map(toRecord) }));

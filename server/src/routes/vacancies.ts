@@ -1,5 +1,5 @@
 import { catalogue } from '../catalogue';
-import { brDate, hourMinute, isoDay } from '../clock';
+import { brDate, minuteOf } from '../clock';
 import { ok } from '../envelope';
 import { patientFinder } from '../patients';
 import { replyCache } from '../reply-cache';
@@ -31,8 +31,8 @@ interface VacancyRow {
 
 interface Filter {
   specialty: number;
-  today: string;
-  time: string;
+  /** The present minute as `starts_at` writes it. */
+  now: string;
   cnes?: string;
   day?: string;
   professional?: number;
@@ -40,16 +40,11 @@ interface Filter {
 
 /** Free vacancies of a specialty still ahead, narrowed by `where`; one statement per shape keeps indexes usable. */
 const freeVacancies = (where: readonly string[], order: string): string => `
-  SELECT v.id, v.cnes, u.name AS unit, v.specialty_id, s.name AS specialty,
-         v.professional_id, p.name AS professional, v.day, v.time
-  FROM vacancy v
-  JOIN unit u ON u.cnes = v.cnes
-  JOIN specialty s ON s.id = v.specialty_id
-  JOIN professional p ON p.id = v.professional_id
-  WHERE v.specialty_id = @specialty
+  SELECT id, cnes, unit, specialty_id, specialty, professional_id, professional, day, time
+  FROM free_vacancy
+  WHERE specialty_id = @specialty
     ${where.map((condition) => `AND ${condition}`).join(' ')}
-    AND (v.day > @today OR (v.day = @today AND v.time > @time))
-    AND NOT EXISTS (SELECT 1 FROM appointment a WHERE a.vacancy_id = v.id AND a.status = 'agendado')
+    AND starts_at > @now
   ORDER BY ${order}`;
 
 const toRecord = (v: VacancyRow) => ({
@@ -78,15 +73,15 @@ const TimesQuery = Body({
 export const vacancyRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
   const findPatient = patientFinder(db);
   const known = catalogue(db);
-  const ofSpecialty = db.prepare<Filter, VacancyRow>(freeVacancies([], 'u.name, v.day, v.time, p.name'));
-  const atUnit = db.prepare<Filter, VacancyRow>(freeVacancies(['v.cnes = @cnes'], 'v.day, v.time, p.name'));
+  const ofSpecialty = db.prepare<Filter, VacancyRow>(freeVacancies([], 'unit, starts_at, professional'));
+  const atUnit = db.prepare<Filter, VacancyRow>(freeVacancies(['cnes = @cnes'], 'starts_at, professional'));
   const onDay = db.prepare<Filter, VacancyRow>(
-    freeVacancies(['v.cnes = @cnes', 'v.day = @day'], 'v.time, p.name'),
+    freeVacancies(['cnes = @cnes', 'day = @day'], 'time, professional'),
   );
   const ofProfessional = db.prepare<Filter, VacancyRow>(
-    freeVacancies(['v.cnes = @cnes', 'v.day = @day', 'v.professional_id = @professional'], 'v.time'),
+    freeVacancies(['cnes = @cnes', 'day = @day', 'professional_id = @professional'], 'time'),
   );
-  const clockFilter = (now: Date) => ({ today: isoDay(now), time: hourMinute(now) });
+  const clockFilter = (now: Date) => ({ now: minuteOf(now) });
   // every patient who picks a specialty, then a unit, asks for these lists: they are the same for all of them
   const unitsList = replyCache(db);
   const unitDaysList = replyCache(db);
@@ -98,7 +93,7 @@ export const vacancyRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
     findPatient(patientOf(body.cdPac));
     known.specialty(specialty);
     const filter = { specialty, ...clockFilter(clock()) };
-    const list = unitsList(String(specialty), `${filter.today} ${filter.time}`, () =>
+    const list = unitsList(String(specialty), filter.now, () =>
       ok({ vagas: ofSpecialty.all(filter).map(toRecord) }),
     );
     return answer(request, reply, list);
@@ -116,7 +111,7 @@ export const vacancyRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
       known.unit(cnes);
       known.specialty(specialty);
       const filter = { specialty, cnes, ...clockFilter(clock()) };
-      const list = unitDaysList(`${specialty} ${cnes}`, `${filter.today} ${filter.time}`, () =>
+      const list = unitDaysList(`${specialty} ${cnes}`, filter.now, () =>
         ok({ vagas: atUnit.all(filter).map(toRecord) }),
       );
       return answer(request, reply, list);
