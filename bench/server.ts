@@ -1,7 +1,9 @@
 /**
  * Throughput and latency of the demo backend on loopback: the units with vacancies (the busiest read of a
  * booking day, every patient who picks a specialty asks for it), the time-slot list and booking under
- * contention. It prints figures and asserts nothing.
+ * contention; then every list operation at 1, 64 and 256 requests in flight, from a client that takes
+ * compressed replies (as a browser's fetch does) and from one that takes none. It prints figures and
+ * asserts nothing.
  *
  *   npx tsx bench/server.ts [--requests 2000] [--concurrency 32] [--list-concurrency 64]
  */
@@ -62,7 +64,16 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; port
   });
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: Math.max(CONCURRENCY, LIST_CONCURRENCY) });
+/** The in-flight counts of the list matrix. */
+const IN_FLIGHT = [1, 64, 256] as const;
+/** What a browser's fetch sends, and a client that takes no compression. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br';
+const NO_COMPRESSION = 'identity';
+
+const agent = new Agent({
+  keepAlive: true,
+  maxSockets: Math.max(CONCURRENCY, LIST_CONCURRENCY, ...IN_FLIGHT),
+});
 let port = 0;
 
 interface RawReply {
@@ -70,7 +81,7 @@ interface RawReply {
   body: Buffer;
 }
 
-function send(path: string, body: unknown): Promise<RawReply> {
+function send(path: string, body: unknown, acceptEncoding = BROWSER_ENCODINGS): Promise<RawReply> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -83,8 +94,7 @@ function send(path: string, body: unknown): Promise<RawReply> {
         headers: {
           'Content-Type': 'application/json',
           'Content-Length': Buffer.byteLength(payload),
-          // what a browser's fetch sends
-          'Accept-Encoding': 'gzip, deflate, br',
+          'Accept-Encoding': acceptEncoding,
         },
       },
       (res) => {
@@ -127,7 +137,12 @@ interface Run {
 }
 
 /** Sends `bodies` to `path` with at most `concurrency` requests in flight. */
-async function load(path: string, bodies: readonly unknown[], concurrency = CONCURRENCY): Promise<Run> {
+async function load(
+  path: string,
+  bodies: readonly unknown[],
+  concurrency = CONCURRENCY,
+  acceptEncoding = BROWSER_ENCODINGS,
+): Promise<Run> {
   const latencies: number[] = new Array<number>(bodies.length);
   const raw: RawReply[] = new Array<RawReply>(bodies.length);
   let next = 0;
@@ -135,7 +150,7 @@ async function load(path: string, bodies: readonly unknown[], concurrency = CONC
     while (next < bodies.length) {
       const i = next++;
       const started = process.hrtime.bigint();
-      raw[i] = await send(path, bodies[i]);
+      raw[i] = await send(path, bodies[i], acceptEncoding);
       latencies[i] = Number(process.hrtime.bigint() - started) / 1e6;
     }
   };
@@ -232,6 +247,52 @@ async function main(): Promise<void> {
     }));
     await load('consulta/vaga', listBodies.slice(0, 200), LIST_CONCURRENCY); // warm-up
 
+    const busiestUnits = [...new Set(free.filter((v) => v.cdEspec === busiest).map((v) => v.cdCnes))];
+    const rotate = <T>(items: readonly T[], n: number): T[] =>
+      Array.from({ length: n }, (_, i) => items[i % items.length] as T);
+    const matrix: readonly [string, string, (n: number) => unknown[]][] = [
+      ['vacancies', 'consulta/vaga', (n) => listBodies.slice(0, n)],
+      [
+        'unit days',
+        'consulta/vaga/unidade-saude',
+        (n) => rotate(busiestUnits, n).map((cnes) => ({ cnes, cdEsp: busiest, tpCon: 1, cdPac: '1001' })),
+      ],
+      ['times', 'consulta/horario/atendimento', (n) => timeBodies.slice(0, n)],
+      ['appointments', 'consulta/agenda', (n) => rotate(patients, n).map((cdPac) => ({ cdPac }))],
+      [
+        'history',
+        'consulta/prontuario',
+        (n) => rotate(['1002', '1004', '1005'], n).map((cdPac) => ({ cdPac })),
+      ],
+      [
+        'medicines',
+        'descricao/medicamento',
+        (n) => rotate(['', 'MG', 'comprimido', 'sol'], n).map((nmMedic) => ({ nmMedic })),
+      ],
+    ];
+    const listRuns = async (): Promise<void> => {
+      for (const [name, path, bodies] of matrix) {
+        for (const inFlight of IN_FLIGHT) {
+          // a lone client needs fewer requests for a steady figure
+          const count = inFlight === 1 ? Math.min(REQUESTS, 300) : Math.min(REQUESTS, listBodies.length);
+          for (const [label, accept] of [
+            ['br/gzip', BROWSER_ENCODINGS],
+            ['none', NO_COMPRESSION],
+          ] as const) {
+            const run = await load(path, bodies(count), inFlight, accept);
+            const sorted = [...run.latencies].sort((a, b) => a - b);
+            const failed = run.replies.filter((r) => r.cd_msg === '0').length;
+            console.log(
+              `${`${name} (${path})`.padEnd(30)}${String(inFlight).padStart(10)}${label.padStart(10)}` +
+                `${String(count).padStart(9)}${(count / run.seconds).toFixed(0).padStart(8)}` +
+                `${percentile(sorted, 50).toFixed(2).padStart(8)}${percentile(sorted, 99).toFixed(2).padStart(8)}` +
+                (run.wireBytes / count / 1000).toFixed(1).padStart(10) +
+                (failed > 0 ? `  ${failed} failure replies` : ''),
+            );
+          }
+        }
+      }
+    };
     console.log('Clivora demo backend on 127.0.0.1, keep-alive connections');
     console.log(
       `${'operation'.padEnd(30)}${'requests'.padStart(8)}${'req/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'max ms'.padStart(8)}`,
@@ -265,6 +326,38 @@ async function main(): Promise<void> {
       `${CONCURRENCY} in flight, ${booked} booked of ${slots.length} slots; refused: ${taken} slot taken, ${busy} patient busy then, ` +
         `${bookings.replies.length - booked - taken - busy} other`,
     );
+
+    console.log();
+    console.log(
+      'Every list operation by requests in flight; "br/gzip" asks as a browser does, "none" takes no compression',
+    );
+    console.log(
+      `${'operation'.padEnd(30)}${'in flight'.padStart(10)}${'encoding'.padStart(10)}${'requests'.padStart(9)}${'req/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'kB/reply'.padStart(10)}`,
+    );
+    // A second server on a fresh database, so that the lists are as long as on a morning before any booking;
+    // each patient first books three appointments, a demo patient's handful.
+    const freshDir = mkdtempSync(join(tmpdir(), 'clivora-bench-'));
+    const fresh = await startServer(freshDir);
+    port = fresh.port;
+    try {
+      await post('valida/acesso', { cdPac: '1003', cdAcesso: '482913' });
+      for (const [k, v] of free.slice(0, 3 * patients.length).entries()) {
+        await post('agendar/consulta', {
+          cdEsp: v.cdEspec,
+          cdPac: patients[k % patients.length],
+          cdProf: String(v.codProf),
+          dtConsulta: requestDate(v.dtVaga),
+          hrConsulta: `${v.hrVaga}:00`,
+          tpCon: 1,
+          cnes: v.cdCnes,
+        });
+      }
+      await listRuns();
+    } finally {
+      fresh.child.kill('SIGTERM');
+      await new Promise((resolve) => fresh.child.once('exit', resolve));
+      rmSync(freshDir, { recursive: true, force: true });
+    }
     console.log('Load comes from this one process, so the figures are a floor of what the server can take.');
   } finally {
     agent.destroy();
