@@ -26,6 +26,8 @@ export class FeedbackService {
   private readonly debug = inject(DebugLog);
   private readonly report = (error: unknown): void => this.debug.error('Overlay failed', error);
   private watching = false;
+  /** From the call that shows a system-error alert until that alert has closed, or failed to show. */
+  private erroSistemaAberto = false;
   private banner: OverlayHandle | undefined;
   private pendingBannerClose: ReturnType<typeof setTimeout> | undefined;
 
@@ -39,8 +41,16 @@ export class FeedbackService {
     return this.presentAlert({ message, buttons: ['OK'] });
   }
 
-  showAlertErroSistema(): Promise<void> {
-    return this.showAlert(ERRO_SISTEMA);
+  /**
+   * Not stacked on one that is still open: a failure can be reported twice for one tap (a restart at the
+   * tabs, then the home's own failed refresh), and the patient would have to close the same words twice.
+   */
+  async showAlertErroSistema(): Promise<void> {
+    if (this.erroSistemaAberto) return;
+    this.erroSistemaAberto = true;
+    await this.presentAlert({ message: ERRO_SISTEMA, buttons: ['OK'] }, () => {
+      this.erroSistemaAberto = false;
+    });
   }
 
   /** Yes only for the confirm button; "Cancelar", the backdrop or the back button all answer no. */
@@ -109,7 +119,11 @@ export class FeedbackService {
     }
   }
 
-  private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
+  /** `closed` runs once the alert has closed, or at once when it could not be shown. */
+  private async presentAlert(
+    options: Parameters<AlertController['create']>[0],
+    closed?: () => void,
+  ): Promise<void> {
     try {
       const alert = await (await this.alerts()).create(options);
       // Ionic names an alert by its header only; one that has just a message would be announced as an
@@ -117,9 +131,11 @@ export class FeedbackService {
       if (options?.header === undefined) {
         alert.htmlAttributes = { 'aria-labelledby': `alert-${String(alert.overlayIndex)}-msg` };
       }
+      if (closed) void alert.onDidDismiss().then(closed);
       await alert.present();
     } catch (error) {
       this.report(error);
+      closed?.();
     }
   }
 
