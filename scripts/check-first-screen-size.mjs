@@ -9,7 +9,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const TARGET_BYTES = 150_000;
-const CEILING_BYTES = { welcome: 125_000, 'tabs and home': 160_000 };
+// The welcome launch carries the alert and loading overlays' code (13.5 kB), so that a first visit that loses
+// the network still has them.
+const CEILING_BYTES = { welcome: 140_000, 'tabs and home': 160_000 };
 const dir = process.argv[2] ?? fileURLToPath(new URL('../dist/clivora/browser/', import.meta.url));
 
 function fail(message) {

@@ -1,9 +1,9 @@
 // Lets the browser fetch the first screen's code at once, in one wave, instead of finding it module by
 // module after main runs: index.html gets a modulepreload link for every file that main imports (the build
 // writes at most ten), for the store's web code that start-up reads before any screen, and, chosen by the
-// stored sign-in flag, for the welcome screen (then, at low priority, the terms it opens) or for the tabs
-// with the home tab. Reads the build's stats (ng build --stats-json) and, since index.html changes, updates
-// the service worker's manifest.
+// stored sign-in flag, for the welcome screen with the alert and loading overlays (then, at low priority, the
+// terms it opens) or for the tabs with the home tab. Reads the build's stats (ng build --stats-json) and,
+// since index.html changes, updates the service worker's manifest.
 //   node scripts/preload-first-screen.mjs [dist folder]   (default: the app's build output)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,13 @@ const fail = (message) => failStep('preload-first-screen', message);
 const main = outputOf('src/main.ts');
 // the patient store is read before the first screen, through the web code of Capacitor's Preferences
 const always = closure(main, outputOf('node_modules/@capacitor/preferences/dist/esm/web.js'));
-const welcome = closure(outputOf('src/pages/intro/intro.ts'));
+// A first visit is always a launch without a signed-in patient; the network may be gone once its screen
+// shows, and then the system-error alert and the loading overlay could come from nowhere else.
+const welcome = closure(
+  outputOf('src/pages/intro/intro.ts'),
+  outputOf('node_modules/@ionic/angular/dist/standalone/providers/alert-controller.js'),
+  outputOf('node_modules/@ionic/angular/dist/standalone/providers/loading-controller.js'),
+);
 // "Entrar" opens the terms: their code comes at low priority behind the welcome screen's, so that the first
 // tap does not wait for it to be fetched once the screen is up
 const afterWelcome = closure(outputOf('src/pages/contrato/contrato.ts'));

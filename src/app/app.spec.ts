@@ -60,22 +60,57 @@ describe('MyApp start-up', () => {
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('could not be read'), expect.any(Error));
   });
 
+  describe("the overlays' code", () => {
+    let launchScreen: HTMLElement;
+    let arrive: () => void;
+    let prepared: ReturnType<typeof vi.spyOn>;
+
+    beforeEach(() => {
+      // never idle: whatever happens comes from the start-up itself
+      vi.stubGlobal('requestIdleCallback', () => 0);
+      launchScreen = document.body.appendChild(document.createElement('div'));
+      launchScreen.id = 'launch';
+      const overlays = new Promise<void>((resolve) => (arrive = resolve));
+      prepared = vi.spyOn(TestBed.inject(FeedbackService), 'prepararOverlays').mockReturnValue(overlays);
+    });
+
+    afterEach(() => launchScreen.remove());
+
+    it('is asked for at once, and the welcome screen is uncovered only once it has come', async () => {
+      const { root } = await launchApp();
+      expect(root.querySelector('app-intro')).not.toBeNull();
+      expect(prepared).toHaveBeenCalledTimes(1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(launchScreen.isConnected).toBe(true);
+      arrive();
+      await eventually(() => expect(launchScreen.isConnected).toBe(false));
+    });
+
+    it('is not waited for by a signed-in launch', async () => {
+      await launchApp({ stored: { logado: 'true' } });
+      expect(prepared).toHaveBeenCalledTimes(1);
+      await eventually(() => expect(launchScreen.isConnected).toBe(false));
+    });
+  });
+
   it.each([
-    ['prepares the overlays once the phone is idle', false, 1],
+    ['reports a failed overlay prefetch once the phone is idle', false, 1],
     ['stops the idle prefetch when the app is torn down first', true, 0],
-  ])('%s', async (_name, tornDown, prepared) => {
+  ])('%s', async (_name, tornDown, reported) => {
     const idle: { callback: () => void; options?: IdleRequestOptions }[] = [];
     vi.stubGlobal('requestIdleCallback', (callback: () => void, options?: IdleRequestOptions) =>
       idle.push({ callback, options }),
     );
-    const prefetch = vi.spyOn(TestBed.inject(FeedbackService), 'prepararOverlays');
+    vi.spyOn(TestBed.inject(FeedbackService), 'prepararOverlays').mockRejectedValue(new Error('offline'));
+    const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
+    const failures = () => errors.mock.calls.filter(([what]) => what === 'Overlay prefetch failed');
     const { fixture } = await launchApp();
     // The app's own wait for idleness, which asks to be called within a bound; Ionic's asks without one.
     await eventually(() => expect(idle.some(({ options }) => options?.timeout)).toBe(true));
     if (tornDown) fixture.destroy();
     for (const { callback } of idle) callback();
-    await eventually(() => expect(prefetch).toHaveBeenCalledTimes(prepared));
+    await eventually(() => expect(failures()).toHaveLength(reported));
     await new Promise((resolve) => setTimeout(resolve));
-    expect(prefetch).toHaveBeenCalledTimes(prepared);
+    expect(failures()).toHaveLength(reported);
   });
 });

@@ -47,6 +47,10 @@ export class MyApp {
 
   /** Always ends with the launch screen gone: the first screen, or the system-error alert. */
   private async start(): Promise<void> {
+    // On the web's first visit nothing but this download can bring the system-error alert's and the
+    // loading overlay's code once the network is gone. Every first visit is a launch without a signed-in
+    // patient: that launch has their code preloaded beside its own, and shows its first screen only with it.
+    const overlays = this.util.prepararOverlays();
     try {
       this.systemUi
         .ready()
@@ -59,24 +63,25 @@ export class MyApp {
       this.stacks.attachRoot(this.rootNav().nativeElement);
       this.hardwareBack.listen();
       await this.navigation.start(signedIn, location.pathname);
+      if (!signedIn) await overlays.catch(() => undefined);
     } catch (error) {
       this.debug.error('Start-up failed', error);
       void this.util.showAlertErroSistema();
     } finally {
       this.document.getElementById('launch')?.remove();
     }
-    await this.prefetch();
+    await this.prefetch(overlays);
   }
 
   /** The other screens load once the first one has the phone to itself. */
-  private async prefetch(): Promise<void> {
+  private async prefetch(overlays: Promise<void>): Promise<void> {
     // Work cut short by the app's teardown is not a failure worth a log line.
     const report = (what: string) => (error: unknown) => {
       if (!this.stop.signal.aborted) this.debug.error(what, error);
     };
     await whenIdle(this.stop.signal);
     if (this.stop.signal.aborted) return;
-    await this.util.prepararOverlays().catch(report('Overlay prefetch failed'));
+    await overlays.catch(report('Overlay prefetch failed'));
     await prefetchScreens(this.stop.signal).catch(report('Screen prefetch failed'));
     // The tab roots' account panel comes with its own code, as a screen does.
     await import('../components/config-app/config-app').catch(report('Account panel prefetch failed'));
