@@ -1,6 +1,11 @@
+import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { home } from './support/journeys';
+import { MARIA, signedInAs } from './support/patients';
+import { acknowledgeAlert, alertDialog, lookupField, verifyButton } from './support/signup';
 
 const BANNER = 'Sem conexão com a internet';
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 
 test.describe('offline banner', () => {
   test.beforeEach(async ({ page }) => {
@@ -60,5 +65,79 @@ test.describe('offline banner', () => {
     await context.setOffline(false);
     await page.clock.runFor(2000);
     await expect(banner).toHaveCount(0);
+  });
+});
+
+test('one offline tap gives one system-error alert, though the home then fails its own refresh', async ({
+  page,
+  context,
+  store,
+}) => {
+  await signedInAs(store, MARIA);
+  await page.goto('/');
+  await expect(home(page).getByText('Bem vindo, Maria', { exact: true })).toBeVisible();
+  // the code of the overlays and screens has come by then
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  const refresh = page.waitForEvent('requestfailed', (request) =>
+    request.url().endsWith('/homg/consulta/agenda'),
+  );
+  await page.getByRole('button', { name: 'Agendar Atendimento' }).click();
+  await refresh;
+  expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
+  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+});
+
+test.describe('a first visit that loses the network as its first screen shows', () => {
+  // A script asked for before the first screen is up arrives; one asked for later is lost with the
+  // connection, as the code of a screen fetched on first use or after start-up would be.
+  async function loseScriptsOnceShown(page: Page): Promise<void> {
+    await page.route(/\.js$/, async (route) => {
+      const shown = await page
+        .evaluate(() => document.readyState !== 'loading' && !document.getElementById('launch'))
+        .catch(() => false);
+      return shown ? route.abort('internetdisconnected') : route.continue();
+    });
+  }
+
+  test('"Entrar", whose screen cannot come, gives the system-error alert and leaves the welcome usable', async ({
+    page,
+    context,
+  }) => {
+    await loseScriptsOnceShown(page);
+    await page.goto('/');
+    await expect(page.locator('app-intro')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
+    await expect(page.locator('app-intro')).toBeVisible();
+
+    await page.unrouteAll();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Aceitar' })).toBeVisible();
+  });
+
+  test('the lookup, opened by its address, covers its request with the loading overlay and reports the failure', async ({
+    page,
+    context,
+  }) => {
+    await loseScriptsOnceShown(page);
+    await page.goto('/busca-cpf');
+    await expect(lookupField(page)).toBeVisible();
+    await context.setOffline(true);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/homg/consulta/paciente/**', async (route) => {
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    await lookupField(page).pressSequentially(MARIA.cpf);
+    await verifyButton(page).click();
+    await expect(page.locator('ion-loading')).toContainText('Processando...');
+    release();
+    expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
+    await expect(lookupField(page)).toHaveValue(MARIA.cpf);
   });
 });
