@@ -101,7 +101,7 @@ test.describe('a first visit that loses the network as its first screen shows', 
     });
   }
 
-  test('"Entrar", whose screen cannot come, gives the system-error alert and leaves the welcome usable', async ({
+  test('the terms come, and "Aceitar", whose screen cannot, gives the system-error alert and leaves the terms usable', async ({
     page,
     context,
   }) => {
@@ -109,14 +109,19 @@ test.describe('a first visit that loses the network as its first screen shows', 
     await page.goto('/');
     await expect(page.locator('app-intro')).toBeVisible();
     await context.setOffline(true);
+    // the terms' code comes behind the welcome screen's, and the change of screen needs nothing more
     await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('checkbox', { name: 'Aceitar' }).click();
+    await expect(page.locator('app-intro')).toBeHidden();
+    await page.getByRole('button', { name: 'Aceitar' }).click();
     expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
-    await expect(page.locator('app-intro')).toBeVisible();
+    await expect(page.locator('app-busca-cpf')).toHaveCount(0);
+    await expect(page.getByRole('checkbox', { name: 'Aceitar' })).toBeChecked();
 
     await page.unrouteAll();
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(page.getByRole('checkbox', { name: 'Aceitar' })).toBeVisible();
+    await page.getByRole('button', { name: 'Aceitar' }).click();
+    await expect(lookupField(page)).toBeVisible();
   });
 
   test('the lookup, opened by its address, covers its request with the loading overlay and reports the failure', async ({

@@ -9,7 +9,7 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 import { BackendTransport } from '../pages/providers/backend/transport';
 import { FetchTransport } from '../pages/providers/backend/fetch-transport';
-import { provideIonic } from './navigation/ionic-setup';
+import { pageTransition, provideIonic } from './navigation/ionic-setup';
 import { PatientStore } from './patient-store';
 import { BackButton } from './platform/back-button';
 import { CapacitorKeyValueStore } from './platform/capacitor-key-value-store';
@@ -29,7 +29,12 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonic({ useSetInputAPI: true, hardwareBackButton: true, backButtonText: '' }),
+    provideIonic({
+      useSetInputAPI: true,
+      hardwareBackButton: true,
+      backButtonText: '',
+      navAnimation: pageTransition,
+    }),
     { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
     { provide: NotificationScheduler, useClass: CapacitorNotificationScheduler },
     { provide: NetworkStatus, useClass: CapacitorNetworkStatus },

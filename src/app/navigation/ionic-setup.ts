@@ -6,7 +6,13 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { type IonicConfig, initialize } from '@ionic/core/components';
+import {
+  type AnimationBuilder,
+  type IonicConfig,
+  initialize,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+} from '@ionic/core/components';
 
 /** Ionic's own options, and the Angular one that lets pushed screen parameters reach `input()` signals. */
 export type IonicSetup = IonicConfig & { readonly useSetInputAPI?: boolean };
@@ -29,3 +35,15 @@ export function provideIonic(config: IonicSetup): EnvironmentProviders {
     AngularDelegate,
   ]);
 }
+
+/**
+ * Ionic's own page transition for the mode, with its code in the first download: Ionic fetches it on the
+ * first screen change, and without a connection that change would fail halfway, the new screen laid over
+ * the old one.
+ */
+export const pageTransition: AnimationBuilder = (baseEl: HTMLElement, opts?: unknown) => {
+  const options = opts as Parameters<typeof mdTransitionAnimation>[1];
+  return options.mode === 'ios'
+    ? iosTransitionAnimation(baseEl, options)
+    : mdTransitionAnimation(baseEl, options);
+};
