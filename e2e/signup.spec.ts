@@ -1,3 +1,4 @@
+import { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import {
@@ -397,4 +398,49 @@ test.describe('the birth-date wheels', () => {
     await again.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByLabel('Data de Nascimento *')).toHaveValue('10/03/2026');
   });
+});
+
+test.describe('a number longer than 15 digits put in at once is refused, not cut', () => {
+  const LONG = '1234567890123456789';
+  const ways = [
+    {
+      name: 'pasted',
+      put: async (page: Page, text: string) => {
+        await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+        await page.keyboard.press('ControlOrMeta+V');
+      },
+    },
+    { name: 'inserted by the keyboard', put: (page: Page, text: string) => page.keyboard.insertText(text) },
+  ];
+  for (const way of ways) {
+    test(`${way.name}: the field keeps what it held and says the number is invalid`, async ({
+      page,
+      context,
+    }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.goto('/busca-cpf');
+      const field = lookupField(page);
+      await field.focus();
+      await way.put(page, LONG);
+      await expect(field).toHaveValue('');
+      await expect(page.getByText('CPF ou Cartão Nacional de Saúde inválido.')).toBeVisible();
+      await expect(verifyButton(page)).toBeDisabled();
+
+      await field.pressSequentially(INES.cpf);
+      await expect(page.getByText('CPF ou Cartão Nacional de Saúde inválido.')).toHaveCount(0);
+      await expect(verifyButton(page)).toBeEnabled();
+      await field.selectText();
+      await way.put(page, '9876543210987654');
+      await expect(field).toHaveValue(INES.cpf);
+      await expect(page.getByText('CPF ou Cartão Nacional de Saúde inválido.')).toBeVisible();
+      await expect(verifyButton(page)).toBeDisabled();
+
+      // 15 digits put in at once are a number like any other
+      await field.selectText();
+      await way.put(page, '898001234567018');
+      await expect(field).toHaveValue('898001234567018');
+      await expect(page.getByText('CPF ou Cartão Nacional de Saúde inválido.')).toHaveCount(0);
+      await expect(verifyButton(page)).toBeEnabled();
+    });
+  }
 });

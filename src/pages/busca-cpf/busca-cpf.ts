@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,10 +26,15 @@ import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { UtilService } from '../providers/util.service';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 
+// A refused paste holds `excesso` until the field next changes, over whatever the field's own value shows.
 const CPF_CNS_MESSAGES = {
+  excesso: 'CPF ou Cartão Nacional de Saúde inválido.',
   required: 'Informe o CPF ou o Cartão Nacional de Saúde.',
   minlength: 'CPF ou Cartão Nacional de Saúde inválido.',
 } as const;
+
+/** A CPF has 11 digits, a Cartão Nacional de Saúde number 15. */
+const MAX_DIGITOS = 15;
 
 @Component({
   selector: 'app-busca-cpf',
@@ -49,6 +61,9 @@ export class BuscaCpfPage {
   private readonly backend = inject(BackendOperationsService);
   private readonly navigation = inject(NavigationService);
   private readonly umaAcao = new UmaAcaoPorVez();
+  private readonly campo = viewChild.required<unknown, ElementRef<HTMLElement>>('campo', {
+    read: ElementRef,
+  });
 
   protected readonly form = new FormGroup({
     cpfCns: new FormControl('', {
@@ -58,7 +73,7 @@ export class BuscaCpfPage {
   });
   private readonly formState = toSignal(this.form.events, { initialValue: null });
 
-  /** Digits only, fifteen at most: a CPF has 11, a Cartão Nacional de Saúde number 15. */
+  /** Digits only, fifteen at most; a key that would add a sixteenth is refused without a word. */
   protected readonly mascara: MaskitoOptions = { mask: /^\d{0,15}$/ };
   protected readonly elementoMascarado: MaskitoElementPredicate = (host) =>
     (host as HTMLIonInputElement).getInputElement();
@@ -71,6 +86,35 @@ export class BuscaCpfPage {
   protected valido(): boolean {
     this.formState();
     return this.form.valid;
+  }
+
+  constructor() {
+    // Ahead of the mask, which would keep the first fifteen digits: a valid number the patient never
+    // entered. A capture listener on the host runs before the mask's own on the input inside it.
+    afterNextRender(() =>
+      this.campo().nativeElement.addEventListener('beforeinput', (event) => this.recusaExcesso(event), {
+        capture: true,
+      }),
+    );
+  }
+
+  /**
+   * A paste, or any insertion of several characters at once, that would take the field past fifteen digits
+   * is refused as a whole: the field keeps what it held and says, until its next change, that the number
+   * is invalid.
+   */
+  private recusaExcesso(event: Event): void {
+    if (!(event instanceof InputEvent) || !event.inputType.startsWith('insert')) return;
+    const inserted = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
+    const input = event.target;
+    if (inserted.length < 2 || !(input instanceof HTMLInputElement)) return;
+    const kept = input.value.length - ((input.selectionEnd ?? 0) - (input.selectionStart ?? 0));
+    if (kept + inserted.replace(/\D/g, '').length <= MAX_DIGITOS) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const control = this.form.controls.cpfCns;
+    control.markAsTouched();
+    control.setErrors({ ...control.errors, excesso: true });
   }
 
   protected confirmar(): void {
