@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
@@ -152,8 +153,10 @@ describe('ConsultaDataVagaPage', () => {
     await answerUnderOverlay(backend, HORARIOS, PROFISSIONAIS);
     expect(textsOf(root, 'ion-card')).toEqual(['Dr(a). ANA SOUZA', 'Dr(a). PAULO LIMA']);
 
+    const logged = vi.spyOn(TestBed.inject(DebugLog), 'log');
     card(root, 'ion-card.profissional', 'ANA SOUZA').click();
     await eventually(() => expect(root.querySelectorAll('ion-card')).toHaveLength(0));
+    expect(logged).toHaveBeenCalledWith('dt_atend', '2031-03-12');
     expect(backend.requests[2]?.body).toBe(
       '{"dtConsulta":"2031-03-12","cdProf":7,"cnes":"2001","cdEsp":3,"tpCon":1,"cdPac":"1001"}',
     );

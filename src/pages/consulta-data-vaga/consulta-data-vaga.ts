@@ -11,6 +11,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DebugLog } from '../../app/debug-log';
 import { NavigationService } from '../../app/navigation/navigation';
 import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperationsService } from '../providers/backend-operations.service';
@@ -59,6 +60,7 @@ export class ConsultaDataVagaPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperationsService);
   private readonly navigation = inject(NavigationService);
+  private readonly debug = inject(DebugLog);
   private readonly umaAcao = new UmaAcaoPorVez();
   protected readonly tocaProfissional = this.umaAcao.guarda((prof: Profissional) => this.buscaHorario(prof));
 
@@ -103,6 +105,7 @@ export class ConsultaDataVagaPage implements OnInit {
     this.horarios.set([]);
     const loading = this.util.showLoading();
     const presented = loading.present();
+    this.debug.log('dt_atend', prof.dt_atend);
     const outcome = await this.backend.consultaHorarios(
       prof.dt_atend,
       prof.cd_prof,
