@@ -52,9 +52,9 @@ const isIpLiteral = (name: string): boolean =>
 
 /**
  * Which Host headers are this server's. A page of another site that has rebound its own name to this
- * machine sends its own name as Host (and as Origin), so Host is the one header that tells it apart: the
- * loopback names and the machine's addresses (which no rebinding can produce), on the port the server
- * listens on, and the names the operator configured (a proxy's, the dev server's).
+ * machine sends its own name as Host (and as Origin), so Host is the one header that tells it apart:
+ * `localhost` and any address written as such (a page reached by its address has no name to rebind), on
+ * the port the server listens on, and the names the operator configured (a proxy's, the dev server's).
  */
 export function hostRule(configured: readonly string[], corsOrigin: string | null) {
   const named = new Set<string>();
