@@ -3,7 +3,12 @@ import { expectAccessible } from './support/axe';
 import { pressBack, untilBackButtonListens, watchBackActions } from './support/back-button';
 import { expect, test } from './support/fixtures';
 import { MARIA, SEBASTIAO, signedInAs } from './support/patients';
-import { departmentToday, pendingReminders, startClockToday } from './support/reminders';
+import {
+  departmentToday,
+  pendingReminders,
+  startClockToday,
+  watchShownNotifications,
+} from './support/reminders';
 import { acknowledgeAlert, alertDialog, confirmIdentity, lookUp, openLookup } from './support/signup';
 import { itemAt, present } from '../src/testing/found';
 
@@ -189,6 +194,70 @@ test.describe('with notifications allowed', () => {
     await expect(cards(page)).toHaveCount(3);
     expect((await pendingReminders(page)).map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect((await store.read())['ultIdNt']).toBe('9');
+  });
+
+  test('reminders whose time has passed are not handed to the phone, and keep their ids in the bookkeeping', async ({
+    page,
+    store,
+  }) => {
+    // At 09:45, the series of each appointment, and which of its reminders still lie ahead
+    const rows = [
+      { cdEspec: 11, day: 0, hrVaga: '10:40', ids: [0, 1], ahead: [] },
+      { cdEspec: 12, day: 0, hrVaga: '14:00', ids: [2, 3], ahead: [[3, 'Sua consulta é hoje!', 0, '13:00']] },
+      { cdEspec: 13, day: 1, hrVaga: '08:00', ids: [4, 5], ahead: [[5, 'Sua consulta é hoje!', 1, '07:00']] },
+      {
+        cdEspec: 14,
+        day: 3,
+        hrVaga: '10:00',
+        ids: [6, 7, 8, 9],
+        ahead: [
+          [7, 'Sua consulta será daqui a 2 dias!', 1, '09:00'],
+          [8, 'Sua consulta será amanhã!', 2, '09:00'],
+          [9, 'Sua consulta é hoje!', 3, '09:00'],
+        ],
+      },
+    ] as const;
+    await page.route('**/consulta/agenda', (route) =>
+      route.fulfill({
+        json: {
+          cd_msg: 1,
+          desc_msg: {
+            vagas: rows.map(({ cdEspec, day, hrVaga }) => ({
+              cdAgendamento: 950 + cdEspec,
+              cdCnes: '2001',
+              dsUnidade: 'UBS Centro',
+              cdEspec,
+              dsEspec: `Especialidade ${cdEspec}`,
+              codProf: 106,
+              nmProf: 'ANA LIMA',
+              dtVaga: dayFromToday(day),
+              hrVaga,
+            })),
+          },
+        },
+      }),
+    );
+    const shown = await watchShownNotifications(page);
+    await startClockToday(page, '09:45');
+    await signedInAs(store, SEBASTIAO);
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(rows.length);
+
+    await expect
+      .poll(() => pendingReminders(page))
+      .toEqual(
+        rows.flatMap(({ ahead }) =>
+          ahead.map(([id, body, day, time]) => ({
+            id,
+            title: 'Atenção',
+            body,
+            at: `${isoFromToday(day)} ${time}`,
+          })),
+        ),
+      );
+    const kept = await store.read();
+    for (const { cdEspec, ids } of rows) expect(kept[`nt_espec_${cdEspec}`]).toBe(JSON.stringify(ids));
+    expect(shown()).toEqual([]);
   });
 
   test.describe('cancelling an appointment', () => {

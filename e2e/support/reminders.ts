@@ -50,3 +50,21 @@ export function departmentToday(): string {
 export async function startClockToday(page: Page, time = '00:05'): Promise<void> {
   await page.clock.install({ time: new Date(`${departmentToday()}T${time}:00-03:00`) });
 }
+
+/** Records the text of every browser notification the page shows, from the next page load on. */
+export async function watchShownNotifications(page: Page): Promise<() => string[]> {
+  const shown: string[] = [];
+  await page.exposeBinding('__clivoraReminderShown', (_source, text: string) => void shown.push(text));
+  await page.addInitScript(() => {
+    const Original = (window as Partial<typeof globalThis>).Notification;
+    if (!Original) return;
+    const report = (window as unknown as Record<string, (text: string) => void>)['__clivoraReminderShown'];
+    window.Notification = new Proxy(Original, {
+      construct(target, args: [string, NotificationOptions?]) {
+        report?.(args[1]?.body ?? args[0]);
+        return Reflect.construct(target, args);
+      },
+    });
+  });
+  return () => [...shown];
+}

@@ -30,8 +30,9 @@ export async function exactAlarmsAllowed(
 
 /**
  * Capacitor Local Notifications. On the web the plugin keeps its pending reminders in memory and shows a
- * browser notification when each one's time comes (at once for a time already past, which then leaves
- * the pending list); its `getPending()` is what browser tests read.
+ * browser notification when each one's time comes; its `getPending()` is what browser tests read. A
+ * reminder whose time has already passed is dropped here: the platforms would show it at once, and the
+ * day before of an appointment booked for later today would tell the patient it is tomorrow.
  */
 @Injectable()
 export class CapacitorNotificationScheduler extends NotificationScheduler {
@@ -43,11 +44,13 @@ export class CapacitorNotificationScheduler extends NotificationScheduler {
   }
 
   async schedule(reminders: readonly LocalReminder[]): Promise<void> {
-    if (reminders.length === 0) return;
+    const now = Date.now();
+    const ahead = reminders.filter((reminder) => reminder.at.getTime() > now);
+    if (ahead.length === 0) return;
     await this.ensureChannel();
     const exact = await exactAlarmsAllowed(Capacitor.getPlatform(), LocalNotifications);
     await LocalNotifications.schedule({
-      notifications: reminders.map((r) => ({
+      notifications: ahead.map((r) => ({
         id: r.id,
         title: r.title,
         body: r.body,

@@ -3,7 +3,7 @@ export interface LocalReminder {
   readonly id: number;
   readonly title: string;
   readonly body: string;
-  /** Local fire time; one already past is handed over all the same. */
+  /** Local fire time; the scheduler drops a reminder whose time has already passed. */
   readonly at: Date;
 }
 
