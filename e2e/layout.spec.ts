@@ -19,9 +19,10 @@ async function doubleTextSize(page: Page): Promise<void> {
 async function expectWholeTitle(screen: Locator, text: string | RegExp): Promise<void> {
   const title = screen.locator('ion-title');
   await expect(title).toHaveText(text);
-  expect(await title.evaluate((element) => getComputedStyle(element).fontSize), 'the text is enlarged').toBe(
-    '40px',
-  );
+  // Enlarged beyond its 20 px at 100%, though not always doubled: a title shrinks on a narrow screen before
+  // it would have to break a word.
+  const size = await title.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  expect(size, 'the text is enlarged').toBeGreaterThan(24);
   // Every box of the title, its own inner one included, holds its content without cutting it.
   const cut = await title.evaluate((element) =>
     [element.shadowRoot?.querySelector('.toolbar-title'), ...Array.from(element.querySelectorAll('*'))]

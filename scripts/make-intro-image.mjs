@@ -1,80 +1,103 @@
-// Draws the welcome picture (src/assets/imgs/imagem_intro.png): a city by the hills under a morning sky,
-// with the health cross. Flat colour bands keep the PNG small for cheap phones.
+// Draws the welcome picture (src/assets/imgs/imagem_intro.png): a town's health unit, bearing the app's
+// mark (the white cross on the department's blue), under a morning sky. Every pixel is the mean of four by
+// four samples, so that edges are smooth at every density; the sky and the hills are smooth gradients.
+// Whatever is drawn stands in the lower fifth, below the tagline and beside the button, and stays dark
+// enough behind the white texts that the texts read over any part of it.
 import { writeFileSync } from 'node:fs';
+import { BLUE } from './app-mark.mjs';
 import { encodePng } from './png.mjs';
 
 const W = 720;
 const H = 1280;
-const px = new Uint8Array(W * H * 3);
+const SAMPLES = 4;
 
-const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
-const set = (x, y, c) => {
-  if (x < 0 || y < 0 || x >= W || y >= H) return;
-  const i = (y * W + x) * 3;
-  px[i] = c[0];
-  px[i + 1] = c[1];
-  px[i + 2] = c[2];
+const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * Math.min(Math.max(t, 0), 1));
+const smooth = (t) => t * t * (3 - 2 * t);
+
+const SKY_TOP = [6, 44, 92];
+const SKY_LOW = [36, 98, 152];
+const GLOW = [84, 136, 178];
+const FAR_HILL = [26, 78, 122];
+const NEAR_HILL = [14, 56, 92];
+const GROUND = [8, 36, 62];
+const WALL = [226, 236, 246];
+const WALL_SHADE = [196, 210, 226];
+const ROOF = [18, 62, 104];
+const WINDOW = [120, 168, 208];
+const DOOR = [30, 78, 124];
+const WHITE = [255, 255, 255];
+const MARK_BLUE = BLUE;
+
+const farHill = (x) => 1010 + 34 * Math.sin(x * 0.0065 + 0.8) + 16 * Math.sin(x * 0.017 + 2.0);
+const nearHill = (x) => 1085 + 22 * Math.sin(x * 0.009 + 3.1) + 10 * Math.sin(x * 0.023 + 0.4);
+
+// The health unit: a low building with a taller central block that carries the mark.
+const unit = { left: 400, right: 660, top: 1010, bottom: 1100 };
+const block = { left: 480, right: 580, top: 940 };
+const mark = { x: 530, y: 985, size: 56, corner: 12 };
+
+const inRounded = (x, y, left, top, size, corner) => {
+  const cx = Math.min(Math.max(x, left + corner), left + size - corner);
+  const cy = Math.min(Math.max(y, top + corner), top + size - corner);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= corner ** 2;
 };
 
-// Sky in twelve bands from deep blue to a pale morning teal.
-const top = [8, 62, 122];
-const low = [92, 170, 190];
-for (let y = 0; y < H; y++) {
-  const band = Math.floor((y / (H * 0.72)) * 12) / 12;
-  const c = mix(top, low, Math.min(band, 1));
-  for (let x = 0; x < W; x++) set(x, y, c);
+function markColour(x, y) {
+  const left = mark.x - mark.size / 2;
+  const top = mark.y - mark.size / 2;
+  if (!inRounded(x, y, left, top, mark.size, mark.corner)) return undefined;
+  // The favicon's cross on its 64-unit grid.
+  const gx = ((x - left) * 64) / mark.size;
+  const gy = ((y - top) * 64) / mark.size;
+  const cross = (gx >= 26 && gx < 38 && gy >= 14 && gy < 50) || (gx >= 14 && gx < 50 && gy >= 26 && gy < 38);
+  return cross ? WHITE : MARK_BLUE;
 }
 
-// A low sun behind the hills.
-const sun = { x: 520, y: 760, r: 120 };
-for (let y = sun.y - sun.r; y <= sun.y + sun.r; y++)
-  for (let x = sun.x - sun.r; x <= sun.x + sun.r; x++)
-    if ((x - sun.x) ** 2 + (y - sun.y) ** 2 <= sun.r ** 2) set(x, y, [250, 214, 120]);
-
-// Three ranges of hills, far to near.
-const hills = [
-  { base: 860, amp: 60, freq: 0.006, phase: 0.5, color: [46, 120, 140] },
-  { base: 930, amp: 45, freq: 0.009, phase: 2.1, color: [30, 100, 110] },
-  { base: 1010, amp: 35, freq: 0.012, phase: 4.0, color: [22, 82, 88] },
-];
-for (const h of hills)
-  for (let x = 0; x < W; x++) {
-    const edge = Math.round(h.base + h.amp * Math.sin(x * h.freq + h.phase));
-    for (let y = edge; y < H; y++) set(x, y, h.color);
+function buildingColour(x, y) {
+  const inBlock = x >= block.left && x < block.right && y >= block.top && y < unit.bottom;
+  const inWing = x >= unit.left && x < unit.right && y >= unit.top && y < unit.bottom;
+  if (!inBlock && !inWing) {
+    // Flat roofs, a little wider than the walls.
+    if (x >= block.left - 6 && x < block.right + 6 && y >= block.top - 8 && y < block.top) return ROOF;
+    if (x >= unit.left - 6 && x < unit.right + 6 && y >= unit.top - 8 && y < unit.top) return ROOF;
+    return undefined;
   }
-
-// Buildings of the town along the near hill.
-let seed = 7;
-const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-for (let x = 10; x < W - 20;) {
-  const w = 34 + Math.floor(rand() * 40);
-  const h = 60 + Math.floor(rand() * 150);
-  const baseY = 1060;
-  const shade = 18 + Math.floor(rand() * 18);
-  for (let y = baseY - h; y < H; y++)
-    for (let i = 0; i < w; i++) set(x + i, y, [shade, 52 + shade, 64 + shade]);
-  for (let wy = baseY - h + 12; wy < baseY - 10; wy += 22)
-    for (let wx = x + 8; wx < x + w - 10; wx += 14)
-      if (rand() > 0.45)
-        for (let j = 0; j < 8; j++) for (let i = 0; i < 6; i++) set(wx + i, wy + j, [248, 226, 150]);
-  x += w + 6;
+  const own = markColour(x, y);
+  if (own) return own;
+  if (inBlock && x >= 512 && x < 548 && y >= 1050) return DOOR;
+  // Two rows of windows along the wings.
+  if (inWing && !inBlock && y >= 1030 && y < 1080) {
+    const column = (x - unit.left) % 26;
+    const row = (y - 1030) % 28;
+    if (column >= 8 && column < 22 && row < 18) return WINDOW;
+  }
+  return inBlock ? WALL : WALL_SHADE;
 }
 
-// The ground and a road.
-for (let y = 1100; y < H; y++) for (let x = 0; x < W; x++) set(x, y, [16, 58, 64]);
-for (let y = 1150; y < 1190; y++) for (let x = 0; x < W; x++) set(x, y, [58, 66, 74]);
-for (let x = 0; x < W; x += 60)
-  for (let y = 1167; y < 1173; y++) for (let i = 0; i < 30; i++) set(x + i, y, [230, 230, 230]);
+function sceneColour(x, y) {
+  const building = buildingColour(x, y);
+  if (building) return building;
+  if (y >= nearHill(x)) return mix(NEAR_HILL, GROUND, smooth((y - 1085) / 195));
+  if (y >= farHill(x)) return mix(FAR_HILL, NEAR_HILL, smooth((y - 990) / 120));
+  const sky = mix(SKY_TOP, SKY_LOW, smooth(y / 1040));
+  // A soft morning light low over the hills, left of the unit.
+  const glow = Math.exp(-(((x - 240) / 300) ** 2) - ((y - 1000) / 220) ** 2);
+  return mix(sky, GLOW, glow * 0.45);
+}
 
-// The health cross in a white disc, above the town.
-const disc = { x: 170, y: 820, r: 78 };
-for (let y = disc.y - disc.r; y <= disc.y + disc.r; y++)
-  for (let x = disc.x - disc.r; x <= disc.x + disc.r; x++)
-    if ((x - disc.x) ** 2 + (y - disc.y) ** 2 <= disc.r ** 2) set(x, y, [255, 255, 255]);
-for (let y = disc.y - 48; y <= disc.y + 48; y++)
-  for (let x = disc.x - 16; x <= disc.x + 16; x++) {
-    set(x, y, [200, 40, 48]);
-    set(disc.x + (y - disc.y), disc.y + (x - disc.x), [200, 40, 48]);
+const px = new Uint8Array(W * H * 3);
+for (let y = 0; y < H; y++)
+  for (let x = 0; x < W; x++) {
+    const sum = [0, 0, 0];
+    for (let j = 0; j < SAMPLES; j++)
+      for (let i = 0; i < SAMPLES; i++) {
+        const c = sceneColour(x + (i + 0.5) / SAMPLES, y + (j + 0.5) / SAMPLES);
+        sum[0] += c[0];
+        sum[1] += c[1];
+        sum[2] += c[2];
+      }
+    const o = (y * W + x) * 3;
+    for (let c = 0; c < 3; c++) px[o + c] = Math.round(sum[c] / SAMPLES ** 2);
   }
 
 const png = encodePng(W, H, px);

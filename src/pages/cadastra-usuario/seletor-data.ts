@@ -50,15 +50,21 @@ const ABERTURA_NEUTRA = { ano: 1980, mes: 1, dia: 1 } as const;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    <!-- The title on a line of its own, so that it never has to share a narrow one with the two buttons. -->
     <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-button (click)="cancelar.emit()">Cancelar</ion-button></ion-buttons>
+      <ion-toolbar class="seletor-titulo">
         <ion-title
           ><span class="titulo-texto">{{ titulo() }}</span></ion-title
         >
-        <ion-buttons slot="end"><ion-button strong (click)="confirmar()">Ok</ion-button></ion-buttons>
+      </ion-toolbar>
+      <ion-toolbar class="seletor-acoes">
+        <ion-buttons slot="start"><ion-button (click)="cancelar.emit()">Cancelar</ion-button></ion-buttons>
+        <ion-buttons slot="end"
+          ><ion-button fill="solid" color="primary" strong (click)="confirmar()">Ok</ion-button></ion-buttons
+        >
       </ion-toolbar>
     </ion-header>
+    <div class="seletor-colunas" aria-hidden="true"><span>Dia</span><span>Mês</span><span>Ano</span></div>
     <ion-picker>
       <ion-picker-column aria-label="Dia" [value]="dia()" (ionChange)="escolherDia($event.detail.value)">
         @for (d of dias(); track d) {
