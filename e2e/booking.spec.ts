@@ -15,6 +15,7 @@ import {
 import { expect, test } from './support/fixtures';
 import { INES, MARIA, signedInAs } from './support/patients';
 import { pendingReminders, startClockToday } from './support/reminders';
+import { settled } from './support/screens';
 import { acknowledgeAlert, confirmIdentity, lookUp, openLookup } from './support/signup';
 import { itemAt, present } from '../src/testing/found';
 
@@ -101,6 +102,8 @@ test.describe('a whole booking', () => {
     expect(hour > firstTime.slice(0, 5)).toBe(true);
     await slot.getByRole('button', { name: 'Agendar' }).click();
     await expect(bookingQuestion(page)).toBeVisible();
+    // Measured once the question has faded in: half-way, every colour is paler than it stays.
+    await settled(page);
     await expectAccessible(page);
     await bookingQuestion(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(bookingQuestion(page)).toHaveCount(0);

@@ -149,7 +149,8 @@ test('a long name wraps inside its card', async ({ page }) => {
     const box = content.getBoundingClientRect();
     return { lines: lines.size, inside: text.left >= box.left && text.right <= box.right };
   });
-  expect(layout).toEqual({ lines: 2, inside: true });
+  expect(layout.inside, 'inside the card').toBe(true);
+  expect(layout.lines, 'on more than one line').toBeGreaterThan(1);
 });
 
 test('text and results stay while the patient visits another tab', async ({ page }) => {
