@@ -1,0 +1,170 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import { doubleTextSize } from './support/a11y';
+import { timeCards } from './support/booking';
+import { expect, test } from './support/fixtures';
+import {
+  coveredControls,
+  cutAlerts,
+  fieldsWithoutBoundary,
+  outsideViewport,
+  smallHitAreas,
+  wordsSplit,
+} from './support/look-checks';
+import { LOOKS, SMALL_PHONE, THEMES, steady, useLook } from './support/looks';
+import { INES } from './support/patients';
+import { SCREEN_STATES } from './support/screens';
+import { lookUp, openLookup } from './support/signup';
+
+test.use({ viewport: SMALL_PHONE });
+
+/** Colour contrast as axe judges it, every impact counted. */
+async function contrastFaults(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  );
+}
+
+for (const look of LOOKS) {
+  for (const theme of THEMES) {
+    test.describe(`${look} look, ${theme} theme, on a 360 × 740 phone`, () => {
+      test.beforeEach(async ({ page }) => useLook(page, look, theme));
+
+      for (const state of SCREEN_STATES) {
+        test(`${state.name}: targets of 44 px, bordered fields, whole words and alerts, AA contrast`, async ({
+          page,
+          store,
+        }) => {
+          await state.open(page, store);
+          await steady(page);
+          expect(await smallHitAreas(page), 'press areas under 44 by 44 px').toEqual([]);
+          expect(await fieldsWithoutBoundary(page), 'fields without a visible boundary').toEqual([]);
+          expect(await wordsSplit(page), 'words split without a hyphen').toEqual([]);
+          expect(await cutAlerts(page), 'alerts that cut their text').toEqual([]);
+          expect(await contrastFaults(page), 'text under AA contrast').toEqual([]);
+        });
+
+        test(`${state.name} at 200% text: targets of 44 px, bordered fields, whole words and alerts`, async ({
+          page,
+          store,
+        }) => {
+          await doubleTextSize(page);
+          await state.open(page, store);
+          await steady(page);
+          expect(await smallHitAreas(page), 'press areas under 44 by 44 px').toEqual([]);
+          expect(await fieldsWithoutBoundary(page), 'fields without a visible boundary').toEqual([]);
+          expect(await wordsSplit(page), 'words split without a hyphen').toEqual([]);
+          expect(await cutAlerts(page), 'alerts that cut their text').toEqual([]);
+        });
+      }
+    });
+  }
+}
+
+for (const look of LOOKS) {
+  test.describe(`${look} look at 200% text on a 360 × 740 phone`, () => {
+    test.beforeEach(async ({ page }) => {
+      await useLook(page, look, 'light');
+      await doubleTextSize(page);
+    });
+
+    test('the birth-date picker keeps its wheels, the selected row and "Ok" on the screen', async ({
+      page,
+    }) => {
+      await page.goto('/cadastra-usuario');
+      await page.getByLabel('Data de Nascimento *').click();
+      const sheet = page.locator('ion-modal');
+      await expect(sheet.getByRole('button', { name: 'Ok' })).toBeVisible();
+      await steady(page);
+      for (const column of ['Dia', 'Mês', 'Ano']) {
+        await expect(sheet.locator('.seletor-colunas').getByText(column, { exact: true })).toBeVisible();
+      }
+      expect(
+        await outsideViewport(page, ['ion-modal ion-picker', '.picker-highlight', 'ion-modal ion-button']),
+        'parts of the picker off the screen',
+      ).toEqual([]);
+      expect(await wordsSplit(page), 'words split without a hyphen').toEqual([]);
+    });
+
+    test('the name-mismatch alert shows its whole message', async ({ page }) => {
+      await page.goto('/');
+      await openLookup(page);
+      await lookUp(page, INES.cpf);
+      await page.getByLabel('Nome Completo *').locator('input').fill('Fulano');
+      await page.getByLabel('Mãe *').locator('input').fill('Conceição');
+      await page.getByLabel('Data de Nascimento *').click();
+      await page.locator('ion-modal').getByRole('button', { name: 'Ok' }).click();
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText('Procure a unidade de saúde mais proxima!');
+      await steady(page);
+      expect(await cutAlerts(page), 'alerts that cut their text').toEqual([]);
+      expect(await outsideViewport(page, ['ion-alert .alert-wrapper']), 'the alert off the screen').toEqual(
+        [],
+      );
+    });
+
+    test.describe('after a booking', () => {
+      test.use({ freshDatabase: true });
+
+      test("the booking's answer shows whole, its unit and its advice included", async ({ page, store }) => {
+        const screen = SCREEN_STATES.find((state) => state.name === 'times');
+        if (!screen) throw new Error('no times state');
+        await screen.open(page, store);
+        await timeCards(page).first().getByRole('button', { name: 'Agendar' }).click();
+        await page
+          .getByRole('alertdialog', { name: 'Deseja marcar a consulta?' })
+          .getByRole('button', { name: 'Agendar' })
+          .click();
+        const answer = page.getByRole('alertdialog').filter({ hasText: 'antecedência' });
+        await expect(answer).toBeVisible();
+        await steady(page);
+        expect(await cutAlerts(page), 'alerts that cut their text').toEqual([]);
+        expect(await outsideViewport(page, ['ion-alert .alert-wrapper']), 'the alert off the screen').toEqual(
+          [],
+        );
+      });
+    });
+  });
+}
+
+/** Screens whose header holds controls: a back arrow, a gear, or both sides' room. */
+const WITH_HEADERS = ['home with appointments', 'specialties', 'days', 'medicine results', 'lookup'];
+
+for (const look of LOOKS) {
+  for (const large of [false, true]) {
+    test.describe(`offline, ${look} look${large ? ', 200% text' : ''}`, () => {
+      test.beforeEach(async ({ page }) => {
+        await useLook(page, look, 'light');
+        if (large) await doubleTextSize(page);
+      });
+
+      for (const name of WITH_HEADERS) {
+        test(`${name}: the banner shows and covers no control`, async ({ page, store, context }) => {
+          const state = SCREEN_STATES.find((entry) => entry.name === name);
+          if (!state) throw new Error(`no state ${name}`);
+          await state.open(page, store);
+          await context.setOffline(true);
+          await expect(
+            page.locator('ion-toast').filter({ hasText: 'Sem conexão com a internet' }),
+          ).toBeVisible();
+          await steady(page);
+          expect(await coveredControls(page), 'controls under the banner').toEqual([]);
+          const banner = await page.locator('ion-toast .toast-wrapper').boundingBox();
+          expect(banner?.y, 'at the top of the screen').toBe(0);
+        });
+      }
+    });
+  }
+}
+
+test('offline, the back arrow of the specialty list still goes back', async ({ page, store, context }) => {
+  const state = SCREEN_STATES.find((entry) => entry.name === 'specialties');
+  await state?.open(page, store);
+  await context.setOffline(true);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Sem conexão com a internet' })).toBeVisible();
+  await page.locator('app-especialidade-medic ion-back-button').click();
+  await expect(page.locator('app-home ion-title')).toBeInViewport();
+  await expect(page.locator('app-especialidade-medic')).toHaveCount(0);
+});

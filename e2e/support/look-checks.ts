@@ -1,0 +1,263 @@
+import { Page } from '@playwright/test';
+
+/**
+ * What a patient sees measured in the page: each function returns the faults it finds, as short texts
+ * ("what, where"), so that a failing test says which control or word is at fault.
+ */
+
+/** The selector of the toolkit's elements whose whole box takes a press for the control inside them. */
+const PRESSABLE_HOSTS =
+  'ion-button, ion-back-button, ion-tab-button, ion-checkbox, ion-select, ion-input, ion-textarea, ion-range, ion-card, ion-item, ion-picker-column';
+
+/**
+ * Controls shown on the screen whose press area is under 44 by 44 CSS pixels. A control inside a
+ * toolkit element is measured by that element's box, which takes the press (a field's native input, a
+ * button's inner button); controls under an overlay, hidden from assistive technology, do not count.
+ */
+export async function smallHitAreas(page: Page, minimum = 44): Promise<string[]> {
+  return page.evaluate(
+    ([hosts, least]) => {
+      const roles = new Set(['button', 'checkbox', 'link', 'radio', 'slider', 'switch', 'tab', 'combobox']);
+      const interactive = (element: Element): boolean => {
+        const tag = element.tagName.toLowerCase();
+        if (['button', 'a', 'input', 'textarea', 'select'].includes(tag)) return true;
+        if (roles.has(element.getAttribute('role') ?? '')) return true;
+        const tabIndex = element.getAttribute('tabindex');
+        return tabIndex !== null && tabIndex !== '-1';
+      };
+      const pressArea = (element: Element): Element => {
+        let area: Element = element.closest(hosts) ?? element;
+        let root = element.getRootNode();
+        while (root instanceof ShadowRoot) {
+          area = root.host.closest(hosts) ?? root.host;
+          root = root.host.getRootNode();
+        }
+        return area;
+      };
+      const found = new Set<string>();
+      const visit = (root: Document | ShadowRoot): void => {
+        for (const element of Array.from(root.querySelectorAll('*'))) {
+          if (element.shadowRoot) visit(element.shadowRoot);
+          if (!interactive(element)) continue;
+          const area = pressArea(element);
+          if (area.closest('[aria-hidden="true"]') || element.closest('[aria-hidden="true"]')) continue;
+          const own = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          if (own.width === 0 || own.height === 0 || style.visibility === 'hidden') continue;
+          const box = area.getBoundingClientRect();
+          if (box.width >= least && box.height >= least) continue;
+          const label = (area.getAttribute('aria-label') ?? area.textContent).trim().slice(0, 40);
+          found.add(
+            `${area.tagName.toLowerCase()} "${label}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+          );
+        }
+      };
+      visit(document);
+      return [...found];
+    },
+    [PRESSABLE_HOSTS, minimum] as const,
+  );
+}
+
+/**
+ * Form fields shown without a visible boundary: none of their borders (outline or underline, the
+ * toolkit's inner parts included) stands out from what surrounds the field by 3:1, and their own
+ * background does not either.
+ */
+export async function fieldsWithoutBoundary(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (colour: string): [number, number, number, number] => {
+      const parts =
+        /rgba?\(([^)]+)\)/
+          .exec(colour)?.[1]
+          ?.split(/[ ,/]+/)
+          .filter(Boolean) ?? [];
+      const [r = 0, g = 0, b = 0, a = 1] = parts.map(Number);
+      return [r, g, b, parts.length > 3 ? a : 1];
+    };
+    const over = (top: string, below: [number, number, number]): [number, number, number] => {
+      const [r, g, b, a] = rgba(top);
+      return [r * a + below[0] * (1 - a), g * a + below[1] * (1 - a), b * a + below[2] * (1 - a)];
+    };
+    const luminance = ([r, g, b]: [number, number, number]): number => {
+      const channel = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const contrast = (a: [number, number, number], b: [number, number, number]): number => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+      return (light + 0.05) / (dark + 0.05);
+    };
+    /** The first opaque background behind `element`, an ion-content's own painted one included. */
+    const surroundings = (element: Element): [number, number, number] => {
+      let node: Element | null = element.parentElement ?? (element.getRootNode() as ShadowRoot).host;
+      while (node) {
+        const painted =
+          node.tagName === 'ION-CONTENT' ? node.shadowRoot?.querySelector('#background-content') : node;
+        const [r, g, b, a] = rgba(painted ? getComputedStyle(painted).backgroundColor : '');
+        if (a > 0.9) return [r, g, b];
+        node = node.parentElement ?? (node.getRootNode() as ShadowRoot | Document as ShadowRoot).host ?? null;
+      }
+      return [255, 255, 255];
+    };
+    const found: string[] = [];
+    for (const field of Array.from(document.querySelectorAll('ion-input, ion-select, ion-textarea'))) {
+      const box = field.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || field.closest('[aria-hidden="true"]')) continue;
+      const around = surroundings(field);
+      const parts = [
+        field,
+        ...Array.from(field.querySelectorAll('*')),
+        ...Array.from(field.shadowRoot?.querySelectorAll('*') ?? []),
+      ];
+      const bordered = parts.some((part) => {
+        const style = getComputedStyle(part);
+        return (['Top', 'Bottom', 'Left', 'Right'] as const).some((side) => {
+          const width = parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`));
+          const kind = style.getPropertyValue(`border-${side.toLowerCase()}-style`);
+          if (!(width >= 1) || kind === 'none' || kind === 'hidden') return false;
+          return (
+            contrast(over(style.getPropertyValue(`border-${side.toLowerCase()}-color`), around), around) >= 3
+          );
+        });
+      });
+      const filled = contrast(over(getComputedStyle(field).backgroundColor, around), around) >= 3;
+      if (!bordered && !filled) {
+        found.push(
+          `${field.tagName.toLowerCase()} "${(field.getAttribute('label') ?? field.getAttribute('placeholder') ?? '').slice(0, 40)}"`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Words drawn on more than one line without a hyphen: a word (between blanks or slashes) whose glyphs
+ * lie on two lines, unless it holds a hyphen or a soft hyphen where it may break.
+ */
+export async function wordsSplit(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const visit = (root: Document | ShadowRoot): void => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        const parent = node.parentElement;
+        if (!parent || !text.trim() || parent.closest('[aria-hidden="true"], script, style')) continue;
+        const pattern = /[^\s/]+/g;
+        for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+          const word = match[0];
+          if (word.length < 2 || /[-\u00ad]/.test(word)) continue;
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + word.length);
+          const lines = new Set(
+            Array.from(range.getClientRects())
+              .filter((rect) => rect.width > 0 && rect.height > 0)
+              .map((rect) => Math.round(rect.top + rect.height / 2)),
+          );
+          const tops = [...lines].sort((a, b) => a - b);
+          // Glyphs of one line differ in height; a new line lies at least half a line lower.
+          const height = range.getBoundingClientRect().height;
+          const split = tops.some((top, i) => i > 0 && top - (tops[i - 1] ?? top) > Math.min(height, 40) / 3);
+          if (split) found.add(`"${word}" in ${parent.tagName.toLowerCase()}`);
+        }
+      }
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return [...found];
+  });
+}
+
+/** Boxes of `selectors` (searched in shadow roots too) that are not wholly inside the viewport. */
+export async function outsideViewport(page: Page, selectors: string[]): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const found: string[] = [];
+    const matches: Element[] = [];
+    const visit = (root: Document | ShadowRoot): void => {
+      for (const selector of wanted) matches.push(...Array.from(root.querySelectorAll(selector)));
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    for (const element of matches) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (
+        box.top < -0.5 ||
+        box.left < -0.5 ||
+        box.bottom > innerHeight + 0.5 ||
+        box.right > innerWidth + 0.5
+      ) {
+        found.push(
+          `${element.tagName.toLowerCase()}.${element.className} "${element.textContent?.trim().slice(0, 30) ?? ''}" at ${Math.round(box.top)}–${Math.round(box.bottom)}`,
+        );
+      }
+    }
+    return found;
+  }, selectors);
+}
+
+/** Alerts whose message or title does not show whole: its text runs beyond the box that shows it. */
+export async function cutAlerts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-alert .alert-message, ion-alert .alert-title'))
+      .filter((part) => part.textContent.trim() !== '')
+      .filter((part) => part.scrollHeight > part.clientHeight + 1)
+      .map(
+        (part) =>
+          `"${part.textContent.trim().slice(0, 40)}" ${part.scrollHeight} px in ${part.clientHeight} px`,
+      ),
+  );
+}
+
+/**
+ * Controls of the screen on show that a press at their middle would not reach: something else (the
+ * offline banner) lies over them there.
+ */
+export async function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)'))
+      .filter((page) => !page.querySelector('.ion-page:not(.ion-page-hidden)'))
+      .filter((page) => page.getBoundingClientRect().width > 0);
+    const controls = screen.flatMap((page) =>
+      Array.from(
+        page.querySelectorAll(
+          'ion-button, ion-back-button, ion-input, ion-select, ion-card[button], ion-tab-button',
+        ),
+      ),
+    );
+    const found: string[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      const hit = document.elementFromPoint(
+        box.left + box.width / 2,
+        Math.max(box.top, 0) + Math.min(box.height, innerHeight) / 2,
+      );
+      let node: Node | null = hit;
+      let reached = false;
+      while (node) {
+        if (node === control || control.contains(node)) {
+          reached = true;
+          break;
+        }
+        node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+      }
+      if (!reached) {
+        const label = (control.getAttribute('aria-label') ?? control.textContent).trim().slice(0, 30);
+        found.push(
+          `${control.tagName.toLowerCase()} "${label}" under ${hit?.tagName.toLowerCase() ?? 'nothing'}`,
+        );
+      }
+    }
+    return found;
+  });
+}
