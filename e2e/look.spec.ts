@@ -14,7 +14,7 @@ import {
 import { LOOKS, SMALL_PHONE, THEMES, steady, useLook } from './support/looks';
 import { INES } from './support/patients';
 import { SCREEN_STATES } from './support/screens';
-import { lookUp, openLookup } from './support/signup';
+import { continueButton, lookUp, openBirthDatePicker, openLookup } from './support/signup';
 
 test.use({ viewport: SMALL_PHONE });
 
@@ -91,11 +91,11 @@ for (const look of LOOKS) {
       await page.goto('/');
       await openLookup(page);
       await lookUp(page, INES.cpf);
-      await page.getByLabel('Nome Completo *').locator('input').fill('Fulano');
-      await page.getByLabel('Mãe *').locator('input').fill('Conceição');
-      await page.getByLabel('Data de Nascimento *').click();
-      await page.locator('ion-modal').getByRole('button', { name: 'Ok' }).click();
-      await page.getByRole('button', { name: 'Continuar' }).click();
+      await page.getByLabel('Nome Completo *').fill('Fulano');
+      await page.getByLabel('Mãe *').fill('Conceição');
+      const picker = await openBirthDatePicker(page);
+      await picker.getByRole('button', { name: 'Ok' }).click();
+      await continueButton(page).click();
       const alert = page.getByRole('alertdialog');
       await expect(alert).toContainText('Procure a unidade de saúde mais proxima!');
       await steady(page);

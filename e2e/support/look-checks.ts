@@ -92,13 +92,15 @@ export async function fieldsWithoutBoundary(page: Page): Promise<string[]> {
     };
     /** The first opaque background behind `element`, an ion-content's own painted one included. */
     const surroundings = (element: Element): [number, number, number] => {
-      let node: Element | null = element.parentElement ?? (element.getRootNode() as ShadowRoot).host;
-      while (node) {
+      const above = (of: Element): Element | null => {
+        const root = of.getRootNode();
+        return of.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+      };
+      for (let node = above(element); node; node = above(node)) {
         const painted =
           node.tagName === 'ION-CONTENT' ? node.shadowRoot?.querySelector('#background-content') : node;
         const [r, g, b, a] = rgba(painted ? getComputedStyle(painted).backgroundColor : '');
         if (a > 0.9) return [r, g, b];
-        node = node.parentElement ?? (node.getRootNode() as ShadowRoot | Document as ShadowRoot).host ?? null;
       }
       return [255, 255, 255];
     };
@@ -197,7 +199,7 @@ export async function outsideViewport(page: Page, selectors: string[]): Promise<
         box.right > innerWidth + 0.5
       ) {
         found.push(
-          `${element.tagName.toLowerCase()}.${element.className} "${element.textContent?.trim().slice(0, 30) ?? ''}" at ${Math.round(box.top)}–${Math.round(box.bottom)}`,
+          `${element.tagName.toLowerCase()}.${element.className} "${element.textContent.trim().slice(0, 30)}" at ${Math.round(box.top)}–${Math.round(box.bottom)}`,
         );
       }
     }
@@ -205,12 +207,21 @@ export async function outsideViewport(page: Page, selectors: string[]): Promise<
   }, selectors);
 }
 
-/** Alerts whose message or title does not show whole: its text runs beyond the box that shows it. */
+/**
+ * Alerts whose message or title does not show whole: its text runs beyond the box that shows it, unless
+ * the alert already fills the screen's height and the message scrolls.
+ */
 export async function cutAlerts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll('ion-alert .alert-message, ion-alert .alert-title'))
       .filter((part) => part.textContent.trim() !== '')
       .filter((part) => part.scrollHeight > part.clientHeight + 1)
+      .filter((part) => {
+        const wrapper = part.closest('.alert-wrapper')?.getBoundingClientRect();
+        const full = wrapper !== undefined && wrapper.height >= innerHeight - 48;
+        const scrolls = ['auto', 'scroll'].includes(getComputedStyle(part).overflowY);
+        return !(full && scrolls);
+      })
       .map(
         (part) =>
           `"${part.textContent.trim().slice(0, 40)}" ${part.scrollHeight} px in ${part.clientHeight} px`,
@@ -219,11 +230,16 @@ export async function cutAlerts(page: Page): Promise<string[]> {
 }
 
 /**
- * Controls of the screen on show that a press at their middle would not reach: something else (the
- * offline banner) lies over them there.
+ * Controls of the screen on show that the offline banner lies over, or that a press at their middle
+ * would not reach. Controls scrolled out of their content's view are left out; a disabled one, which
+ * takes no press, is only checked for the banner's place.
  */
 export async function coveredControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
+    const banner = document
+      .querySelector('ion-toast.offline-banner')
+      ?.shadowRoot?.querySelector('.toast-wrapper')
+      ?.getBoundingClientRect();
     const screen = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)'))
       .filter((page) => !page.querySelector('.ion-page:not(.ion-page-hidden)'))
       .filter((page) => page.getBoundingClientRect().width > 0);
@@ -237,26 +253,24 @@ export async function coveredControls(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const control of controls) {
       const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || box.bottom < 0 || box.top > innerHeight) continue;
-      const hit = document.elementFromPoint(
-        box.left + box.width / 2,
-        Math.max(box.top, 0) + Math.min(box.height, innerHeight) / 2,
-      );
+      if (box.width === 0 || box.height === 0) continue;
+      const view = control.closest('ion-content')?.getBoundingClientRect();
+      if (view && (box.top < view.top || box.bottom > view.bottom)) continue;
+      const label = (control.getAttribute('aria-label') ?? control.textContent).trim().slice(0, 30);
+      if (banner && box.top < banner.bottom && box.bottom > banner.top) {
+        found.push(`${control.tagName.toLowerCase()} "${label}" under the banner`);
+        continue;
+      }
+      if (control.hasAttribute('disabled') || control.classList.contains('button-disabled')) continue;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       let node: Node | null = hit;
-      let reached = false;
-      while (node) {
-        if (node === control || control.contains(node)) {
-          reached = true;
-          break;
-        }
+      while (node && node !== control) {
         node = node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
       }
-      if (!reached) {
-        const label = (control.getAttribute('aria-label') ?? control.textContent).trim().slice(0, 30);
+      if (!node)
         found.push(
           `${control.tagName.toLowerCase()} "${label}" under ${hit?.tagName.toLowerCase() ?? 'nothing'}`,
         );
-      }
     }
     return found;
   });

@@ -49,11 +49,12 @@ describe('HistAtendPacPage', () => {
     };
   }
 
-  it('asks once for the stored patient, shows the text and no overlay while waiting', async () => {
+  it('asks once for the stored patient and, while waiting, shows that it loads, not the text, and no overlay', async () => {
     const page = render();
     await page.settled();
     expect(backend.requests).toEqual([{ method: 'POST', path: PATH, body: '{"cdPac":"1004"}' }]);
-    expect(page.text()).toContain(SEM_HISTORICO);
+    expect(page.root.querySelector('[role="status"]')?.textContent.trim()).toBe('Processando...');
+    expect(page.text()).not.toContain(SEM_HISTORICO);
     expect(shownOverlays('ion-loading')).toEqual([]);
   });
 

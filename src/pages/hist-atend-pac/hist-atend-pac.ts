@@ -52,6 +52,8 @@ export class HistAtendPacPage implements OnInit {
 
   /** The care records held; undefined while none is (before the reply, after a failure). */
   readonly dadosPac = signal<readonly Atendimento[] | undefined>(undefined);
+  /** Until the first answer: the list loads without an overlay, so the screen itself says that it loads. */
+  protected readonly aguardando = signal(true);
   protected readonly atendimentos = progressiveList(this.dadosPac);
   protected readonly texto = textoExibido;
 
@@ -65,6 +67,7 @@ export class HistAtendPacPage implements OnInit {
 
   async carregaHistorico(): Promise<void> {
     const outcome = await this.backend.consultaProntuario();
+    this.aguardando.set(false);
     if (outcome.kind === 'success') this.dadosPac.set(outcome.data);
     else if (outcome.kind === 'transport') await this.util.showAlertErroSistema();
   }

@@ -111,13 +111,14 @@ describe('HomePage', () => {
     expect(textsOf(root, '.saudacao')).toEqual([saudacao]);
   });
 
-  it('asks for the list without an overlay and shows the text until the first list arrives', async () => {
+  it('asks for the list without an overlay and shows that it loads, not the text, until the first answer', async () => {
     const { root } = await active();
     expect(backend.requests).toEqual([{ method: 'POST', path: AGENDA, body: '{"cdPac":"1004"}' }]);
     expect(shownOverlays('ion-loading')).toEqual([]);
     expect(textsOf(root, 'ion-title')).toEqual(['Agendamento']);
     expect(textsOf(root, 'ion-button')[1]).toBe('Agendar Atendimento');
-    expect(nenhum(root)).toBe(true);
+    expect(textsOf(root, '[role="status"]')).toEqual(['Processando...']);
+    expect(nenhum(root)).toBe(false);
   });
 
   it('shows a card per appointment with its four labelled lines and a danger "Cancelar Consulta"', async () => {

@@ -67,6 +67,8 @@ export class HomePage {
 
   /** Absent until the first list arrives; only a success reply replaces it. */
   protected readonly dadosPac = signal<readonly Agendamento[] | undefined>(undefined);
+  /** Until the first answer: the list loads without an overlay, so the screen itself says that it loads. */
+  protected readonly aguardando = signal(true);
   protected readonly nmPac = signal('');
   private unregisterBackButtonAction?: () => void;
 
@@ -147,6 +149,7 @@ export class HomePage {
 
   private async carregaAgenda(): Promise<void> {
     const outcome = await this.backend.consultaAgenda();
+    this.aguardando.set(false);
     if (outcome.kind === 'failure') {
       this.debug.log(`consulta/agenda => ${outcome.message}`);
       return;

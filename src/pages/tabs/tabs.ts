@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -37,7 +38,7 @@ import { UtilService } from '../providers/util.service';
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
 })
-export class TabsPage implements OnInit, OnDestroy, TabStacks {
+export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabStacks {
   private readonly stacks = inject(StacksService);
   private readonly tabBar = inject(TabBarService);
   private readonly util = inject(UtilService);
@@ -66,6 +67,12 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
 
   ngOnInit(): void {
     this.stacks.attachTabs(this);
+  }
+
+  ngAfterViewInit(): void {
+    for (const { nativeElement } of this.tabStacks()) {
+      nativeElement.addEventListener('ionViewWillEnter', (event) => void this.screenWillEnter(event), true);
+    }
   }
 
   ngOnDestroy(): void {
@@ -98,6 +105,18 @@ export class TabsPage implements OnInit, OnDestroy, TabStacks {
   protected async stackChanged(): Promise<void> {
     const stack = this.activeStack();
     this.stackAboveRoot.set(stack ? await stack.canGoBack() : false);
+  }
+
+  /**
+   * A screen of the active tab is about to slide in (Ionic tells its page, before the transition, with an
+   * event that does not bubble and is caught here on its way down): the bar leaves or returns now, with
+   * the transition, rather than once it has ended. Whether the entering page is the stack's root decides.
+   */
+  protected async screenWillEnter(event: Event): Promise<void> {
+    const stack = event.currentTarget;
+    if (!(stack instanceof HTMLElement) || stack !== this.activeStack()) return;
+    const root = await (stack as HTMLIonNavElement).getByIndex(0);
+    this.stackAboveRoot.set(root?.element !== event.target);
   }
 
   private stackOf(tab: TabId): HTMLIonNavElement | undefined {
