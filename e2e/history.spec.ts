@@ -113,7 +113,10 @@ test('a patient without care sees the no-history text', async ({ page, store }) 
   await expect(page.getByRole('button', { name: 'Desconectar' })).toBeVisible();
 });
 
-test('while the history loads the text shows and nothing covers the screen', async ({ page, store }) => {
+test('while the history loads it says so, not that there is none, and nothing covers the screen', async ({
+  page,
+  store,
+}) => {
   await signedInAs(store, SEBASTIAO);
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -122,7 +125,8 @@ test('while the history loads the text shows and nothing covers the screen', asy
     await route.continue();
   });
   await openHistory(page);
-  await expect(history(page).getByText(NO_HISTORY)).toBeVisible();
+  await expect(history(page).getByRole('status')).toHaveText('Processando...');
+  await expect(history(page).getByText(NO_HISTORY)).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await tabButton(page, 'agendar').click();
   await expect(page.locator('app-home')).toBeVisible();

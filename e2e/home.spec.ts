@@ -359,6 +359,28 @@ test('a patient without appointments sees the text and no card', async ({ page, 
   await expectAccessible(page);
 });
 
+test('while a slow backend answers, the home says that it loads, never that there is no appointment', async ({
+  page,
+  store,
+}) => {
+  await signedInAs(store, SEBASTIAO);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/consulta/agenda', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(home(page).getByRole('status')).toHaveText('Processando...');
+  await expect(home(page).getByText(NENHUM)).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  release();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(home(page).getByRole('status')).toHaveCount(0);
+  await expect(home(page).getByText(NENHUM)).toHaveCount(0);
+});
+
 test('when notifications are refused, nothing is scheduled and the bookkeeping is kept', async ({
   page,
   store,
