@@ -4,7 +4,7 @@ import { Key, WebDriver, WebElement, error as webdriverErrors } from 'selenium-w
 import { DemoServer, startDemoServer } from '../../e2e/support/demo-server';
 import { DemoPatient, identityOf } from '../../e2e/support/patients';
 import { AppProxy, BLANK_PATH, startAppProxy } from './app-proxy';
-import { WebKitSession, startWebKit } from './webkit-browser';
+import { Theme, WebKitSession, startWebKit } from './webkit-browser';
 
 /** A busy machine is slow, never wrong: waits are long, and each ends as soon as the screen shows it. */
 export const WAIT_MS = 45_000;
@@ -50,14 +50,14 @@ export class Journey {
     private readonly shotDir: string,
   ) {}
 
-  static async start(name: string): Promise<Journey> {
+  static async start(name: string, theme: Theme = 'light'): Promise<Journey> {
     const ports = portsOfSlot();
     // The page's origin passes its own Host on, so the demo server is told to answer to it.
     const demo = await startDemoServer(ports.demo, [`127.0.0.1:${ports.proxy}`]);
     let proxy: AppProxy | undefined;
     try {
       proxy = await startAppProxy(ports.proxy, demo.url);
-      const browser = await startWebKit(ports.driver);
+      const browser = await startWebKit(ports.driver, theme);
       const shotDir = join('test-results', 'webkit', name);
       rmSync(shotDir, { recursive: true, force: true });
       mkdirSync(shotDir, { recursive: true });
@@ -295,10 +295,19 @@ export class Journey {
     writeFileSync(join(this.shotDir, `${String(this.shots).padStart(2, '0')}-${label}.png`), png, 'base64');
   }
 
-  /** A screen as a person sees it: no script error so far, and its picture kept. */
+  /**
+   * A screen as a person sees it: no script error so far, and its picture kept once nothing moves any
+   * more (no screen sliding, no overlay fading in or out, no loading overlay).
+   */
   async shows(label: string): Promise<void> {
     await this.expectNoPageErrors();
+    await this.settled();
     await this.screenshot(label);
+  }
+
+  /** Waits until no animation runs, inside the components' shadow roots too, and no overlay loads. */
+  async settled(): Promise<void> {
+    await this.waitFor('the screen to settle', () => this.driver.executeScript<boolean>(SETTLED));
   }
 
   /** Fails with every error, unhandled rejection and policy violation the page has raised. */
@@ -310,6 +319,17 @@ export class Journey {
     if (errors.length > 0) throw new Error(`The page raised:\n${errors.join('\n')}`);
   }
 }
+
+/** True once nothing on the page moves: run in the page, it finds no running animation that ends. */
+const SETTLED = `
+  const roots = [document];
+  for (const element of document.querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+  const moving = roots
+    .flatMap((root) => (root.getAnimations ? root.getAnimations() : []))
+    .filter((animation) => animation.effect && animation.effect.getTiming().iterations !== Infinity)
+    .filter((animation) => animation.playState === 'running');
+  return moving.length === 0 && document.querySelectorAll('ion-loading').length === 0;
+`;
 
 const TAPPABLE = [
   'ion-button',
@@ -421,12 +441,20 @@ function FIND_FIELD(label: string): Element[] {
  * A journey as a test body: a fresh backend and browser, a picture of the screen it failed on, and no page
  * error left unreported at its end.
  */
-export function walk(name: string, body: (journey: Journey) => Promise<void>): () => Promise<void> {
+export function walk(
+  name: string,
+  body: (journey: Journey) => Promise<void>,
+  theme: Theme = 'light',
+): () => Promise<void> {
   return async () => {
-    const journey = await Journey.start(name);
+    const journey = await Journey.start(theme === 'light' ? name : `${name}-${theme}`, theme);
     try {
       await body(journey);
       await journey.expectNoPageErrors();
+      const dark = await journey.driver.executeScript<boolean>(
+        'return matchMedia("(prefers-color-scheme: dark)").matches',
+      );
+      if (dark !== (theme === 'dark')) throw new Error(`The page did not follow the ${theme} theme.`);
     } catch (failure) {
       await journey.screenshot('failed').catch(() => undefined);
       throw failure;

@@ -70,14 +70,24 @@ export interface WebKitSession {
   stop(): Promise<void>;
 }
 
-/** Starts WebKitWebDriver on `port` and opens a MiniBrowser of its own. */
-export async function startWebKit(port: number): Promise<WebKitSession> {
+/** The phone's light or dark setting, which the app follows. */
+export type Theme = 'light' | 'dark';
+
+/**
+ * Starts WebKitWebDriver on `port` and opens a MiniBrowser of its own, in the light or the dark theme
+ * (WebKitGTK answers `prefers-color-scheme` after the GTK theme's variant).
+ */
+export async function startWebKit(port: number, theme: Theme = 'light'): Promise<WebKitSession> {
   const driverPath = findWebKitDriver();
   if (!driverPath) throw new Error('No WebKitWebDriver on PATH.');
   // the department's time zone, as on its patients' phones: reminders and "today" depend on it
   const child = spawn(driverPath, [`--port=${port}`], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, TZ: 'America/Sao_Paulo' },
+    env: {
+      ...process.env,
+      TZ: 'America/Sao_Paulo',
+      GTK_THEME: theme === 'dark' ? 'Adwaita:dark' : 'Adwaita',
+    },
   });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
