@@ -129,6 +129,38 @@ for (const look of LOOKS) {
   });
 }
 
+for (const look of LOOKS) {
+  test(`${look} look: centred titles are centred on the screen, beside the gear or the back arrow`, async ({
+    page,
+    store,
+  }) => {
+    await useLook(page, look, 'light');
+    const centreOfTitle = (screen: string) =>
+      page
+        .locator(`${screen} ion-title .titulo-texto`)
+        .first()
+        .evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          const box = range.getBoundingClientRect();
+          return box.left + box.width / 2;
+        });
+    for (const [state, screen] of [
+      ['home with appointments', 'app-home'],
+      ['history', 'app-hist-atend-pac'],
+      ['medicine results', 'app-cons-medic'],
+      ['specialties', 'app-especialidade-medic'],
+    ] as const) {
+      await SCREEN_STATES.find((entry) => entry.name === state)?.open(page, store);
+      await steady(page);
+      expect(
+        Math.abs((await centreOfTitle(screen)) - SMALL_PHONE.width / 2),
+        `${state}: off centre by`,
+      ).toBeLessThan(2);
+    }
+  });
+}
+
 /** Screens whose header holds controls: a back arrow, a gear, or both sides' room. */
 const WITH_HEADERS = ['home with appointments', 'specialties', 'days', 'medicine results', 'lookup'];
 
