@@ -1,4 +1,11 @@
-import { PUBLIC_STYLE_URL, STYLE_TIMEOUT_MS, fallbackStyle, loadMapStyle, withoutLabels } from './map-style';
+import {
+  MapStyle,
+  PUBLIC_STYLE_URL,
+  STYLE_TIMEOUT_MS,
+  fallbackStyle,
+  loadMapStyle,
+  withoutLabels,
+} from './map-style';
 
 const CENTER = { latitude: -22.9035, longitude: -43.2096 };
 
@@ -67,6 +74,16 @@ describe('map style', () => {
     expect(style.layers.some((layer) => layer.type === 'symbol')).toBe(false);
     expect(text).not.toMatch(/https?:|"(url|tiles|glyphs|sprite)"/);
     expect(withoutLabels(style)).toEqual(style);
+  });
+
+  it('draws the inline style dark in the dark theme, with the same grid', () => {
+    const background = (style: MapStyle) =>
+      JSON.stringify(style.layers.find((layer) => layer.type === 'background'));
+    const light = fallbackStyle(CENTER);
+    const dark = fallbackStyle(CENTER, true);
+    expect(background(dark)).not.toEqual(background(light));
+    expect(background(dark)).toContain('#1c242d');
+    expect(dark.sources).toEqual(light.sources);
   });
 
   it('reads only what has the shape of a style', () => {

@@ -10,8 +10,9 @@ export type MapStyle = Exclude<NonNullable<MapOptions['style']>, string>;
 /** A phone on a bad network gets the inline style rather than a blank map. */
 export const STYLE_TIMEOUT_MS = 10_000;
 
-const LAND = '#efe9df';
-const GRID = '#d4cbbd';
+/** The inline style's land and grid, in the phone's light and dark themes. */
+const LAND = { light: '#efe9df', dark: '#1c242d' };
+const GRID = { light: '#d4cbbd', dark: '#36434f' };
 const GRID_STEP_DEGREES = 0.01;
 const GRID_REACH_STEPS = 30;
 
@@ -23,6 +24,7 @@ export async function loadMapStyle(
   fetchStyle: (url: string, init: RequestInit) => Promise<Response>,
   center: LatLng,
   timeoutMs = STYLE_TIMEOUT_MS,
+  dark = false,
 ): Promise<MapStyle> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
@@ -35,7 +37,7 @@ export async function loadMapStyle(
   } finally {
     clearTimeout(timer);
   }
-  return fallbackStyle(center);
+  return fallbackStyle(center, dark);
 }
 
 /** The style without its `symbol` layers (every text and icon label); undefined if it is not a style. */
@@ -56,7 +58,8 @@ export function withoutLabels(style: unknown): MapStyle | undefined {
  * Plain land with a grid of lines every 0.01 degree around the centre, so that the tilt and the patient's
  * panning can be seen. Made of inline data only: nothing is fetched.
  */
-export function fallbackStyle(center: LatLng): MapStyle {
+export function fallbackStyle(center: LatLng, dark = false): MapStyle {
+  const theme = dark ? 'dark' : 'light';
   const reach = GRID_STEP_DEGREES * GRID_REACH_STEPS;
   const lines: [number, number][][] = [];
   for (let step = -GRID_REACH_STEPS; step <= GRID_REACH_STEPS; step++) {
@@ -80,8 +83,8 @@ export function fallbackStyle(center: LatLng): MapStyle {
       },
     },
     layers: [
-      { id: 'terreno', type: 'background', paint: { 'background-color': LAND } },
-      { id: 'grade', type: 'line', source: 'grade', paint: { 'line-color': GRID, 'line-width': 1 } },
+      { id: 'terreno', type: 'background', paint: { 'background-color': LAND[theme] } },
+      { id: 'grade', type: 'line', source: 'grade', paint: { 'line-color': GRID[theme], 'line-width': 1 } },
     ],
   };
 }

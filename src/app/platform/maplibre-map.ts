@@ -45,7 +45,9 @@ export async function drawMap(
   document: Document,
   debug: DebugLog,
 ): Promise<EmbeddedMap> {
-  const style = loadMapStyle((url, init) => fetch(url, init), camera.center);
+  // The inline style follows the phone's dark setting, as the rest of the app does.
+  const dark = document.defaultView?.matchMedia('(prefers-color-scheme: dark)').matches ?? false;
+  const style = loadMapStyle((url, init) => fetch(url, init), camera.center, undefined, dark);
   await prepare(document);
   const map = new maplibre.Map({
     container: area,
