@@ -12,6 +12,7 @@ import {
   wordsSplit,
 } from './support/look-checks';
 import { LOOKS, SMALL_PHONE, THEMES, steady, useLook } from './support/looks';
+import { markers } from './support/medicines';
 import { INES } from './support/patients';
 import { SCREEN_STATES } from './support/screens';
 import { continueButton, lookUp, openBirthDatePicker, openLookup } from './support/signup';
@@ -161,19 +162,69 @@ for (const look of LOOKS) {
   });
 }
 
+for (const look of LOOKS) {
+  test(`${look} look: a marker's popup closes with a 44 px "×"`, async ({ page, store }) => {
+    await useLook(page, look, 'light');
+    await SCREEN_STATES.find((entry) => entry.name === 'medicine map')?.open(page, store);
+    await markers(page).first().click();
+    await expect(page.locator('.maplibregl-popup')).toBeVisible();
+    await steady(page);
+    expect(await smallHitAreas(page), 'press areas under 44 by 44 px').toEqual([]);
+  });
+}
+
+test('the tab bar leaves as a screen starts to slide in, and returns as going back starts', async ({
+  page,
+  store,
+}) => {
+  await SCREEN_STATES.find((entry) => entry.name === 'home with appointments')?.open(page, store);
+  await steady(page);
+  await page.evaluate(() => {
+    const marks: string[] = [];
+    (window as unknown as { marks: string[] }).marks = marks;
+    const bar = document.querySelector('ion-tab-bar');
+    if (!bar) throw new Error('no tab bar');
+    new MutationObserver(() =>
+      marks.push(bar.classList.contains('tab-bar-hidden') ? 'hidden' : 'shown'),
+    ).observe(bar, { attributes: true, attributeFilter: ['class'] });
+    // The stacks' own "transition ended", caught on its way down.
+    document.addEventListener('ionNavDidChange', () => marks.push('transition ended'), true);
+  });
+  const marks = () => page.evaluate(() => (window as unknown as { marks: string[] }).marks);
+
+  await page.getByRole('button', { name: 'Agendar Atendimento' }).click();
+  await expect.poll(marks).toContain('transition ended');
+  expect((await marks()).filter((mark) => mark !== 'shown')[0], 'hidden before the slide ends').toBe(
+    'hidden',
+  );
+
+  await page.evaluate(() => ((window as unknown as { marks: string[] }).marks.length = 0));
+  await page.locator('app-especialidade-medic ion-back-button').click();
+  await expect.poll(marks).toContain('transition ended');
+  expect((await marks())[0], 'shown before going back ends').toBe('shown');
+});
+
 /** Screens whose header holds controls: a back arrow, a gear, or both sides' room. */
 const WITH_HEADERS = ['home with appointments', 'specialties', 'days', 'medicine results', 'lookup'];
 
 for (const look of LOOKS) {
-  for (const large of [false, true]) {
-    test.describe(`offline, ${look} look${large ? ', 200% text' : ''}`, () => {
+  for (const [large, theme] of [
+    [false, 'light'],
+    [true, 'light'],
+    [false, 'dark'],
+  ] as const) {
+    test.describe(`offline, ${look} look, ${theme} theme${large ? ', 200% text' : ''}`, () => {
       test.beforeEach(async ({ page }) => {
-        await useLook(page, look, 'light');
+        await useLook(page, look, theme);
         if (large) await doubleTextSize(page);
       });
 
       for (const name of WITH_HEADERS) {
-        test(`${name}: the banner shows and covers no control`, async ({ page, store, context }) => {
+        test(`${name}: the banner shows, covers no control and reads at AA contrast`, async ({
+          page,
+          store,
+          context,
+        }) => {
           const state = SCREEN_STATES.find((entry) => entry.name === name);
           if (!state) throw new Error(`no state ${name}`);
           await state.open(page, store);
@@ -185,6 +236,7 @@ for (const look of LOOKS) {
           expect(await coveredControls(page), 'controls under the banner').toEqual([]);
           const banner = await page.locator('ion-toast .toast-wrapper').boundingBox();
           expect(banner?.y, 'at the top of the screen').toBe(0);
+          expect(await contrastFaults(page), 'text under AA contrast, the banner included').toEqual([]);
         });
       }
     });
