@@ -8,6 +8,7 @@ import {
   cutAlerts,
   fieldsWithoutBoundary,
   outsideViewport,
+  smallBodyText,
   smallHitAreas,
   wordsSplit,
 } from './support/look-checks';
@@ -33,7 +34,7 @@ for (const look of LOOKS) {
       test.beforeEach(async ({ page }) => useLook(page, look, theme));
 
       for (const state of SCREEN_STATES) {
-        test(`${state.name}: targets of 44 px, bordered fields, whole words and alerts, AA contrast`, async ({
+        test(`${state.name}: targets of 44 px, bordered fields, whole words and alerts, AA contrast, 16 px text`, async ({
           page,
           store,
         }) => {
@@ -44,6 +45,7 @@ for (const look of LOOKS) {
           expect(await wordsSplit(page), 'words split without a hyphen').toEqual([]);
           expect(await cutAlerts(page), 'alerts that cut their text').toEqual([]);
           expect(await contrastFaults(page), 'text under AA contrast').toEqual([]);
+          expect(await smallBodyText(page), 'body text under 16 px').toEqual([]);
         });
 
         test(`${state.name} at 200% text: targets of 44 px, bordered fields, whole words and alerts`, async ({

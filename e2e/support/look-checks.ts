@@ -275,3 +275,37 @@ export async function coveredControls(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * Text of a screen's body or of an alert's message drawn under `least` px: what a patient reads. Headers,
+ * the tab bar, buttons and field labels have their own sizes, and `.required-note` is the small note of
+ * the confirmation form, which is small by design.
+ */
+export async function smallBodyText(page: Page, least = 16): Promise<string[]> {
+  return page.evaluate((minimum) => {
+    const found = new Set<string>();
+    const bodies = Array.from(document.querySelectorAll('ion-content, ion-alert .alert-message'));
+    for (const body of bodies) {
+      const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || !node.textContent?.trim()) continue;
+        if (
+          parent.closest(
+            'ion-button, ion-input, ion-select, ion-textarea, .required-note, [aria-hidden="true"]',
+          )
+        ) {
+          continue;
+        }
+        const box = parent.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const size = parseFloat(getComputedStyle(parent).fontSize);
+        if (size < minimum - 0.5)
+          found.add(
+            `${parent.tagName.toLowerCase()} ${String(size)}px "${node.textContent.trim().slice(0, 30)}"`,
+          );
+      }
+    }
+    return [...found];
+  }, least);
+}
