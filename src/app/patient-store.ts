@@ -32,6 +32,7 @@ export class PatientStore {
   private readonly medium = inject(KeyValueStore);
   private readonly debug = inject(DebugLog);
   private values = new Map<string, string>();
+  private signInsAndOuts = 0;
   private writes: Promise<void> = Promise.resolve();
   private mediumUnread = false;
 
@@ -52,6 +53,37 @@ export class PatientStore {
     }
   }
 
+  /**
+   * Changes at every sign-in and sign-out. A reply to a request sent under another generation belongs
+   * to a patient or a sign-in that is gone, and must change nothing.
+   */
+  get generation(): number {
+    return this.signInsAndOuts;
+  }
+
+  get signedIn(): boolean {
+    return this.values.get('logado') === 'true';
+  }
+
+  /**
+   * The identity of a lookup's record. A member the record lacks is kept empty rather than left from an
+   * earlier lookup, so that one patient's code is never paired with another patient's name.
+   */
+  writeIdentity(record: Readonly<Partial<Record<IdentityMember, string>>>): void {
+    for (const [key, member] of IDENTITY_KEYS) this.set(key, record[member] ?? '');
+  }
+
+  signIn(): void {
+    this.set('dadosPersistente', 'true');
+    this.set('logado', 'true');
+    this.signInsAndOuts++;
+  }
+
+  /** An empty store; the caller cancels the reminders. */
+  signOut(): void {
+    this.clear();
+  }
+
   get(key: StoreKey): string | undefined {
     return this.values.get(key);
   }
@@ -62,6 +94,7 @@ export class PatientStore {
   }
 
   clear(): void {
+    this.signInsAndOuts++;
     this.values.clear();
     this.enqueue(() => this.medium.clear());
   }

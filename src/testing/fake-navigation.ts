@@ -13,7 +13,7 @@ export type NavigationStep =
 export class FakeNavigation extends NavigationService {
   readonly steps: NavigationStep[] = [];
 
-  override async open(name: ScreenName, params: ScreenParams = {}): Promise<void> {
+  override async open(_from: Element, name: ScreenName, params: ScreenParams = {}): Promise<void> {
     this.steps.push({ kind: 'open', name, params });
   }
 
@@ -21,7 +21,7 @@ export class FakeNavigation extends NavigationService {
     this.steps.push({ kind: 'restartAt', name });
   }
 
-  override async rebuild(): Promise<void> {
+  override async rebuild(_from: Element): Promise<void> {
     this.steps.push({ kind: 'rebuild' });
   }
 

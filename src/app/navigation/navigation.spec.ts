@@ -60,9 +60,9 @@ describe('NavigationService', () => {
 
   describe('a failure', () => {
     it.each<[string, (navigation: NavigationService) => Promise<unknown>]>([
-      ['open', (navigation) => navigation.open('ContratoPage')],
+      ['open', (navigation) => navigation.open(document.body, 'ContratoPage')],
       ['restartAt', (navigation) => navigation.restartAt('IntroPage')],
-      ['rebuild', (navigation) => navigation.rebuild()],
+      ['rebuild', (navigation) => navigation.rebuild(document.body)],
     ])('of %s is logged and answered with the system-error alert, never rejected', async (_name, step) => {
       const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
       // No stack is on screen before the root component exists.

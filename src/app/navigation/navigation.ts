@@ -36,7 +36,7 @@ export function launchPlan(signedIn: boolean, path: string): LaunchPlan {
 }
 
 /**
- * Opens screens by their registered name on the current stack (see `StacksService`). No operation rejects: a
+ * Opens screens by their registered name (see `StacksService` for the stacks). No operation rejects: a
  * failure is logged and, where a person is waiting for the screen, answered with the system-error alert.
  */
 @Injectable({ providedIn: 'root' })
@@ -51,10 +51,14 @@ export class NavigationService {
     return this.running > 0;
   }
 
-  open(name: ScreenName, params: ScreenParams = {}): Promise<void> {
+  /**
+   * Opens `name` above the screen `from`, on that screen's stack: never on another stack that has become
+   * current meanwhile. Nothing happens when `from` is no longer on screen.
+   */
+  open(from: Element, name: ScreenName, params: ScreenParams = {}): Promise<void> {
     return this.attempt(`open ${name}`, async () => {
       const component = await screenEntry(name).load();
-      await this.currentStack().push(component, params);
+      await this.stackOf(from)?.push(component, params);
     });
   }
 
@@ -62,12 +66,12 @@ export class NavigationService {
     return this.attempt(`restart at ${name}`, () => this.show({ root: [name] }));
   }
 
-  /** Replaces the root of the current stack with a fresh instance of the screen that is active now. */
-  rebuild(): Promise<void> {
+  /** Replaces the root of the stack of `from` with a fresh instance of that stack's active screen. */
+  rebuild(from: Element): Promise<void> {
     return this.attempt('rebuild', async () => {
-      const stack = this.currentStack();
-      const active = await stack.getActive();
-      if (active) await stack.setRoot(active.component, active.params);
+      const stack = this.stackOf(from);
+      const active = await stack?.getActive();
+      if (stack && active) await stack.setRoot(active.component, active.params);
     });
   }
 
@@ -131,6 +135,17 @@ export class NavigationService {
     } finally {
       this.running--;
     }
+  }
+
+  /** The stack that holds `screen`; undefined once the screen has left the document. */
+  private stackOf(screen: Element): HTMLIonNavElement | undefined {
+    if (!screen.isConnected) {
+      this.debug.log('A screen that is gone asked for navigation; nothing done');
+      return undefined;
+    }
+    const stack = screen.closest('ion-nav');
+    if (!stack) throw new Error('The screen is on no stack');
+    return stack;
   }
 
   private currentStack(): HTMLIonNavElement {

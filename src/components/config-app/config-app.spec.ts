@@ -4,7 +4,7 @@ import { DebugLog } from '../../app/debug-log';
 import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { FakeNotificationScheduler } from '../../testing/fake-platform';
-import { Reminders } from '../../pages/providers/reminders.service';
+import { RemindersService } from '../../pages/providers/reminders.service';
 import { ConfigAppComponent } from './config-app';
 import { eventually } from '../../testing/wait';
 
@@ -44,8 +44,8 @@ describe('ConfigAppComponent', () => {
     const scheduler = TestBed.inject(FakeNotificationScheduler);
     store.set('logado', 'true');
     store.set('nome_completo', 'MARIA DA SILVA');
-    TestBed.inject(Reminders).agendar('2099-03-20', '10', 3);
-    await TestBed.inject(Reminders).settled();
+    TestBed.inject(RemindersService).criaNotificacao('2099-03-20', '10', 3);
+    await TestBed.inject(RemindersService).settled();
     expect(scheduler.pending.size).toBe(6);
 
     const steps: string[] = [];
@@ -59,7 +59,7 @@ describe('ConfigAppComponent', () => {
 
     render().querySelector('ion-button')?.click();
     await eventually(() => expect(steps).toEqual(['restart IntroPage with store null', 'close']));
-    await TestBed.inject(Reminders).settled();
+    await TestBed.inject(RemindersService).settled();
     expect(scheduler.pending.size).toBe(0);
     expect(store.get('nome_completo')).toBeUndefined();
     expect(store.get('ultIdNt')).toBeUndefined();

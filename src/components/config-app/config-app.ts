@@ -9,7 +9,7 @@ import { DebugLog } from '../../app/debug-log';
 import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { nomeLimpo } from '../../pages/providers/nome-paciente';
-import { Reminders } from '../../pages/providers/reminders.service';
+import { RemindersService } from '../../pages/providers/reminders.service';
 import { UtilService } from '../../pages/providers/util.service';
 
 /** The account panel: who is signed in, and the only way to sign out. A new one is made at every opening. */
@@ -22,7 +22,7 @@ import { UtilService } from '../../pages/providers/util.service';
 })
 export class ConfigAppComponent {
   private readonly store = inject(PatientStore);
-  private readonly reminders = inject(Reminders);
+  private readonly reminders = inject(RemindersService);
   private readonly navigation = inject(NavigationService);
   private readonly popovers = inject(PopoverController);
   private readonly debug = inject(DebugLog);
@@ -35,7 +35,7 @@ export class ConfigAppComponent {
 
   /** Signs out: an empty store, no reminder left on the phone, the welcome screen alone. */
   async sair(): Promise<void> {
-    this.store.clear();
+    this.store.signOut();
     void this.reminders.cancelarTodos();
     try {
       await this.navigation.restartAt('IntroPage');

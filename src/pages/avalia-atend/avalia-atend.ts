@@ -10,12 +10,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { DebugLog } from '../../app/debug-log';
-import { NavigationService } from '../../app/navigation/navigation';
 import { BackendOperationsService } from '../providers/backend-operations.service';
-import { type BackendCode, type Indicador, pedidoAvaliacao } from '../providers/backend';
+import type { BackendCode, Indicador } from '../providers/backend';
 import { textoExibido } from '../providers/display';
 import { UtilService } from '../providers/util.service';
+import { screenAction } from '../shared/screen-action';
 import { Resposta, Respostas, ehComentario, ehNota, respostasAvaliacao } from './respostas';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 
@@ -46,8 +45,7 @@ const INSTRUCAO = [
 export class AvaliaAtendPage implements OnInit {
   private readonly backend = inject(BackendOperationsService);
   private readonly util = inject(UtilService);
-  private readonly navigation = inject(NavigationService);
-  private readonly debug = inject(DebugLog);
+  private readonly acao = screenAction();
 
   /** The care record's `nrAtendSeq`, sent back exactly as the history received it. */
   readonly cdAvaliacao = input.required<BackendCode>();
@@ -60,47 +58,47 @@ export class AvaliaAtendPage implements OnInit {
 
   protected readonly instrucao = INSTRUCAO;
   protected readonly texto = textoExibido;
-  private enviando = false;
 
   constructor() {
     addIcons({ star, starOutline });
   }
 
   ngOnInit(): void {
-    void this.carregaIndicadores();
+    void this.acao.run(() => this.carregaIndicadores());
   }
 
   async carregaIndicadores(): Promise<void> {
-    const loading = this.util.showLoading();
-    void loading.present();
-    const outcome = await this.backend.consultaIndicadores();
-    await loading.dismiss();
+    const pedido = await this.acao.cover(() => this.backend.consultaIndicadores());
+    if (!pedido) return;
+    const { outcome } = pedido;
+    await pedido.close();
     if (outcome.kind === 'success') {
       this.indicadores.set(outcome.data);
     } else if (outcome.kind === 'failure') {
       void this.util.showAlert(outcome.message);
     } else {
       void this.util.showAlertErroSistema();
-      void this.navigation.restartAt('TabsPage');
+      void this.acao.restart();
     }
   }
 
+  /** Sends the answers once, whatever becomes of the sending; nothing before the indicators have come. */
   async avaliar(): Promise<void> {
     const indicadores = this.indicadores();
-    // A second tap before the overlay covers the screen must not send the evaluation twice.
-    if (!indicadores || this.enviando) return;
-    this.enviando = true;
-    const respostas = respostasAvaliacao(indicadores, this.indics());
-    const pedido = pedidoAvaliacao(this.cdAvaliacao(), respostas);
-    this.debug.log(pedido.path, pedido.body);
-    const loading = this.util.showLoading();
-    void loading.present();
-    const outcome = await this.backend.incluirAvaliacao(this.cdAvaliacao(), respostas);
-    await loading.dismiss();
-    // The alert stays open over the main tabs: the restart does not wait for it.
-    if (outcome.kind === 'transport') void this.util.showAlertErroSistema();
-    else void this.util.showAlert(outcome.message);
-    await this.navigation.restartAt('TabsPage');
+    if (!indicadores) return;
+    await this.acao.run(async () => {
+      const respostas = respostasAvaliacao(indicadores, this.indics());
+      const pedido = await this.acao.cover(() =>
+        this.backend.incluirAvaliacao(this.cdAvaliacao(), respostas),
+      );
+      if (!pedido) return;
+      const { outcome } = pedido;
+      await pedido.close();
+      // The alert stays open over the main tabs: the restart does not wait for it.
+      if (outcome.kind === 'transport') void this.util.showAlertErroSistema();
+      else void this.util.showAlert(outcome.message);
+      await this.acao.restart();
+    });
   }
 
   protected resposta(indicador: Indicador): Resposta | undefined {

@@ -19,11 +19,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { mensagemDoCampo } from '../../app/field-message';
-import { NavigationService } from '../../app/navigation/navigation';
-import { IDENTITY_KEYS, PatientStore } from '../../app/patient-store';
+import { PatientStore } from '../../app/patient-store';
 import { BackendOperationsService } from '../providers/backend-operations.service';
-import { UmaAcaoPorVez } from '../providers/uma-acao';
-import { UtilService } from '../providers/util.service';
+import { screenAction } from '../shared/screen-action';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 // A refused paste holds `excesso` until the field next changes, over whatever the field's own value shows.
@@ -57,10 +55,8 @@ const MAX_DIGITOS = 15;
 })
 export class BuscaCpfPage {
   private readonly store = inject(PatientStore);
-  private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperationsService);
-  private readonly navigation = inject(NavigationService);
-  private readonly umaAcao = new UmaAcaoPorVez();
+  private readonly acao = screenAction();
   private readonly campo = viewChild.required<unknown, ElementRef<HTMLElement>>('campo', {
     read: ElementRef,
   });
@@ -118,30 +114,22 @@ export class BuscaCpfPage {
   }
 
   protected confirmar(): void {
-    if (this.form.valid) void this.umaAcao.executa(() => this.buscar());
+    if (this.form.valid) void this.acao.run(() => this.buscar());
   }
 
   async buscar(): Promise<void> {
-    const loading = this.util.showLoading();
-    const presented = loading.present();
-    const result = await this.backend.consultaPaciente(this.form.controls.cpfCns.value);
-    await presented;
-    if (result.kind === 'failure') {
-      await this.util.showAlert(result.message);
-      await loading.dismiss();
-      return;
-    }
+    const pedido = await this.acao.cover(() =>
+      this.backend.consultaPaciente(this.form.controls.cpfCns.value),
+    );
+    if (!pedido) return;
+    const { outcome: result } = pedido;
+    await pedido.shown();
+    if (result.kind === 'failure') return pedido.message(result.message);
     // Written for any answer that is not a failure reply, a success without a record included.
     if (result.kind === 'success' || result.kind === 'no-record') this.store.set('dadosPersistente', 'true');
-    if (result.kind !== 'success') {
-      await loading.dismiss();
-      await this.util.showAlertErroSistema();
-      return;
-    }
-    // A member the record lacks is kept empty rather than left from an earlier lookup, so that one
-    // patient's code is never paired with another patient's name.
-    for (const [key, member] of IDENTITY_KEYS) this.store.set(key, result.data[member] ?? '');
-    await loading.dismiss();
-    await this.navigation.open('CadastraUsuarioPage');
+    if (result.kind !== 'success') return pedido.closeWithError();
+    this.store.writeIdentity(result.data);
+    await pedido.close();
+    await this.acao.open('CadastraUsuarioPage');
   }
 }

@@ -6,14 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService } from '../../app/navigation/navigation';
-import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import type { BackendCode } from '../providers/backend';
-import { encerraAgendamento } from '../providers/booking-path';
-import { UtilService } from '../providers/util.service';
 import { Unidade, unidadesDe } from './unidades';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
+import { screenAction } from '../shared/screen-action';
 
 @Component({
   selector: 'app-busca-unidades',
@@ -23,11 +20,9 @@ import { NavBackButton } from '../../app/navigation/nav-back-button';
   styleUrl: './busca-unidades.scss',
 })
 export class BuscaUnidadesPage implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperationsService);
-  private readonly navigation = inject(NavigationService);
-  private readonly umaAcao = new UmaAcaoPorVez();
-  protected readonly tocaUnidade = this.umaAcao.guarda((cnes: BackendCode, dsUnSaude: string) =>
+  private readonly acao = screenAction();
+  protected readonly tocaUnidade = this.acao.guard((cnes: BackendCode, dsUnSaude: string) =>
     this.consultaData(cnes, dsUnSaude),
   );
 
@@ -37,22 +32,21 @@ export class BuscaUnidadesPage implements OnInit {
   protected readonly dadosVagas = signal<readonly Unidade[] | undefined>(undefined);
 
   ngOnInit(): void {
-    void this.carregaUnidades();
+    void this.acao.run(() => this.carregaUnidades());
   }
 
   consultaData(cnes: BackendCode, dsUnSaude: string): Promise<void> {
-    return this.navigation.open('ConsultaDataVagaPage', { cnes, espec: this.espec(), dsUnSaude });
+    return this.acao.open('ConsultaDataVagaPage', { cnes, espec: this.espec(), dsUnSaude });
   }
 
   private async carregaUnidades(): Promise<void> {
-    const loading = this.util.showLoading();
-    const presented = loading.present();
-    const outcome = await this.backend.consultaVagas(this.espec());
+    const pedido = await this.acao.cover(() => this.backend.consultaVagas(this.espec()));
+    if (!pedido) return;
+    const { outcome } = pedido;
     // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
-    await loading.entering();
-    if (outcome.kind === 'success') this.dadosVagas.set(unidadesDe(outcome.data));
-    await presented;
-    if (outcome.kind !== 'success') return encerraAgendamento(this.util, this.navigation, loading, outcome);
-    await loading.dismiss();
+    await pedido.entering();
+    if (outcome.kind !== 'success') return pedido.giveUp(outcome);
+    this.dadosVagas.set(unidadesDe(outcome.data));
+    await pedido.close();
   }
 }

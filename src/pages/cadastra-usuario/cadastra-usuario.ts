@@ -113,8 +113,7 @@ export class CadastraUsuarioPage {
       await this.util.showAlert(MISMATCH_MESSAGES[mismatch]);
       return;
     }
-    this.store.set('dadosPersistente', 'true');
-    this.store.set('logado', 'true');
+    this.store.signIn();
     await this.navigation.restartAt('TabsPage');
   }
 }

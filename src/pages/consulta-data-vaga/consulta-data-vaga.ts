@@ -11,12 +11,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DebugLog } from '../../app/debug-log';
-import { NavigationService } from '../../app/navigation/navigation';
-import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperationsService } from '../providers/backend-operations.service';
-import { type BackendCode, dataParaEnvio } from '../providers/backend';
-import { encerraAgendamento } from '../providers/booking-path';
+import { dataParaEnvio } from '../providers/backend';
+import type { BackendCode } from '../providers/backend';
+import { RemindersService } from '../providers/reminders.service';
 import { UtilService } from '../providers/util.service';
+import { screenAction } from '../shared/screen-action';
 import {
   Horario,
   OpcaoDia,
@@ -57,10 +57,10 @@ const TODOS_OS_PROFISSIONAIS = 0;
 export class ConsultaDataVagaPage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperationsService);
-  private readonly navigation = inject(NavigationService);
   private readonly debug = inject(DebugLog);
-  private readonly umaAcao = new UmaAcaoPorVez();
-  protected readonly tocaProfissional = this.umaAcao.guarda((prof: Profissional) => this.buscaHorario(prof));
+  private readonly reminders = inject(RemindersService);
+  private readonly acao = screenAction();
+  protected readonly tocaProfissional = this.acao.guard((prof: Profissional) => this.buscaHorario(prof));
 
   /** The unit's code as the unit list received it. */
   readonly cnes = input.required<BackendCode>();
@@ -71,71 +71,62 @@ export class ConsultaDataVagaPage implements OnInit {
   protected readonly profs = signal<readonly Profissional[] | undefined>(undefined);
   protected readonly horarios = signal<readonly Horario[] | undefined>(undefined);
   protected readonly chaveMarcacao = chaveMarcacao;
-  /** Set from "Agendar" until the booking ends, so that a second tap cannot book twice. */
-  private marcando = false;
 
   ngOnInit(): void {
-    void this.carregaDias();
+    void this.acao.run(() => this.carregaDias());
   }
 
-  async buscaProfs(valor: string): Promise<void> {
-    this.horarios.set([]);
-    this.profs.set([]);
-    const dtConsulta = diaDaOpcao(valor);
-    const loading = this.util.showLoading();
-    const presented = loading.present();
-    const outcome = await this.backend.consultaHorarios(
-      dtConsulta,
-      TODOS_OS_PROFISSIONAIS,
-      this.cnes(),
-      this.espec(),
-    );
-    // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
-    await loading.entering();
-    if (outcome.kind === 'success') this.profs.set(profissionaisDe(outcome.data, dtConsulta));
-    await presented;
-    if (outcome.kind !== 'success') return encerraAgendamento(this.util, this.navigation, loading, outcome);
-    await loading.dismiss();
+  buscaProfs(valor: string): Promise<void> {
+    return this.acao.run(async () => {
+      this.horarios.set([]);
+      this.profs.set([]);
+      const dtConsulta = diaDaOpcao(valor);
+      const pedido = await this.acao.cover(() =>
+        this.backend.consultaHorarios(dtConsulta, TODOS_OS_PROFISSIONAIS, this.cnes(), this.espec()),
+      );
+      if (!pedido) return;
+      const { outcome } = pedido;
+      // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
+      await pedido.entering();
+      if (outcome.kind !== 'success') return pedido.giveUp(outcome);
+      this.profs.set(profissionaisDe(outcome.data, dtConsulta));
+      await pedido.close();
+    });
   }
 
   async buscaHorario(prof: Profissional): Promise<void> {
     this.profs.set([]);
     this.horarios.set([]);
-    const loading = this.util.showLoading();
-    const presented = loading.present();
-    this.debug.log('dt_atend', prof.dt_atend);
-    const outcome = await this.backend.consultaHorarios(
-      prof.dt_atend,
-      prof.cd_prof,
-      this.cnes(),
-      this.espec(),
-    );
-    await loading.entering();
-    if (outcome.kind === 'success') this.horarios.set(horariosDe(outcome.data));
-    await presented;
-    if (outcome.kind !== 'success') return encerraAgendamento(this.util, this.navigation, loading, outcome);
-    await loading.dismiss();
+    const pedido = await this.acao.cover(() => {
+      this.debug.log('dt_atend', prof.dt_atend);
+      return this.backend.consultaHorarios(prof.dt_atend, prof.cd_prof, this.cnes(), this.espec());
+    });
+    if (!pedido) return;
+    const { outcome } = pedido;
+    await pedido.entering();
+    if (outcome.kind !== 'success') return pedido.giveUp(outcome);
+    this.horarios.set(horariosDe(outcome.data));
+    await pedido.close();
   }
 
-  async marcaConsulta(chave: string): Promise<void> {
-    if (this.marcando) return;
-    this.marcando = true;
-    if (!(await this.confirmaConsulta())) {
-      this.marcando = false;
-      return;
-    }
-    const marcacao = marcacaoDaChave(chave, this.espec(), this.cnes());
-    const loading = this.util.showLoading('Agendando consulta ...');
-    const presented = loading.present();
-    const outcome = await this.backend.agendarConsulta(marcacao);
-    await presented;
-    if (outcome.kind === 'transport') return encerraAgendamento(this.util, this.navigation, loading, outcome);
-    if (outcome.kind === 'success') {
-      this.util.criaNotificacao(dataParaEnvio(marcacao.dtVaga), horaDe(marcacao.hrVaga), this.espec());
-    }
-    await this.util.showAlert(outcome.message);
-    await loading.dismiss();
-    await this.navigation.restartAt('TabsPage');
+  /** From "Agendar" until the booking ends, a second tap books nothing. */
+  marcaConsulta(chave: string): Promise<void> {
+    return this.acao.run(async () => {
+      if (!(await this.confirmaConsulta())) return;
+      const marcacao = marcacaoDaChave(chave, this.espec(), this.cnes());
+      const pedido = await this.acao.cover(
+        () => this.backend.agendarConsulta(marcacao),
+        'Agendando consulta ...',
+      );
+      if (!pedido) return;
+      const { outcome } = pedido;
+      if (outcome.kind === 'transport') return pedido.giveUp(outcome);
+      if (outcome.kind === 'success') {
+        this.reminders.criaNotificacao(dataParaEnvio(marcacao.dtVaga), horaDe(marcacao.hrVaga), this.espec());
+      }
+      await pedido.message(outcome.message);
+      await this.acao.restart();
+    });
   }
 
   confirmaConsulta(): Promise<boolean> {
@@ -144,12 +135,12 @@ export class ConsultaDataVagaPage implements OnInit {
 
   private async carregaDias(): Promise<void> {
     this.datas.set([]);
-    const loading = this.util.showLoading();
-    const presented = loading.present();
-    const outcome = await this.backend.consultaVagasUnidade(this.cnes(), this.espec());
-    await presented;
-    if (outcome.kind !== 'success') return encerraAgendamento(this.util, this.navigation, loading, outcome);
+    const pedido = await this.acao.cover(() => this.backend.consultaVagasUnidade(this.cnes(), this.espec()));
+    if (!pedido) return;
+    const { outcome } = pedido;
+    if (outcome.kind !== 'success') return pedido.giveUp(outcome);
+    await pedido.shown();
     this.datas.set(diasDe(outcome.data, this.cnes()));
-    await loading.dismiss();
+    await pedido.close();
   }
 }

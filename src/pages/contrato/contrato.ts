@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -8,8 +8,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService } from '../../app/navigation/navigation';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
+import { screenAction } from '../shared/screen-action';
 
 @Component({
   selector: 'app-contrato',
@@ -30,7 +30,7 @@ import { NavBackButton } from '../../app/navigation/nav-back-button';
   styleUrl: './contrato.scss',
 })
 export class ContratoPage {
-  private readonly navigation = inject(NavigationService);
+  private readonly acao = screenAction();
 
   /** Whether the footer button may be pressed: it follows the acceptance box. */
   protected readonly aceite = signal(false);
@@ -40,6 +40,6 @@ export class ContratoPage {
   }
 
   protected cpf_pg(): void {
-    void this.navigation.open('BuscaCpfPage');
+    void this.acao.run(() => this.acao.open('BuscaCpfPage'));
   }
 }

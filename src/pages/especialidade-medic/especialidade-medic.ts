@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -6,11 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService } from '../../app/navigation/navigation';
-import { UmaAcaoPorVez } from '../providers/uma-acao';
-import { type BackendCode, type Especialidade, especialidadesDe } from '../providers/backend';
+import { especialidadesDe } from '../providers/backend';
+import type { BackendCode, Especialidade } from '../providers/backend';
 import { textoExibido } from '../providers/display';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
+import { screenAction } from '../shared/screen-action';
 
 @Component({
   selector: 'app-especialidade-medic',
@@ -20,9 +20,8 @@ import { NavBackButton } from '../../app/navigation/nav-back-button';
   styleUrl: './especialidade-medic.scss',
 })
 export class EspecialidadeMedicPage implements OnInit {
-  private readonly navigation = inject(NavigationService);
-  private readonly umaAcao = new UmaAcaoPorVez();
-  protected readonly tocaEspecialidade = this.umaAcao.guarda((espec: BackendCode) =>
+  private readonly acao = screenAction();
+  protected readonly tocaEspecialidade = this.acao.guard((espec: BackendCode) =>
     this.consultaUnidades(espec),
   );
 
@@ -37,6 +36,6 @@ export class EspecialidadeMedicPage implements OnInit {
   }
 
   consultaUnidades(espec: BackendCode): Promise<void> {
-    return this.navigation.open('BuscaUnidadesPage', { espec });
+    return this.acao.open('BuscaUnidadesPage', { espec });
   }
 }

@@ -10,14 +10,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
-import { NavigationService } from '../../app/navigation/navigation';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
-import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import type { Atendimento } from '../providers/backend';
 import { textoExibido } from '../providers/display';
 import { progressiveList } from '../providers/progressive-list';
 import { UtilService } from '../providers/util.service';
+import { screenAction } from '../shared/screen-action';
 
 /**
  * The "Histórico" tab's root: the patient's past care, one card each. It loads once per instance, with no
@@ -44,9 +43,8 @@ import { UtilService } from '../providers/util.service';
 export class HistAtendPacPage implements OnInit {
   private readonly backend = inject(BackendOperationsService);
   private readonly util = inject(UtilService);
-  private readonly navigation = inject(NavigationService);
-  private readonly umaAcao = new UmaAcaoPorVez();
-  protected readonly tocaAvaliar = this.umaAcao.guarda((atendimento: Atendimento) =>
+  private readonly acao = screenAction();
+  protected readonly tocaAvaliar = this.acao.guard((atendimento: Atendimento) =>
     this.avalia_atend(atendimento),
   );
 
@@ -66,13 +64,14 @@ export class HistAtendPacPage implements OnInit {
   }
 
   async carregaHistorico(): Promise<void> {
-    const outcome = await this.backend.consultaProntuario();
+    const outcome = await this.acao.quietly(() => this.backend.consultaProntuario());
+    if (!outcome) return;
     this.aguardando.set(false);
     if (outcome.kind === 'success') this.dadosPac.set(outcome.data);
     else if (outcome.kind === 'transport') await this.util.showAlertErroSistema();
   }
 
   avalia_atend(atendimento: Atendimento): Promise<void> {
-    return this.navigation.open('AvaliaAtendPage', { cdAvaliacao: atendimento.nrAtendSeq });
+    return this.acao.open('AvaliaAtendPage', { cdAvaliacao: atendimento.nrAtendSeq });
   }
 }

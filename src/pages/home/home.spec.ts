@@ -6,7 +6,7 @@ import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-naviga
 import { FakeBackButton, FakeNotificationScheduler } from '../../testing/fake-platform';
 import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { renderScreen, textsOf } from '../../testing/screen';
-import { Reminders } from '../providers/reminders.service';
+import { RemindersService } from '../providers/reminders.service';
 import { HomePage } from './home';
 import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
@@ -148,7 +148,7 @@ describe('HomePage', () => {
   it('schedules reminders in reply order only for specialties that have no list yet', async () => {
     store.set('nt_espec_6', '[]');
     await answered(agenda(CARDIOLOGIA, PEDIATRIA, CARDIOLOGIA_2));
-    await TestBed.inject(Reminders).settled();
+    await TestBed.inject(RemindersService).settled();
     // 12 March 09:00 from 10 March 08:00: two days, three reminders, for the first cardiology only.
     expect(store.get('nt_espec_3')).toBe('[0,1,2]');
     expect(store.get('nt_espec_6')).toBe('[]');
@@ -168,7 +168,7 @@ describe('HomePage', () => {
   ])('shows the card of an appointment with %s, without reminders for it', async (_case, odd, line) => {
     const { root } = await answered(agenda({ ...CARDIOLOGIA, ...odd }));
     expect(cards(root).map((card) => card[3])).toEqual([line]);
-    await TestBed.inject(Reminders).settled();
+    await TestBed.inject(RemindersService).settled();
     expect(Object.keys(bookkeeping())).toEqual([]);
     expect(scheduler.pending.size).toBe(0);
   });
@@ -269,7 +269,7 @@ describe('HomePage', () => {
       '"OK" sends the whole record; on %s shows the message and rebuilds',
       async (_case, cd_msg, message, left) => {
         const { root } = await answered(agenda(CARDIOLOGIA, PEDIATRIA));
-        await TestBed.inject(Reminders).settled();
+        await TestBed.inject(RemindersService).settled();
         expect(store.get('nt_espec_3')).toBe('[0,1,2]');
 
         await pressCancelar(root);
@@ -279,7 +279,7 @@ describe('HomePage', () => {
         backend.reply(CANCELA, { cd_msg, desc_msg: message });
 
         await eventually(() => expect(navigation.steps).toEqual([{ kind: 'rebuild' }]));
-        await TestBed.inject(Reminders).settled();
+        await TestBed.inject(RemindersService).settled();
         expect(alertTexts()).toEqual([message]);
         expect(shownOverlays('ion-loading')).toEqual([]);
         expect([...scheduler.pending.keys()]).toEqual(left);

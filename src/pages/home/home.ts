@@ -11,19 +11,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
-import { FeedbackService } from '../../app/feedback/feedback.service';
-import { NavigationService } from '../../app/navigation/navigation';
+import { ERRO_SISTEMA, FeedbackService } from '../../app/feedback/feedback.service';
 import { PatientStore } from '../../app/patient-store';
 import { BackButton } from '../../app/platform/back-button';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperationsService } from '../providers/backend-operations.service';
-import { type Agendamento, type BackendCode, dataParaEnvio } from '../providers/backend';
-import { codigoEmTexto, textoExibido } from '../providers/display';
+import type { Agendamento } from '../providers/backend';
+import { textoExibido } from '../providers/display';
 import { nomeLimpo } from '../providers/nome-paciente';
-import { Reminders } from '../providers/reminders.service';
-import { UmaAcaoPorVez } from '../providers/uma-acao';
+import { RemindersService } from '../providers/reminders.service';
 import { primeiraParte } from '../providers/text';
 import { UtilService } from '../providers/util.service';
+import { screenAction } from '../shared/screen-action';
 
 /** Above the navigation's own going back (priority 0), so that back never leaves the app from here. */
 const BACK_BUTTON_PRIORITY = 100;
@@ -55,13 +54,13 @@ export class HomePage {
   private readonly util = inject(UtilService);
   private readonly feedback = inject(FeedbackService);
   private readonly backend = inject(BackendOperationsService);
-  private readonly navigation = inject(NavigationService);
   private readonly backButton = inject(BackButton);
-  private readonly reminders = inject(Reminders);
+  private readonly reminders = inject(RemindersService);
   private readonly debug = inject(DebugLog);
+  private readonly acao = screenAction();
   protected readonly texto = textoExibido;
-  protected readonly tocaAgendar = new UmaAcaoPorVez().guarda(() => this.valida_usuario());
-  protected readonly tocaCancelar = new UmaAcaoPorVez().guarda((agendamento: Agendamento) =>
+  protected readonly tocaAgendar = this.acao.guard(() => this.valida_usuario());
+  protected readonly tocaCancelar = this.acao.guard((agendamento: Agendamento) =>
     this.cancelaConsulta(agendamento),
   );
 
@@ -100,27 +99,22 @@ export class HomePage {
   }
 
   async valida_usuario(): Promise<void> {
-    const loading = this.util.showLoading();
-    const presented = loading.present();
-    const outcome = await this.backend.consultaEspecialidades();
+    const pedido = await this.acao.cover(() => this.backend.consultaEspecialidades());
+    if (!pedido) return;
+    const { outcome } = pedido;
     // The next screen slides in beneath the overlay once it has begun to fade in, rather than after it.
-    await loading.entering();
-    const opening =
-      outcome.kind === 'list'
-        ? this.navigation.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet })
-        : outcome.kind === 'needs-code'
-          ? this.navigation.open('ValidaUsrAgendaPage')
-          : null;
-    await presented;
+    await pedido.entering();
     if (outcome.kind === 'transport') {
-      await loading.dismiss();
-      await this.util.showAlertErroSistema();
-      await this.navigation.restartAt('TabsPage');
-      return;
+      await pedido.giveUp(outcome);
+    } else if (outcome.kind === 'list') {
+      await this.acao.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
+      await pedido.close();
+    } else if (outcome.kind === 'needs-code') {
+      await this.acao.open('ValidaUsrAgendaPage');
+      await pedido.close();
+    } else {
+      await pedido.message(ERRO_SISTEMA);
     }
-    if (opening) await opening;
-    else await this.util.showAlertErroSistema();
-    await loading.dismiss();
   }
 
   /** Ends when the question has been answered and, after "OK", when the cancellation has ended. */
@@ -132,23 +126,21 @@ export class HomePage {
   }
 
   async cancelaConsAlert(agendamento: Agendamento): Promise<void> {
-    const loading = this.util.showLoading();
-    const presented = loading.present();
-    const outcome = await this.backend.cancelaConsulta(agendamento);
-    await presented;
+    const pedido = await this.acao.cover(() => this.backend.cancelaConsulta(agendamento));
+    if (!pedido) return;
+    const { outcome } = pedido;
     if (outcome.kind === 'transport') {
-      await loading.dismiss();
-      await this.util.showAlertErroSistema();
+      await pedido.closeWithError();
       return;
     }
     if (outcome.kind === 'success') this.reminders.cancelarEspecialidade(agendamento.cdEspec);
-    await this.util.showAlert(outcome.message);
-    await loading.dismiss();
-    await this.navigation.rebuild();
+    await pedido.message(outcome.message);
+    await this.acao.rebuild();
   }
 
   private async carregaAgenda(): Promise<void> {
-    const outcome = await this.backend.consultaAgenda();
+    const outcome = await this.acao.quietly(() => this.backend.consultaAgenda());
+    if (!outcome) return;
     this.aguardando.set(false);
     if (outcome.kind === 'failure') {
       this.debug.log(`consulta/agenda => ${outcome.message}`);
@@ -161,18 +153,6 @@ export class HomePage {
       return;
     }
     this.dadosPac.set(outcome.data);
-    for (const agendamento of outcome.data) this.lembra(agendamento);
+    for (const agendamento of outcome.data) this.reminders.lembraAgendamento(agendamento);
   }
-
-  /** Reminders only for a specialty that has no list yet; the key is written before the next one is read. */
-  private lembra({ dtVaga, hrVaga, cdEspec }: Agendamento): void {
-    if (!isCode(cdEspec) || this.store.get(`nt_espec_${codigoEmTexto(cdEspec)}`) !== undefined) return;
-    // A card whose date or time is not a text still shows, but hands no invalid date to the phone.
-    if (typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return;
-    this.util.criaNotificacao(dataParaEnvio(dtVaga), primeiraParte(hrVaga, ':'), cdEspec);
-  }
-}
-
-function isCode(value: unknown): value is BackendCode {
-  return typeof value === 'string' || typeof value === 'number';
 }

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
+import { screenAction } from '../shared/screen-action';
 
 @Component({
   selector: 'app-intro',
@@ -13,7 +13,7 @@ import { PatientStore } from '../../app/patient-store';
 })
 export class IntroPage implements OnInit {
   private readonly store = inject(PatientStore);
-  private readonly navigation = inject(NavigationService);
+  private readonly acao = screenAction();
 
   ngOnInit(): void {
     this.store.clear();
@@ -21,6 +21,6 @@ export class IntroPage implements OnInit {
 
   protected entrar(): void {
     this.store.clear();
-    void this.navigation.open('ContratoPage');
+    void this.acao.run(() => this.acao.open('ContratoPage'));
   }
 }

@@ -14,14 +14,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DebugLog } from '../../app/debug-log';
-import { NavigationService } from '../../app/navigation/navigation';
 import { EmbeddedMap, MapCamera, MapView } from '../../app/platform/map-view';
 import { SETTINGS } from '../../app/settings';
 import { TabBarService } from '../../app/navigation/tab-bar';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import { textoExibido } from '../providers/display';
 import type { BackendCode } from '../providers/backend';
-import { UtilService } from '../providers/util.service';
+import { screenAction } from '../shared/screen-action';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 /** The same view on every opening: the markers never pull the camera towards them. */
@@ -42,15 +41,14 @@ export class MedicMapPage implements OnInit, OnDestroy {
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('mapa');
   private readonly mapView = inject(MapView);
   private readonly backend = inject(BackendOperationsService);
-  private readonly util = inject(UtilService);
-  private readonly navigation = inject(NavigationService);
+  private readonly acao = screenAction();
   private readonly tabBar = inject(TabBarService);
   private readonly debug = inject(DebugLog);
   private mapa?: EmbeddedMap;
 
   ngOnInit(): void {
     this.debug.log('cdMat', this.cdMat());
-    void this.loadMap();
+    void this.acao.run(() => this.loadMap());
   }
 
   ionViewDidEnter(): void {
@@ -68,32 +66,25 @@ export class MedicMapPage implements OnInit, OnDestroy {
   }
 
   async loadMap(): Promise<void> {
-    const loading = this.util.showLoading();
-    const presented = loading.present();
-    const mapa = this.mapView.create(this.area().nativeElement, CAMERA);
-    this.mapa = mapa;
-    const result = await this.backend.consultaEstoque(this.cdMat());
-    await presented;
-    if (result.kind === 'transport') {
-      await loading.dismiss();
-      await this.util.showAlertErroSistema();
-      void this.navigation.restartAt('TabsPage');
-      return;
+    const pedido = await this.acao.cover(() => {
+      this.mapa = this.mapView.create(this.area().nativeElement, CAMERA);
+      return this.backend.consultaEstoque(this.cdMat());
+    });
+    if (!pedido) return;
+    const { outcome: result } = pedido;
+    await pedido.shown();
+    if (result.kind === 'transport') return pedido.giveUp(result);
+    if (result.kind === 'failure') return pedido.message(result.message);
+    for (const local of result.data) {
+      // A unit's name and position only: nothing of the patient.
+      this.debug.log('Localização', local);
+      this.mapa?.addMarker({
+        latitude: local.latitude,
+        longitude: local.longitude,
+        title: textoExibido(local.nmUnSaude),
+        color: 'blue',
+      });
     }
-    if (result.kind === 'failure') {
-      await this.util.showAlert(result.message);
-    } else {
-      for (const local of result.data) {
-        // A unit's name and position only: nothing of the patient.
-        this.debug.log('Localização', local);
-        mapa.addMarker({
-          latitude: local.latitude,
-          longitude: local.longitude,
-          title: textoExibido(local.nmUnSaude),
-          color: 'blue',
-        });
-      }
-    }
-    await loading.dismiss();
+    await pedido.close();
   }
 }

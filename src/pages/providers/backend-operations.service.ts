@@ -23,7 +23,11 @@ import { CONSULTA_PACIENTE, type PacienteOutcome } from './backend/operations/co
 import { CONSULTA_PRONTUARIO, type ProntuarioOutcome } from './backend/operations/consulta-prontuario';
 import { CONSULTA_VAGAS, type VagaUnidade } from './backend/operations/consulta-vagas';
 import { CONSULTA_VAGAS_UNIDADE, type VagaDia } from './backend/operations/consulta-vagas-unidade';
-import { INCLUIR_AVALIACAO, type RespostaAvaliacao } from './backend/operations/incluir-avaliacao';
+import {
+  INCLUIR_AVALIACAO,
+  type RespostaAvaliacao,
+  corpoAvaliacao,
+} from './backend/operations/incluir-avaliacao';
 import { type Operation, sentPath } from './backend/operations/operation';
 import { type AcessoOutcome, VALIDA_ACESSO } from './backend/operations/valida-acesso';
 import { WsveltService } from './wsvelt.service';
@@ -94,6 +98,8 @@ export class BackendOperationsService {
     codchaveorigem: BackendCode,
     respostas: readonly RespostaAvaliacao[],
   ): Promise<MessageOutcome> {
+    // The one request the debug log keeps whole: its answers carry nothing of the patient.
+    this.debug.log(INCLUIR_AVALIACAO.path, corpoAvaliacao(codchaveorigem, respostas));
     return this.send(INCLUIR_AVALIACAO, codchaveorigem, respostas);
   }
 

@@ -2,12 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { FakeNotificationScheduler } from '../../testing/fake-platform';
-import { Reminders } from './reminders.service';
-import { UtilService } from './util.service';
+import { RemindersService } from './reminders.service';
 
 describe('reminders of appointments', () => {
-  let util: UtilService;
-  let reminders: Reminders;
+  let reminders: RemindersService;
   let store: PatientStore;
   let scheduler: FakeNotificationScheduler;
 
@@ -16,21 +14,30 @@ describe('reminders of appointments', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 10, 15, 0));
-    util = TestBed.inject(UtilService);
-    reminders = TestBed.inject(Reminders);
+    reminders = TestBed.inject(RemindersService);
     store = TestBed.inject(PatientStore);
     scheduler = TestBed.inject(FakeNotificationScheduler);
+    store.set('logado', 'true');
     vi.spyOn(TestBed.inject(DebugLog), 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => vi.useRealTimers());
 
+  it('schedules and records nothing while the patient is signed out', async () => {
+    store.signOut();
+    reminders.criaNotificacao('2025-03-20', '10', 3);
+    await reminders.settled();
+    expect(store.get('nt_espec_3')).toBeUndefined();
+    expect(store.get('ultIdNt')).toBeUndefined();
+    expect(pendingIds()).toEqual([]);
+  });
+
   it('records each series under its specialty before returning, then hands it to the phone', async () => {
-    util.criaNotificacao('2025-03-20', '10', 3);
+    reminders.criaNotificacao('2025-03-20', '10', 3);
     expect(store.get('nt_espec_3')).toBe('[0,1,2,3,4,5]');
     expect(store.get('ultIdNt')).toBe('5');
 
-    util.criaNotificacao('2025-03-11', '14', '7');
+    reminders.criaNotificacao('2025-03-11', '14', '7');
     expect(store.get('nt_espec_7')).toBe('[6,7]');
     expect(store.get('ultIdNt')).toBe('7');
 
@@ -46,8 +53,8 @@ describe('reminders of appointments', () => {
   });
 
   it('replaces the earlier list of the same specialty and leaves its reminders scheduled', async () => {
-    util.criaNotificacao('2025-03-11', '10', 3);
-    util.criaNotificacao('2025-03-12', '10', 3);
+    reminders.criaNotificacao('2025-03-11', '10', 3);
+    reminders.criaNotificacao('2025-03-12', '10', 3);
     expect(store.get('nt_espec_3')).toBe('[2,3,4]');
     await reminders.settled();
     expect(pendingIds()).toEqual([0, 1, 2, 3, 4]);
@@ -55,8 +62,8 @@ describe('reminders of appointments', () => {
 
   it('when notifications are refused, keeps the bookkeeping and schedules nothing, asking only once', async () => {
     scheduler.allowed = false;
-    util.criaNotificacao('2025-03-11', '10', 3);
-    util.criaNotificacao('2025-03-12', '10', 4);
+    reminders.criaNotificacao('2025-03-11', '10', 3);
+    reminders.criaNotificacao('2025-03-12', '10', 4);
     await reminders.settled();
 
     expect(store.get('nt_espec_3')).toBe('[0,1]');
@@ -68,7 +75,7 @@ describe('reminders of appointments', () => {
 
   it('touches neither the store nor the phone for an appointment whose date cannot be read', async () => {
     store.set('ultIdNt', '9');
-    expect(() => util.criaNotificacao('2025-02-30', '10', 3)).not.toThrow();
+    expect(() => reminders.criaNotificacao('2025-02-30', '10', 3)).not.toThrow();
     await reminders.settled();
     expect(store.get('nt_espec_3')).toBeUndefined();
     expect(store.get('ultIdNt')).toBe('9');
@@ -77,21 +84,21 @@ describe('reminders of appointments', () => {
 
   it('never throws into the caller when the phone fails', async () => {
     vi.spyOn(scheduler, 'schedule').mockRejectedValue(new Error('no alarm permission'));
-    expect(() => util.criaNotificacao('2025-03-11', '10', 3)).not.toThrow();
+    expect(() => reminders.criaNotificacao('2025-03-11', '10', 3)).not.toThrow();
     await expect(reminders.settled()).resolves.toBeUndefined();
     expect(store.get('nt_espec_3')).toBe('[0,1]');
   });
 
   it('starts ids at 0 again when ultIdNt holds no id', () => {
     store.set('ultIdNt', 'abc');
-    util.criaNotificacao('2025-03-11', '10', 3);
+    reminders.criaNotificacao('2025-03-11', '10', 3);
     expect(store.get('nt_espec_3')).toBe('[0,1]');
   });
 
   describe('cancelling', () => {
     beforeEach(async () => {
-      util.criaNotificacao('2025-03-11', '10', 3);
-      util.criaNotificacao('2025-03-12', '10', 6);
+      reminders.criaNotificacao('2025-03-11', '10', 3);
+      reminders.criaNotificacao('2025-03-12', '10', 6);
       await reminders.settled();
     });
 

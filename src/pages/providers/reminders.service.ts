@@ -2,9 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { NotificationScheduler } from '../../app/platform/notification-scheduler';
-import type { BackendCode } from './backend';
+import { dataParaEnvio } from './backend';
+import type { Agendamento, BackendCode } from './backend';
 import { serieLembretes } from './reminders';
 import { codigoEmTexto } from './display';
+import { primeiraParte } from './text';
 
 /**
  * The appointments' reminders and their bookkeeping in the store: the last id handed out (`ultIdNt`) and,
@@ -13,15 +15,33 @@ import { codigoEmTexto } from './display';
  * Nothing here throws or reports to the person: the scheduler gives no result that the app reads.
  */
 @Injectable({ providedIn: 'root' })
-export class Reminders {
+export class RemindersService {
   private readonly store = inject(PatientStore);
   private readonly scheduler = inject(NotificationScheduler);
   private readonly debug = inject(DebugLog);
   private permission?: Promise<boolean>;
   private handOver: Promise<void> = Promise.resolve();
 
-  /** Schedules the series of an appointment on `data` (YYYY-MM-DD) at `hora` (one or two digits). */
-  agendar(data: string, hora: string, cdEspec: BackendCode): void {
+  /**
+   * Schedules the reminders of a booked appointment of the home's list, unless its specialty has a
+   * list already; the key is written before the next appointment is looked at. Only a code that is a
+   * text or a number gets reminders, and a date or time that is not a text hands no date to the phone.
+   */
+  lembraAgendamento({ dtVaga, hrVaga, cdEspec }: Agendamento): void {
+    if (!isCode(cdEspec) || this.store.get(`nt_espec_${codigoEmTexto(cdEspec)}`) !== undefined) return;
+    if (typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return;
+    this.criaNotificacao(dataParaEnvio(dtVaga), primeiraParte(hrVaga, ':'), cdEspec);
+  }
+
+  /**
+   * Schedules the series of an appointment on `data` (YYYY-MM-DD) at `hora` (one or two digits) and records
+   * their ids under the specialty before returning. Nothing is scheduled while the patient is signed out.
+   */
+  criaNotificacao(data: string, hora: string, cdEspec: BackendCode): void {
+    if (!this.store.signedIn) {
+      this.debug.log('Reminders not scheduled: signed out');
+      return;
+    }
     const series = serieLembretes(data, hora, new Date(), this.ultimoId());
     const last = series?.at(-1);
     if (!series || !last) {
@@ -92,4 +112,8 @@ export class Reminders {
       this.debug.error('Notification scheduler failed', error);
     });
   }
+}
+
+function isCode(value: unknown): value is BackendCode {
+  return typeof value === 'string' || typeof value === 'number';
 }

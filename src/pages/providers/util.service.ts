@@ -2,20 +2,17 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { FeedbackService } from '../../app/feedback/feedback.service';
 import type { OverlayHandle } from '../../app/feedback/overlay-handle';
 import { SETTINGS } from '../../app/settings';
-import type { BackendCode } from './backend';
-import { Reminders } from './reminders.service';
 import { removerAcentos, titleCaseWord } from './text';
 
 /**
  * The one shared service that every screen receives: the feedback every screen gives in the same words
- * (kept by the application's `FeedbackService`, which the shell uses too), the two text operations, the
- * reminders of a booked appointment and the backend's base address.
+ * (kept by the application's `FeedbackService`, which the shell uses too), the two text operations and
+ * the backend's base address. An appointment's reminders are `RemindersService`'s.
  */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
   private readonly feedback = inject(FeedbackService);
   private readonly document = inject(DOCUMENT);
-  private readonly reminders = inject(Reminders);
 
   /** A modal overlay, not yet shown; it closes itself 30000 ms after being shown. */
   showLoading(message?: string): OverlayHandle {
@@ -41,14 +38,6 @@ export class UtilService {
 
   removerAcentos(text: string): string {
     return removerAcentos(text);
-  }
-
-  /**
-   * Schedules an appointment's reminders (`data` YYYY-MM-DD, `hora` one or two digits) and records their
-   * ids under the specialty before returning. Never throws and never shows anything.
-   */
-  criaNotificacao(data: string, hora: string, cdEspec: BackendCode): void {
-    this.reminders.agendar(data, hora, cdEspec);
   }
 
   /** Shows the offline banner while the phone is disconnected; see `FeedbackService`. */

@@ -26,6 +26,7 @@ import { StacksService, TabStacks } from '../../app/navigation/stacks';
 import { TabBarService } from '../../app/navigation/tab-bar';
 import { NavTabs } from '../../app/navigation/nav-tabs';
 import { UtilService } from '../providers/util.service';
+import { ScreenActionsService } from '../shared/screen-action';
 
 /**
  * The main screen after sign-in: one stack per tab, announced to `StacksService` while the screen lives;
@@ -43,6 +44,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabStacks {
   private readonly tabBar = inject(TabBarService);
   private readonly util = inject(UtilService);
   private readonly debug = inject(DebugLog);
+  private readonly actions = inject(ScreenActionsService);
   private readonly tabsComponent = viewChild.required(NavTabs);
   /** One per tab, in the order of `tabs`. */
   private readonly tabStacks = viewChildren<IonNav, ElementRef<HTMLIonNavElement>>(IonNav, {
@@ -63,6 +65,9 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabStacks {
   constructor() {
     // The artwork of the icons that the tab table names.
     addIcons({ calendar, 'document-text': documentText, medkit });
+    // Ahead of Ionic's own handling of a tab button, which would switch tabs under a running action.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    host.addEventListener('click', this.holdTabsWhileActing, { capture: true });
   }
 
   ngOnInit(): void {
@@ -118,6 +123,12 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabStacks {
     const root = await (stack as HTMLIonNavElement).getByIndex(0);
     this.stackAboveRoot.set(root?.element !== event.target);
   }
+
+  private readonly holdTabsWhileActing = (event: Event): void => {
+    if (!this.actions.running || !(event.target as Element | null)?.closest('ion-tab-bar')) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
 
   private stackOf(tab: TabId): HTMLIonNavElement | undefined {
     return this.tabStacks()[TABS.findIndex((entry) => entry.id === tab)]?.nativeElement;

@@ -10,11 +10,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mensagemDoCampo } from '../../app/field-message';
-import { NavigationService } from '../../app/navigation/navigation';
-import { UmaAcaoPorVez } from '../providers/uma-acao';
 import { BackendOperationsService } from '../providers/backend-operations.service';
-import type { OverlayHandle } from '../../app/feedback/overlay-handle';
-import { UtilService } from '../providers/util.service';
+import { screenAction } from '../shared/screen-action';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 const CODIGO_MESSAGES = { required: 'Informe o código para autorização do agendamento.' } as const;
@@ -41,10 +38,8 @@ const PROBLEMA_INTERNO = 'Problema interno, tente novamente mais tarde!';
   styleUrl: './valida-usr-agenda.scss',
 })
 export class ValidaUsrAgendaPage implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly backend = inject(BackendOperationsService);
-  private readonly navigation = inject(NavigationService);
-  private readonly umaAcao = new UmaAcaoPorVez();
+  private readonly acao = screenAction();
 
   protected readonly form = new FormGroup({
     codAuto: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -52,7 +47,7 @@ export class ValidaUsrAgendaPage implements OnInit {
   private readonly formState = toSignal(this.form.events, { initialValue: null });
 
   ngOnInit(): void {
-    void this.buscarEspecs();
+    void this.acao.run(() => this.buscarEspecs());
   }
 
   protected mensagem(): string | undefined {
@@ -66,37 +61,36 @@ export class ValidaUsrAgendaPage implements OnInit {
   }
 
   protected confirmar(): void {
-    if (this.form.valid) void this.umaAcao.executa(() => this.validar());
+    if (this.form.valid) void this.acao.run(() => this.validar());
   }
 
   /** Leaves for the specialty list unless the patient still needs an authorisation code (110). */
   async buscarEspecs(): Promise<void> {
-    const loading = this.util.showLoading();
-    const presented = loading.present();
-    const outcome = await this.backend.consultaEspecialidades();
-    await presented;
-    if (outcome.kind === 'transport') return this.desiste(loading);
+    const pedido = await this.acao.cover(() => this.backend.consultaEspecialidades());
+    if (!pedido) return;
+    const { outcome } = pedido;
+    await pedido.shown();
+    if (outcome.kind === 'transport') return pedido.giveUp(outcome, PROBLEMA_INTERNO);
     if (outcome.kind !== 'needs-code') {
-      await this.navigation.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
+      await this.acao.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
     }
-    await loading.dismiss();
+    await pedido.close();
   }
 
   async validar(): Promise<void> {
-    const loading = this.util.showLoading();
-    const presented = loading.present();
-    const outcome = await this.backend.validaAcesso(this.form.controls.codAuto.value);
-    await presented;
-    if (outcome.kind === 'transport') return this.desiste(loading);
+    const pedido = await this.acao.cover(() => this.backend.validaAcesso(this.form.controls.codAuto.value));
+    if (!pedido) return;
+    const { outcome } = pedido;
+    await pedido.shown();
+    if (outcome.kind === 'transport') return pedido.giveUp(outcome, PROBLEMA_INTERNO);
+    if (outcome.kind === 'accepted') {
+      // The list's own overlay comes in before this one goes.
+      const lista = this.buscarEspecs();
+      await pedido.close();
+      await lista;
+      return;
+    }
     // The code is kept in the field after a refusal, for the patient to correct it.
-    if (outcome.kind === 'accepted') void this.buscarEspecs();
-    else await this.util.showAlert(outcome.message);
-    await loading.dismiss();
-  }
-
-  private async desiste(loading: OverlayHandle): Promise<void> {
-    await loading.dismiss();
-    await this.util.showAlert(PROBLEMA_INTERNO);
-    await this.navigation.restartAt('TabsPage');
+    await pedido.message(outcome.message);
   }
 }

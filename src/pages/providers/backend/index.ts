@@ -26,5 +26,5 @@ export type { Paciente, PacienteOutcome } from './operations/consulta-paciente';
 export type { Atendimento, ProntuarioOutcome } from './operations/consulta-prontuario';
 export type { VagaUnidade } from './operations/consulta-vagas';
 export type { VagaDia } from './operations/consulta-vagas-unidade';
-export { type RespostaAvaliacao, pedidoAvaliacao } from './operations/incluir-avaliacao';
+export type { RespostaAvaliacao } from './operations/incluir-avaliacao';
 export type { AcessoOutcome } from './operations/valida-acesso';

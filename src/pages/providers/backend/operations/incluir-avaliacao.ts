@@ -1,12 +1,15 @@
 import { type BackendCode, decodeMensagem, type MessageOutcome, type RequestBody } from '../envelope';
-import type { Operation, Pedido } from './operation';
+import type { Operation } from './operation';
 
 export type RespostaAvaliacao =
   | { readonly codindaval: BackendCode; readonly nrnotaaval: number; readonly tpindaval: BackendCode }
   | { readonly codindaval: BackendCode; readonly dsobsaval: string; readonly tpindaval: BackendCode };
 
 /** Rating entries go before comment entries, each group in the order given. */
-function corpoAvaliacao(codchaveorigem: BackendCode, respostas: readonly RespostaAvaliacao[]): RequestBody {
+export function corpoAvaliacao(
+  codchaveorigem: BackendCode,
+  respostas: readonly RespostaAvaliacao[],
+): RequestBody {
   const notas = respostas.flatMap((r) =>
     'nrnotaaval' in r ? [{ codindaval: r.codindaval, nrnotaaval: r.nrnotaaval, tpindaval: r.tpindaval }] : [],
   );
@@ -25,11 +28,3 @@ export const INCLUIR_AVALIACAO: Operation<
   body: (_cdPac, codchaveorigem, respostas) => corpoAvaliacao(codchaveorigem, respostas),
   decode: decodeMensagem,
 };
-
-/** The evaluation request as it is sent, for the survey screen's debug log. */
-export function pedidoAvaliacao(
-  codchaveorigem: BackendCode,
-  respostas: readonly RespostaAvaliacao[],
-): Pedido {
-  return { path: INCLUIR_AVALIACAO.path, body: corpoAvaliacao(codchaveorigem, respostas) };
-}

@@ -26,12 +26,6 @@ export interface GetOperation<A extends readonly unknown[], R extends { readonly
   readonly decode: (reply: ClassifiedReply) => R;
 }
 
-/** A POST as the debug log shows it: the path after the base address and the body. */
-export interface Pedido {
-  readonly path: string;
-  readonly body: RequestBody;
-}
-
 /** The path a GET is sent to: its placeholder replaced by the segment, exactly as given. */
 export function sentPath<A extends readonly unknown[], R extends { readonly kind: string }>(
   operation: GetOperation<A, R>,

@@ -1,0 +1,182 @@
+import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
+import type { OverlayHandle } from '../../app/feedback/overlay-handle';
+import { NavigationService, ScreenParams } from '../../app/navigation/navigation';
+import { PatientStore } from '../../app/patient-store';
+import type { ScreenName } from '../../app/screen-registry';
+import type { FailureReply } from '../providers/backend';
+import type { TransportFailure } from '../providers/backend';
+import { UtilService } from '../providers/util.service';
+
+/** Counts the screen actions that run anywhere in the app: the tab bar starts nothing while one does. */
+@Injectable({ providedIn: 'root' })
+export class ScreenActionsService {
+  private count = 0;
+
+  get running(): boolean {
+    return this.count > 0;
+  }
+
+  begin(): void {
+    this.count++;
+  }
+
+  end(): void {
+    this.count--;
+  }
+}
+
+/**
+ * A patient's action on one screen, from the tap to its last step. One per screen (`screenAction()` in a
+ * field initialiser): while one action of the screen runs, from the tap on and before any overlay shows,
+ * no other tap on the screen and no tab starts anything, so that one finger never becomes two requests,
+ * two bookings or two screens. A reply that arrives after the patient signed out, or signed in again,
+ * changes nothing, and the screens an action opens land on the stack of the screen that started it.
+ */
+export class ScreenAction {
+  private busy = false;
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly actions: ScreenActionsService,
+    private readonly util: UtilService,
+    private readonly navigation: NavigationService,
+    private readonly store: PatientStore,
+  ) {
+    // Ahead of every handler on the screen, so that a tap while an action runs reaches none of them.
+    host.addEventListener('click', this.stopWhileBusy, { capture: true });
+  }
+
+  /** `action` as a handler of taps and keys, dropped while an action of this screen runs. */
+  guard<A extends unknown[]>(action: (...args: A) => Promise<unknown>): (...args: A) => void {
+    return (...args) => void this.run(() => action(...args));
+  }
+
+  /** Runs `action` unless one runs; resolves once it has ended, or at once when it was dropped. */
+  async run(action: () => Promise<unknown>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.actions.begin();
+    try {
+      await action();
+    } finally {
+      this.busy = false;
+      this.actions.end();
+    }
+  }
+
+  /**
+   * Sends a request under the loading overlay. Undefined when the reply came under another sign-in than
+   * the request: the overlay is closed and nothing else happens.
+   */
+  async cover<T>(send: () => Promise<T>, message?: string): Promise<Covered<T> | undefined> {
+    const loading = this.util.showLoading(message);
+    const presented = loading.present();
+    const generation = this.store.generation;
+    const outcome = await send();
+    const covered = new Covered(outcome, loading, presented, this.util, () => this.restart());
+    if (generation === this.store.generation) return covered;
+    await covered.close();
+    return undefined;
+  }
+
+  /** Sends a request with no overlay; undefined when the reply came under another sign-in. */
+  async quietly<T>(send: () => Promise<T>): Promise<T | undefined> {
+    const generation = this.store.generation;
+    const outcome = await send();
+    return generation === this.store.generation ? outcome : undefined;
+  }
+
+  /** Opens a screen above this one, on this screen's stack. */
+  open(name: ScreenName, params: ScreenParams = {}): Promise<void> {
+    return this.navigation.open(this.host, name, params);
+  }
+
+  /** A fresh instance of this screen, as the root of its stack. */
+  rebuild(): Promise<void> {
+    return this.navigation.rebuild(this.host);
+  }
+
+  /** The main tabs, anew. */
+  restart(): Promise<void> {
+    return this.navigation.restartAt('TabsPage');
+  }
+
+  private readonly stopWhileBusy = (event: Event): void => {
+    if (!this.busy) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
+
+  /** Stops watching the screen's taps, once the screen is gone. */
+  detach(): void {
+    this.host.removeEventListener('click', this.stopWhileBusy, { capture: true });
+  }
+}
+
+/**
+ * A reply that came in under the loading overlay, and the ways the overlay leaves: a message from the
+ * backend is shown over it before it closes; the system-error alert comes once it has closed.
+ */
+export class Covered<T> {
+  constructor(
+    readonly outcome: T,
+    private readonly loading: OverlayHandle,
+    private readonly presented: Promise<void>,
+    private readonly util: UtilService,
+    private readonly restart: () => Promise<void>,
+  ) {}
+
+  /**
+   * Resolves once the overlay has begun to come in, so that the answer is drawn beneath it and shows the
+   * moment it goes, rather than after it.
+   */
+  entering(): Promise<void> {
+    return this.loading.entering();
+  }
+
+  /** Resolves once the overlay is fully shown (or will not be). */
+  shown(): Promise<void> {
+    return this.presented;
+  }
+
+  async close(): Promise<void> {
+    await this.presented;
+    await this.loading.dismiss();
+  }
+
+  /** The backend's message over the overlay; then the overlay closes. */
+  async message(text: string): Promise<void> {
+    await this.presented;
+    await this.util.showAlert(text);
+    await this.loading.dismiss();
+  }
+
+  /** The overlay closes; then `text`, the system-error alert unless said otherwise. */
+  async closeWithError(text?: string): Promise<void> {
+    await this.close();
+    await (text === undefined ? this.util.showAlertErroSistema() : this.util.showAlert(text));
+  }
+
+  /**
+   * A request that did not succeed ends the action over the main tabs, anew: the backend's message, or
+   * the system-error alert (or `text`) for a transport failure.
+   */
+  async giveUp(outcome: TransportFailure | FailureReply, text?: string): Promise<void> {
+    if (outcome.kind === 'failure') await this.message(outcome.message);
+    else await this.closeWithError(text);
+    await this.restart();
+  }
+}
+
+/** The action primitive of the screen being created; call it in a field initialiser of the screen. */
+export function screenAction(): ScreenAction {
+  const action = new ScreenAction(
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement,
+    inject(ScreenActionsService),
+    inject(UtilService),
+    inject(NavigationService),
+    inject(PatientStore),
+  );
+  inject(DestroyRef).onDestroy(() => action.detach());
+  return action;
+}
