@@ -64,7 +64,7 @@ export class AvaliaAtendPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.acao.run(() => this.carregaIndicadores());
+    void this.carregaIndicadores();
   }
 
   async carregaIndicadores(): Promise<void> {

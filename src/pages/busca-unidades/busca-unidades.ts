@@ -32,7 +32,7 @@ export class BuscaUnidadesPage implements OnInit {
   protected readonly dadosVagas = signal<readonly Unidade[] | undefined>(undefined);
 
   ngOnInit(): void {
-    void this.acao.run(() => this.carregaUnidades());
+    void this.carregaUnidades();
   }
 
   consultaData(cnes: BackendCode, dsUnSaude: string): Promise<void> {

@@ -82,11 +82,11 @@ export class ConsMedicPage {
     const { outcome: result } = pedido;
     // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
     await pedido.entering();
-    if (busca !== this.ultimaBusca) return pedido.close();
+    if (busca !== this.ultimaBusca) return pedido.end();
     if (result.kind === 'transport') return pedido.giveUp(result);
     if (result.kind === 'failure') return pedido.message(result.message);
     this.dsUnMedida.set(result.data.map(({ cdMat, nmMedic }) => ({ cd_mat: cdMat, ds_medic: nmMedic })));
-    await pedido.close();
+    await pedido.end();
   }
 
   async buscaLocalizacao(medicamento: MedicamentoEncontrado): Promise<void> {

@@ -78,6 +78,7 @@ describe('ConsultaDataVagaPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [provideFakeBackend(), provideFakeNavigation()] });
     store = TestBed.inject(PatientStore);
+    store.set('logado', 'true');
     store.set('cd_pac', '1001');
     backend = TestBed.inject(FakeBackend);
     navigation = TestBed.inject(FakeNavigation);
@@ -203,6 +204,8 @@ describe('ConsultaDataVagaPage', () => {
     expect(backend.requests).toHaveLength(sent);
     expect(root.querySelectorAll('ion-card.horario')).toHaveLength(3);
 
+    // A finger's next tap comes a task later at the soonest, once the turned-down question has ended.
+    await new Promise((resolve) => setTimeout(resolve));
     agendar(root, '08:30');
     await eventually(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
     await pressAlertButton('Agendar');

@@ -73,25 +73,24 @@ export class ConsultaDataVagaPage implements OnInit {
   protected readonly chaveMarcacao = chaveMarcacao;
 
   ngOnInit(): void {
-    void this.acao.run(() => this.carregaDias());
+    void this.carregaDias();
   }
 
-  buscaProfs(valor: string): Promise<void> {
-    return this.acao.run(async () => {
-      this.horarios.set([]);
-      this.profs.set([]);
-      const dtConsulta = diaDaOpcao(valor);
-      const pedido = await this.acao.cover(() =>
-        this.backend.consultaHorarios(dtConsulta, TODOS_OS_PROFISSIONAIS, this.cnes(), this.espec()),
-      );
-      if (!pedido) return;
-      const { outcome } = pedido;
-      // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
-      await pedido.entering();
-      if (outcome.kind !== 'success') return pedido.giveUp(outcome);
-      this.profs.set(profissionaisDe(outcome.data, dtConsulta));
-      await pedido.close();
-    });
+  /** Like the screen's first load, not one of its actions: a professional may be tapped as it fades. */
+  async buscaProfs(valor: string): Promise<void> {
+    this.horarios.set([]);
+    this.profs.set([]);
+    const dtConsulta = diaDaOpcao(valor);
+    const pedido = await this.acao.cover(() =>
+      this.backend.consultaHorarios(dtConsulta, TODOS_OS_PROFISSIONAIS, this.cnes(), this.espec()),
+    );
+    if (!pedido) return;
+    const { outcome } = pedido;
+    // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
+    await pedido.entering();
+    if (outcome.kind !== 'success') return pedido.giveUp(outcome);
+    this.profs.set(profissionaisDe(outcome.data, dtConsulta));
+    await pedido.close();
   }
 
   async buscaHorario(prof: Profissional): Promise<void> {
@@ -106,7 +105,7 @@ export class ConsultaDataVagaPage implements OnInit {
     await pedido.entering();
     if (outcome.kind !== 'success') return pedido.giveUp(outcome);
     this.horarios.set(horariosDe(outcome.data));
-    await pedido.close();
+    await pedido.end();
   }
 
   /** From "Agendar" until the booking ends, a second tap books nothing. */

@@ -62,6 +62,7 @@ describe('HomePage', () => {
     navigation = TestBed.inject(FakeNavigation);
     store = TestBed.inject(PatientStore);
     scheduler = TestBed.inject(FakeNotificationScheduler);
+    store.set('logado', 'true');
     store.set('cd_pac', '1004');
     store.set('nome_completo', 'SEBASTIÃO RIBEIRO DOS SANTOS');
     log = vi.spyOn(TestBed.inject(DebugLog), 'log').mockImplementation(() => undefined);

@@ -48,7 +48,7 @@ export class MedicMapPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.debug.log('cdMat', this.cdMat());
-    void this.acao.run(() => this.loadMap());
+    void this.loadMap();
   }
 
   ionViewDidEnter(): void {

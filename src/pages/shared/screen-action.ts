@@ -144,6 +144,15 @@ export class Covered<T> {
     await this.loading.dismiss();
   }
 
+  /**
+   * The overlay leaves, and the action ends as it begins to: the answer drawn beneath it can be tapped
+   * while it fades.
+   */
+  async end(): Promise<void> {
+    await this.presented;
+    void this.loading.dismiss();
+  }
+
   /** The backend's message over the overlay; then the overlay closes. */
   async message(text: string): Promise<void> {
     await this.presented;

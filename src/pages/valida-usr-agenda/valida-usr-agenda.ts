@@ -47,7 +47,7 @@ export class ValidaUsrAgendaPage implements OnInit {
   private readonly formState = toSignal(this.form.events, { initialValue: null });
 
   ngOnInit(): void {
-    void this.acao.run(() => this.buscarEspecs());
+    void this.buscarEspecs();
   }
 
   protected mensagem(): string | undefined {

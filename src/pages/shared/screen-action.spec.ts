@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import { NavigationService } from '../../app/navigation/navigation';
+import { PatientStore } from '../../app/patient-store';
+import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
+import { removeOverlays, shownOverlays } from '../../testing/overlays';
+import { eventually } from '../../testing/wait';
+import { UtilService } from '../providers/util.service';
+import { ScreenAction, ScreenActionsService } from './screen-action';
+
+describe('ScreenAction', () => {
+  let host: HTMLElement;
+  let button: HTMLButtonElement;
+  let action: ScreenAction;
+  let actions: ScreenActionsService;
+  let store: PatientStore;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideFakeNavigation()] });
+    host = document.createElement('app-screen');
+    button = document.createElement('button');
+    host.append(button);
+    document.body.append(host);
+    actions = TestBed.inject(ScreenActionsService);
+    store = TestBed.inject(PatientStore);
+    action = new ScreenAction(
+      host,
+      actions,
+      TestBed.inject(UtilService),
+      TestBed.inject(NavigationService),
+      store,
+    );
+  });
+
+  afterEach(() => {
+    action.detach();
+    host.remove();
+    removeOverlays();
+  });
+
+  it('starts nothing else, from a tap on the screen to the tab bar, until its action has ended', async () => {
+    let finish = (): void => undefined;
+    const taps: string[] = [];
+    button.addEventListener('click', () => taps.push('tap'));
+    const first = action.run(() => new Promise<void>((resolve) => (finish = resolve)));
+
+    button.click();
+    const second = vi.fn(async () => undefined);
+    await action.run(second);
+    expect(taps).toEqual([]);
+    expect(second).not.toHaveBeenCalled();
+    expect(actions.running).toBe(true);
+
+    finish();
+    await first;
+    expect(actions.running).toBe(false);
+    button.click();
+    await action.run(second);
+    expect(taps).toEqual(['tap']);
+    expect(second).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a sign-out', () => store.signOut()],
+    ['a new sign-in', () => store.signIn()],
+  ])('hands on no reply that came after %s, and closes its overlay', async (_case, change) => {
+    let reply = (_value: string): void => undefined;
+    const late = new Promise<string>((resolve) => (reply = resolve));
+    const covered = action.cover(() => late);
+    const quiet = action.quietly(() => late);
+    await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
+    change();
+    reply('late');
+    await expect(covered).resolves.toBeUndefined();
+    await expect(quiet).resolves.toBeUndefined();
+    expect(shownOverlays('ion-loading')).toEqual([]);
+  });
+
+  it('hands on a reply of the same sign-in', async () => {
+    const covered = await action.cover(async () => 'reply');
+    expect(covered?.outcome).toBe('reply');
+    await covered?.close();
+    await expect(action.quietly(async () => 'quiet')).resolves.toBe('quiet');
+  });
+
+  it('opens and rebuilds on the stack of its own screen', async () => {
+    const navigation = TestBed.inject(FakeNavigation);
+    const open = vi.spyOn(navigation, 'open');
+    const rebuild = vi.spyOn(navigation, 'rebuild');
+    await action.open('ContratoPage', { a: 1 });
+    await action.rebuild();
+    expect(open).toHaveBeenCalledWith(host, 'ContratoPage', { a: 1 });
+    expect(rebuild).toHaveBeenCalledWith(host);
+  });
+});
