@@ -8,8 +8,8 @@ import { person, power } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
 import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
-import { nomeLimpo } from '../../pages/providers/nome-paciente';
-import { RemindersService } from '../../pages/providers/reminders.service';
+import { nomeLimpo } from '../../pages/shared/texts';
+import { RemindersService } from '../../pages/reminders/reminders.service';
 import { UtilService } from '../../pages/providers/util.service';
 
 /** The account panel: who is signed in, and the only way to sign out. A new one is made at every opening. */

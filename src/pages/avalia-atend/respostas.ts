@@ -16,23 +16,22 @@ export function ehComentario(indicador: Indicador): boolean {
 }
 
 /**
- * The entries to send, ratings before comments, each group in reply order. A rating counts once its
- * slider was moved, at any value (0 included); a comment once it holds any text, blanks included.
+ * The entries to send, in reply order (the request puts ratings before comments). A rating counts once
+ * its slider was moved, at any value (0 included); a comment once it holds any text, blanks included.
  */
 export function respostasAvaliacao(
   indicadores: readonly Indicador[],
   respostas: Respostas,
 ): RespostaAvaliacao[] {
-  const notas: RespostaAvaliacao[] = [];
-  const comentarios: RespostaAvaliacao[] = [];
-  for (const indicador of indicadores) {
+  return indicadores.flatMap((indicador): RespostaAvaliacao[] => {
     const { cdIndAval: codindaval, tpIndAval: tpindaval } = indicador;
     const resposta = respostas.get(codindaval);
     if (ehNota(indicador) && typeof resposta === 'number') {
-      notas.push({ codindaval, nrnotaaval: resposta, tpindaval });
-    } else if (ehComentario(indicador) && typeof resposta === 'string' && resposta !== '') {
-      comentarios.push({ codindaval, dsobsaval: resposta, tpindaval });
+      return [{ codindaval, nrnotaaval: resposta, tpindaval }];
     }
-  }
-  return [...notas, ...comentarios];
+    if (ehComentario(indicador) && typeof resposta === 'string' && resposta !== '') {
+      return [{ codindaval, dsobsaval: resposta, tpindaval }];
+    }
+    return [];
+  });
 }

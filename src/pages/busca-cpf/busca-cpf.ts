@@ -6,7 +6,6 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,11 +17,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
-import { mensagemDoCampo } from '../../app/field-message';
 import { PatientStore } from '../../app/patient-store';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import { screenAction } from '../shared/screen-action';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
+import { formState } from '../shared/form-state';
 
 // A refused paste holds `excesso` until the field next changes, over whatever the field's own value shows.
 const CPF_CNS_MESSAGES = {
@@ -67,7 +66,8 @@ export class BuscaCpfPage {
       validators: [Validators.required, Validators.minLength(11)],
     }),
   });
-  private readonly formState = toSignal(this.form.events, { initialValue: null });
+  private readonly estado = formState(this.form);
+  protected readonly valido = this.estado.valid;
 
   /** Digits only, fifteen at most; a key that would add a sixteenth is refused without a word. */
   protected readonly mascara: MaskitoOptions = { mask: /^\d{0,15}$/ };
@@ -75,13 +75,7 @@ export class BuscaCpfPage {
     (host as HTMLIonInputElement).getInputElement();
 
   protected mensagem(): string | undefined {
-    this.formState();
-    return mensagemDoCampo(this.form.controls.cpfCns, CPF_CNS_MESSAGES);
-  }
-
-  protected valido(): boolean {
-    this.formState();
-    return this.form.valid;
+    return this.estado.message(this.form.controls.cpfCns, CPF_CNS_MESSAGES);
   }
 
   constructor() {

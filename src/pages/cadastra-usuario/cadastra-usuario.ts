@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,13 +9,13 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { mensagemDoCampo } from '../../app/field-message';
 import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { UtilService } from '../providers/util.service';
 import { IdentityMismatch, TypedIdentity, dataParaComparacao, primeiraDivergencia } from './identity-check';
 import { SeletorDataComponent } from './seletor-data';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
+import { formState } from '../shared/form-state';
 
 const MISMATCH_MESSAGES: Readonly<Record<IdentityMismatch, string>> = {
   nome: 'Nome não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
@@ -67,22 +66,18 @@ export class CadastraUsuarioPage {
     nome_mae: nameControl(),
     data_nasc: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-  private readonly formState = toSignal(this.form.events, { initialValue: null });
+  private readonly estado = formState(this.form);
+  protected readonly valido = this.estado.valid;
   protected readonly seletorAberto = signal(false);
-  protected readonly dataExibida = computed(() => {
-    this.formState();
-    const iso = this.form.controls.data_nasc.value;
-    return iso ? dataParaComparacao(iso) : '';
-  });
+  protected readonly dataExibida = computed(() =>
+    this.estado.follow(() => {
+      const iso = this.form.controls.data_nasc.value;
+      return iso ? dataParaComparacao(iso) : '';
+    }),
+  );
 
   protected mensagem(control: 'nome' | 'nome_mae'): string | undefined {
-    this.formState();
-    return mensagemDoCampo(this.form.controls[control], NAME_MESSAGES);
-  }
-
-  protected valido(): boolean {
-    this.formState();
-    return this.form.valid;
+    return this.estado.message(this.form.controls[control], NAME_MESSAGES);
   }
 
   protected abrirSeletor(): void {

@@ -1,4 +1,4 @@
-import { primeiraParte, removerAcentos } from '../providers/text';
+import { primeiraParte, removerAcentos } from '../shared/texts';
 
 export type IdentityMismatch = 'nome' | 'nome_mae' | 'data_nasc';
 

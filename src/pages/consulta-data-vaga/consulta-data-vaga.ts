@@ -14,7 +14,7 @@ import { DebugLog } from '../../app/debug-log';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import { dataParaEnvio } from '../providers/backend';
 import type { BackendCode } from '../providers/backend';
-import { RemindersService } from '../providers/reminders.service';
+import { RemindersService } from '../reminders/reminders.service';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
 import {

@@ -5,8 +5,7 @@ import {
   type VagaHorario,
   dataParaEnvio,
 } from '../providers/backend';
-import { codigoEmTexto, textoExibido } from '../providers/display';
-import { primeiraParte } from '../providers/text';
+import { codigoEmTexto, primeiraParte, textoExibido } from '../shared/texts';
 
 /** A day of the select: shown by its DD/MM/YYYY label, carrying "YYYY-MM-DD|codProf". */
 export interface OpcaoDia {

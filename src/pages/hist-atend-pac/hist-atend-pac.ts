@@ -13,8 +13,8 @@ import { calendar } from 'ionicons/icons';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import type { Atendimento } from '../providers/backend';
-import { textoExibido } from '../providers/display';
-import { progressiveList } from '../providers/progressive-list';
+import { textoExibido } from '../shared/texts';
+import { progressiveList } from '../shared/progressive-list';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
 

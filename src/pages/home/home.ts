@@ -17,10 +17,8 @@ import { BackButton } from '../../app/platform/back-button';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import type { Agendamento } from '../providers/backend';
-import { textoExibido } from '../providers/display';
-import { nomeLimpo } from '../providers/nome-paciente';
-import { RemindersService } from '../providers/reminders.service';
-import { primeiraParte } from '../providers/text';
+import { nomeLimpo, primeiraParte, textoExibido } from '../shared/texts';
+import { RemindersService } from '../reminders/reminders.service';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
 

@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { FeedbackService } from '../../app/feedback/feedback.service';
 import type { OverlayHandle } from '../../app/feedback/overlay-handle';
 import { SETTINGS } from '../../app/settings';
-import { removerAcentos, titleCaseWord } from './text';
+import { removerAcentos, titleCaseWord } from '../shared/texts';
 
 /**
  * The one shared service that every screen receives: the feedback every screen gives in the same words

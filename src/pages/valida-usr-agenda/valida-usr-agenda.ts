@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,10 +8,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { mensagemDoCampo } from '../../app/field-message';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import { screenAction } from '../shared/screen-action';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
+import { formState } from '../shared/form-state';
 
 const CODIGO_MESSAGES = { required: 'Informe o código para autorização do agendamento.' } as const;
 
@@ -44,20 +43,15 @@ export class ValidaUsrAgendaPage implements OnInit {
   protected readonly form = new FormGroup({
     codAuto: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-  private readonly formState = toSignal(this.form.events, { initialValue: null });
+  private readonly estado = formState(this.form);
+  protected readonly valido = this.estado.valid;
 
   ngOnInit(): void {
     void this.buscarEspecs();
   }
 
   protected mensagem(): string | undefined {
-    this.formState();
-    return mensagemDoCampo(this.form.controls.codAuto, CODIGO_MESSAGES);
-  }
-
-  protected valido(): boolean {
-    this.formState();
-    return this.form.valid;
+    return this.estado.message(this.form.controls.codAuto, CODIGO_MESSAGES);
   }
 
   protected confirmar(): void {

@@ -2,11 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { NotificationScheduler } from '../../app/platform/notification-scheduler';
-import { dataParaEnvio } from './backend';
-import type { Agendamento, BackendCode } from './backend';
+import { dataParaEnvio } from '../providers/backend';
+import type { Agendamento, BackendCode } from '../providers/backend';
 import { serieLembretes } from './reminders';
-import { codigoEmTexto } from './display';
-import { primeiraParte } from './text';
+import { codigoEmTexto, primeiraParte } from '../shared/texts';
 
 /**
  * The appointments' reminders and their bookkeeping in the store: the last id handed out (`ultIdNt`) and,

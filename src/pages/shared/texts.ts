@@ -1,3 +1,5 @@
+import { textOf } from '../../app/json-value';
+
 /**
  * Title case of a name as the backend writes it (all capitals). A doubled, leading or trailing space
  * makes the whole result empty: such a text is not taken as a name.
@@ -31,4 +33,33 @@ export function removerAcentos(text: string): string {
     result += position >= 0 ? TARGET.charAt(position) : character;
   }
   return result;
+}
+
+/**
+ * The stored full name with each run of blanks made one and both ends trimmed. Title case gives the
+ * empty text for a doubled or outer blank, and the backend does send such names; without this the
+ * patient would see no name at all.
+ */
+export function nomeLimpo(nomeCompleto: string | undefined): string {
+  return (nomeCompleto ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * How a member that the backend sent for display is shown: a text as it is, a finite number as its
+ * decimal text, and anything else (null, absent, an object) as nothing. Backend records are shown as
+ * received, so one odd member costs its own line and never the screen.
+ */
+export function textoExibido(value: unknown): string {
+  return textOf(value) ?? '';
+}
+
+/**
+ * A code as it is written into a store key or a composed value: a text as it is, a number, a boolean,
+ * null or absent as the language writes them ("12", "null"), and an object or a list as its JSON, so
+ * that the same code always gives the same key.
+ */
+export function codigoEmTexto(code: unknown): string {
+  if (typeof code === 'string') return code;
+  if (typeof code === 'object' && code !== null) return JSON.stringify(code);
+  return String(code);
 }
