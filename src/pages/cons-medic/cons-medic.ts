@@ -79,14 +79,16 @@ export class ConsMedicPage {
       return this.backend.consultaMedicamentos(texto);
     });
     if (!pedido) return;
+    // The next search need not wait for this one's overlay to fade.
+    this.acao.free();
     const { outcome: result } = pedido;
     // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
     await pedido.entering();
-    if (busca !== this.ultimaBusca) return pedido.end();
+    if (busca !== this.ultimaBusca) return pedido.close();
     if (result.kind === 'transport') return pedido.giveUp(result);
     if (result.kind === 'failure') return pedido.message(result.message);
     this.dsUnMedida.set(result.data.map(({ cdMat, nmMedic }) => ({ cd_mat: cdMat, ds_medic: nmMedic })));
-    await pedido.end();
+    await pedido.close();
   }
 
   async buscaLocalizacao(medicamento: MedicamentoEncontrado): Promise<void> {

@@ -105,7 +105,9 @@ export class ConsultaDataVagaPage implements OnInit {
     await pedido.entering();
     if (outcome.kind !== 'success') return pedido.giveUp(outcome);
     this.horarios.set(horariosDe(outcome.data));
-    await pedido.end();
+    // A time's "Agendar" may be tapped as soon as the times show.
+    this.acao.free();
+    await pedido.close();
   }
 
   /** From "Agendar" until the booking ends, a second tap books nothing. */

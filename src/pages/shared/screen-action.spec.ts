@@ -59,6 +59,28 @@ describe('ScreenAction', () => {
     expect(second).toHaveBeenCalledOnce();
   });
 
+  it('takes taps again once freed, and the freed action ending later leaves the next one guarded', async () => {
+    let finishFirst = (): void => undefined;
+    let finishSecond = (): void => undefined;
+    const first = action.run(async () => {
+      await Promise.resolve();
+      action.free();
+      await new Promise<void>((resolve) => (finishFirst = resolve));
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    const second = action.run(() => new Promise<void>((resolve) => (finishSecond = resolve)));
+    finishFirst();
+    await first;
+    const third = vi.fn(async () => undefined);
+    await action.run(third);
+    expect(third).not.toHaveBeenCalled();
+    expect(actions.running).toBe(true);
+    finishSecond();
+    await second;
+    expect(actions.running).toBe(false);
+  });
+
   it.each([
     ['a sign-out', () => store.signOut()],
     ['a new sign-in', () => store.signIn()],

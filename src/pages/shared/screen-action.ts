@@ -33,7 +33,9 @@ export class ScreenActionsService {
  * changes nothing, and the screens an action opens land on the stack of the screen that started it.
  */
 export class ScreenAction {
-  private busy = false;
+  /** The running action's number; 0 while none runs. */
+  private running = 0;
+  private started = 0;
 
   constructor(
     private readonly host: HTMLElement,
@@ -53,15 +55,25 @@ export class ScreenAction {
 
   /** Runs `action` unless one runs; resolves once it has ended, or at once when it was dropped. */
   async run(action: () => Promise<unknown>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.running) return;
+    const mine = ++this.started;
+    this.running = mine;
     this.actions.begin();
     try {
       await action();
     } finally {
-      this.busy = false;
-      this.actions.end();
+      if (this.running === mine) this.free();
     }
+  }
+
+  /**
+   * Takes taps again before the running action has ended, for an action whose answer is on the screen
+   * already and whose rest (its overlay fading) must not hold the next tap back.
+   */
+  free(): void {
+    if (!this.running) return;
+    this.running = 0;
+    this.actions.end();
   }
 
   /**
@@ -102,7 +114,7 @@ export class ScreenAction {
   }
 
   private readonly stopWhileBusy = (event: Event): void => {
-    if (!this.busy) return;
+    if (!this.running) return;
     event.stopImmediatePropagation();
     event.preventDefault();
   };
@@ -142,15 +154,6 @@ export class Covered<T> {
   async close(): Promise<void> {
     await this.presented;
     await this.loading.dismiss();
-  }
-
-  /**
-   * The overlay leaves, and the action ends as it begins to: the answer drawn beneath it can be tapped
-   * while it fades.
-   */
-  async end(): Promise<void> {
-    await this.presented;
-    void this.loading.dismiss();
   }
 
   /** The backend's message over the overlay; then the overlay closes. */
