@@ -16,7 +16,7 @@ import { NavigationService } from './navigation/navigation';
 import { PatientStore } from './patient-store';
 import { SystemUi } from './platform/system-ui';
 import { FeedbackService } from './feedback/feedback.service';
-import { prefetchScreens } from './screen-registry';
+import { prefetchAccountPanel, prefetchScreens } from './screen-registry';
 import { StacksService } from './navigation/stacks';
 
 @Component({
@@ -83,8 +83,7 @@ export class MyApp {
     if (this.stop.signal.aborted) return;
     await overlays.catch(report('Overlay prefetch failed'));
     await prefetchScreens(this.stop.signal).catch(report('Screen prefetch failed'));
-    // The tab roots' account panel comes with its own code, as a screen does.
-    await import('../components/config-app/config-app').catch(report('Account panel prefetch failed'));
+    await prefetchAccountPanel().catch(report('Account panel prefetch failed'));
   }
 
   private prepareSystemUi(): void {

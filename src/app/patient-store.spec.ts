@@ -18,6 +18,37 @@ describe('PatientStore', () => {
     expect(store.get('nome_mae')).toBeUndefined();
   });
 
+  it('counts a new generation at every sign-in and sign-out, and at nothing else', async () => {
+    const { store } = setup();
+    await store.load();
+    const generations = [store.generation];
+    store.writeIdentity({ cdPacVarnel: '7', dsNome: 'ANA' });
+    store.set('ultIdNt', '3');
+    generations.push(store.generation);
+    store.signIn();
+    generations.push(store.generation);
+    store.signOut();
+    generations.push(store.generation);
+    expect(new Set(generations).size).toBe(3);
+    expect(generations[0]).toBe(generations[1]);
+    expect(store.signedIn).toBe(false);
+  });
+
+  it('writes the whole identity of a lookup, a member it lacks as the empty text', async () => {
+    const { store } = setup({ nome_mae: 'EARLIER PATIENT' });
+    await store.load();
+    store.writeIdentity({ cdPacVarnel: '7', dsNome: 'ANA' });
+    expect(store.get('cd_pac')).toBe('7');
+    expect(store.get('nome_completo')).toBe('ANA');
+    expect(store.get('nome_mae')).toBe('');
+    store.signIn();
+    expect([store.get('logado'), store.get('dadosPersistente'), store.signedIn]).toEqual([
+      'true',
+      'true',
+      true,
+    ]);
+  });
+
   it('writes through to the medium in the order the writes were made', async () => {
     const { medium, store } = setup({ ultIdNt: '1' });
     await store.load();

@@ -157,3 +157,8 @@ export async function prefetchScreens(stop?: AbortSignal): Promise<void> {
     await screen.load();
   }
 }
+
+/** The tab roots' account panel, which comes with its own code as a screen does. */
+export async function prefetchAccountPanel(): Promise<void> {
+  await import('../components/config-app/config-app');
+}

@@ -58,6 +58,33 @@ describe('NavigationService', () => {
     });
   });
 
+  it('opens and rebuilds on the stack of the screen that asked, whichever tab is on show by then', async () => {
+    const { root } = await launchApp({ stored: SIGNED_IN });
+    await eventually(async () =>
+      expect(await shownStacks(root)).toEqual({ root: ['TabsPage'], tab: 'agendar', tabStack: ['HomePage'] }),
+    );
+    const home = present(root.querySelector('app-home'), 'the home');
+    await TestBed.inject(StacksService).shownTabs()?.select('historico');
+    await eventually(async () => expect((await shownStacks(root)).tab).toBe('historico'));
+
+    const navigation = TestBed.inject(NavigationService);
+    await navigation.open(home, 'ContratoPage');
+    await navigation.rebuild(home);
+    expect(await shownStacks(root)).toEqual({
+      root: ['TabsPage'],
+      tab: 'historico',
+      tabStack: ['HistAtendPacPage'],
+    });
+    await TestBed.inject(StacksService).shownTabs()?.select('agendar');
+    await eventually(async () =>
+      expect(await shownStacks(root)).toEqual({
+        root: ['TabsPage'],
+        tab: 'agendar',
+        tabStack: ['ContratoPage'],
+      }),
+    );
+  });
+
   describe('a failure', () => {
     it.each<[string, (navigation: NavigationService) => Promise<unknown>]>([
       ['open', (navigation) => navigation.open(document.body, 'ContratoPage')],
