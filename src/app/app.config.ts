@@ -24,6 +24,8 @@ import { NetworkStatus } from './platform/network-status';
 import { NotificationScheduler } from './platform/notification-scheduler';
 import { SystemUi } from './platform/system-ui';
 import { SERVICE_WORKER_SCRIPT } from './web-app';
+import { FeedbackService } from './feedback/feedback.service';
+import { UtilService } from '../pages/providers/util.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -42,6 +44,8 @@ export const appConfig: ApplicationConfig = {
     { provide: SystemUi, useClass: CapacitorSystemUi },
     { provide: MapView, useClass: MapLibreMapView },
     { provide: BackendTransport, useClass: FetchTransport },
+    // One instance for the shell and the screens: one offline banner, one watch.
+    { provide: FeedbackService, useExisting: UtilService },
     provideAppInitializer(() => inject(PatientStore).load()),
     // Registered once the first screen is up, so that its downloads never compete with the first screen's.
     provideServiceWorker(SERVICE_WORKER_SCRIPT ?? '', {
