@@ -13,8 +13,8 @@ import {
   wordsSplit,
 } from './support/look-checks';
 import { LOOKS, SMALL_PHONE, THEMES, steady, useLook } from './support/looks';
-import { markers } from './support/medicines';
-import { INES } from './support/patients';
+import { markers, openMedicinesTab, searchField } from './support/medicines';
+import { INES, SEBASTIAO, signedInAs } from './support/patients';
 import { SCREEN_STATES } from './support/screens';
 import { continueButton, lookUp, openBirthDatePicker, openLookup } from './support/signup';
 
@@ -106,6 +106,21 @@ for (const look of LOOKS) {
       expect(await outsideViewport(page, ['ion-alert .alert-wrapper']), 'the alert off the screen').toEqual(
         [],
       );
+    });
+
+    test('the medicine search shows its whole placeholder', async ({ page, store }) => {
+      await signedInAs(store, SEBASTIAO);
+      await openMedicinesTab(page);
+      const room = await searchField(page).evaluate((input) => {
+        if (!(input instanceof HTMLInputElement)) throw new Error('no input');
+        const style = getComputedStyle(input);
+        const context = document.createElement('canvas').getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const inner = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return { text: context.measureText(input.placeholder).width, inner };
+      });
+      expect(room.text, '"Informe o medicamento" within its field').toBeLessThanOrEqual(room.inner);
     });
 
     test.describe('after a booking', () => {
