@@ -381,17 +381,32 @@ test('while a slow backend answers, the home says that it loads, never that ther
   await expect(home(page).getByText(NENHUM)).toHaveCount(0);
 });
 
-test('when notifications are refused, nothing is scheduled and the bookkeeping is kept', async ({
+test('while notifications are refused nothing is recorded, so the next listing once they are allowed schedules', async ({
   page,
+  context,
   store,
 }) => {
+  await startClockToday(page);
   await signedInAs(store, SEBASTIAO);
+  const listed = agendaOf(page.waitForResponse(isAgenda));
   await page.goto('/');
   await expect(cards(page)).toHaveCount(2);
-  await expect.poll(async () => (await store.read())['ultIdNt']).toBeDefined();
-  const kept = await store.read();
-  expect(Object.keys(kept).filter((key) => key.startsWith('nt_espec_'))).toHaveLength(2);
+  const vagas = await listed;
+  const keys = async () =>
+    Object.keys(await store.read())
+      .filter((key) => /^(nt_espec_|ultIdNt)/.test(key))
+      .sort();
+  await page.waitForLoadState('networkidle');
+  expect(await keys()).toEqual([]);
   expect(await pendingReminders(page)).toEqual([]);
+
+  await context.grantPermissions(['notifications']);
+  const refreshed = page.waitForResponse(isAgenda);
+  await tab(page, 'historico').click();
+  await tab(page, 'agendar').click();
+  await refreshed;
+  await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBeGreaterThan(0);
+  expect(await keys()).toEqual([...vagas.map((vaga) => `nt_espec_${vaga.cdEspec}`), 'ultIdNt'].sort());
 });
 
 test.describe('routed faults of the list', () => {

@@ -32,16 +32,13 @@ describe('reminders of appointments', () => {
     expect(pendingIds()).toEqual([]);
   });
 
-  it('records each series under its specialty before returning, then hands it to the phone', async () => {
+  it('records each series under its specialty and hands it to the phone, one after the other', async () => {
     reminders.criaNotificacao('2025-03-20', '10', 3);
-    expect(store.get('nt_espec_3')).toBe('[0,1,2,3,4,5]');
-    expect(store.get('ultIdNt')).toBe('5');
-
     reminders.criaNotificacao('2025-03-11', '14', '7');
+    await reminders.settled();
+    expect(store.get('nt_espec_3')).toBe('[0,1,2,3,4,5]');
     expect(store.get('nt_espec_7')).toBe('[6,7]');
     expect(store.get('ultIdNt')).toBe('7');
-
-    await reminders.settled();
     expect(pendingIds()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expect(scheduler.pending.get(7)).toEqual({
       id: 7,
@@ -55,22 +52,38 @@ describe('reminders of appointments', () => {
   it('replaces the earlier list of the same specialty and leaves its reminders scheduled', async () => {
     reminders.criaNotificacao('2025-03-11', '10', 3);
     reminders.criaNotificacao('2025-03-12', '10', 3);
-    expect(store.get('nt_espec_3')).toBe('[2,3,4]');
     await reminders.settled();
+    expect(store.get('nt_espec_3')).toBe('[2,3,4]');
     expect(pendingIds()).toEqual([0, 1, 2, 3, 4]);
   });
 
-  it('when notifications are refused, keeps the bookkeeping and schedules nothing, asking only once', async () => {
+  it('when notifications are refused, records nothing, and asks again at the next scheduling', async () => {
+    const consulta = {
+      dtVaga: '12/03/2025',
+      hrVaga: '10:00',
+      cdEspec: 4,
+      dsEspec: '',
+      nmProf: '',
+      dsUnidade: '',
+    };
     scheduler.allowed = false;
     reminders.criaNotificacao('2025-03-11', '10', 3);
-    reminders.criaNotificacao('2025-03-12', '10', 4);
+    reminders.lembraAgendamento(consulta);
     await reminders.settled();
-
-    expect(store.get('nt_espec_3')).toBe('[0,1]');
-    expect(store.get('nt_espec_4')).toBe('[2,3,4]');
-    expect(store.get('ultIdNt')).toBe('4');
+    expect(store.get('nt_espec_3')).toBeUndefined();
+    expect(store.get('nt_espec_4')).toBeUndefined();
+    expect(store.get('ultIdNt')).toBeUndefined();
     expect(pendingIds()).toEqual([]);
-    expect(scheduler.permissionRequests).toBe(1);
+    expect(scheduler.permissionRequests).toBe(2);
+
+    // the patient allows notifications in the phone's settings; the home lists the appointment again
+    scheduler.allowed = true;
+    reminders.lembraAgendamento(consulta);
+    reminders.lembraAgendamento(consulta);
+    await reminders.settled();
+    expect(store.get('nt_espec_4')).toBe('[0,1,2]');
+    expect(pendingIds()).toEqual([0, 1, 2]);
+    expect(scheduler.permissionRequests).toBe(3);
   });
 
   it('touches neither the store nor the phone for an appointment whose date cannot be read', async () => {
@@ -89,9 +102,10 @@ describe('reminders of appointments', () => {
     expect(store.get('nt_espec_3')).toBe('[0,1]');
   });
 
-  it('starts ids at 0 again when ultIdNt holds no id', () => {
+  it('starts ids at 0 again when ultIdNt holds no id', async () => {
     store.set('ultIdNt', 'abc');
     reminders.criaNotificacao('2025-03-11', '10', 3);
+    await reminders.settled();
     expect(store.get('nt_espec_3')).toBe('[0,1]');
   });
 

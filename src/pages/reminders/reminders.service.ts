@@ -9,8 +9,11 @@ import { codigoEmTexto, primeiraParte } from '../shared/texts';
 
 /**
  * The appointments' reminders and their bookkeeping in the store: the last id handed out (`ultIdNt`) and,
- * per specialty, the ids of its last series (`nt_espec_` + code). The store is written at once, so that a
- * caller walking a list sees each specialty's key before the next appointment; the phone is told later.
+ * per specialty, the ids of its last series (`nt_espec_` + code). Each scheduling waits its turn behind
+ * the ones asked before it, and records its series only once notifications are allowed: with no
+ * permission nothing is written for the specialty, so the next listing after the patient allows them
+ * schedules the series. A caller walking a list still finds each specialty's key written by the
+ * appointment before it, since that one's turn comes first.
  * Nothing here throws or reports to the person: the scheduler gives no result that the app reads.
  */
 @Injectable({ providedIn: 'root' })
@@ -23,38 +26,48 @@ export class RemindersService {
 
   /**
    * Schedules the reminders of a booked appointment of the home's list, unless its specialty has a
-   * list already; the key is written before the next appointment is looked at. Only a code that is a
-   * text or a number gets reminders, and a date or time that is not a text hands no date to the phone.
+   * list by its turn. Only a code that is a text or a number gets reminders, and a date or time that is
+   * not a text hands no date to the phone.
    */
   lembraAgendamento({ dtVaga, hrVaga, cdEspec }: Agendamento): void {
-    if (!isCode(cdEspec) || this.store.get(`nt_espec_${codigoEmTexto(cdEspec)}`) !== undefined) return;
-    if (typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return;
-    this.criaNotificacao(dataParaEnvio(dtVaga), primeiraParte(hrVaga, ':'), cdEspec);
+    if (!isCode(cdEspec) || typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return;
+    this.agenda(dataParaEnvio(dtVaga), primeiraParte(hrVaga, ':'), cdEspec, false);
   }
 
   /**
    * Schedules the series of an appointment on `data` (YYYY-MM-DD) at `hora` (one or two digits) and records
-   * their ids under the specialty before returning. Nothing is scheduled while the patient is signed out.
+   * their ids under the specialty, replacing its earlier list. Nothing is scheduled while the patient is
+   * signed out.
    */
   criaNotificacao(data: string, hora: string, cdEspec: BackendCode): void {
-    if (!this.store.signedIn) {
-      this.debug.log('Reminders not scheduled: signed out');
-      return;
-    }
-    const series = serieLembretes(data, hora, new Date(), this.ultimoId());
-    const last = series?.at(-1);
-    if (!series || !last) {
-      this.debug.error('Reminders not scheduled: unreadable appointment date or hour', { data, hora });
-      return;
-    }
-    this.store.set(
-      `nt_espec_${codigoEmTexto(cdEspec)}`,
-      JSON.stringify(series.map((reminder) => reminder.id)),
-    );
-    this.store.set('ultIdNt', String(last.id));
+    this.agenda(data, hora, cdEspec, true);
+  }
+
+  private agenda(data: string, hora: string, cdEspec: BackendCode, replacing: boolean): void {
+    const key = `nt_espec_${codigoEmTexto(cdEspec)}` as const;
+    const generation = this.store.generation;
     // One hand-over after another, so that a cancellation never overtakes the scheduling it follows.
+    const signedInStill = () => this.store.signedIn && this.store.generation === generation;
     this.enqueue(async () => {
-      if (await this.allowed()) await this.scheduler.schedule(series);
+      if (!signedInStill()) {
+        this.debug.log('Reminders not scheduled: signed out');
+        return;
+      }
+      if (!replacing && this.store.get(key) !== undefined) return;
+      if (!(await this.allowed())) {
+        this.debug.log('Reminders not scheduled: notifications not allowed');
+        return;
+      }
+      if (!signedInStill()) return;
+      const series = serieLembretes(data, hora, new Date(), this.ultimoId());
+      const last = series?.at(-1);
+      if (!series || !last) {
+        this.debug.error('Reminders not scheduled: unreadable appointment date or hour', { data, hora });
+        return;
+      }
+      this.store.set(key, JSON.stringify(series.map((reminder) => reminder.id)));
+      this.store.set('ultIdNt', String(last.id));
+      await this.scheduler.schedule(series);
     });
   }
 
@@ -75,13 +88,18 @@ export class RemindersService {
     return this.handOver;
   }
 
-  /** Asked once, before the first scheduling; a refusal keeps every later scheduling silent. */
-  private allowed(): Promise<boolean> {
+  /**
+   * Asked before the first scheduling, and again after a refusal: the patient may allow notifications in
+   * the phone's settings at any time. A grant is kept while the app runs.
+   */
+  private async allowed(): Promise<boolean> {
     this.permission ??= this.scheduler.requestPermission().catch((error: unknown) => {
       this.debug.error('Notification permission request failed', error);
       return false;
     });
-    return this.permission;
+    const granted = await this.permission;
+    if (!granted) this.permission = undefined;
+    return granted;
   }
 
   private ultimoId(): number | undefined {
