@@ -144,18 +144,29 @@ describe('AvaliaAtendPage', () => {
     expect(await sent()).toBe(`{"codchaveorigem":5001,"codtabaval":"0","avaliacoes":${avaliacoes}}`);
   });
 
-  it('sends the care number as received and writes the request to the debug log', async () => {
+  it('sends the care number as received and writes the request to the debug log without the comments', async () => {
     const log = vi.spyOn(TestBed.inject(DebugLog), 'log').mockImplementation(() => undefined);
     const page = await survey('05001');
     page.move(1, 3);
+    page.type(1, 'Sou a Maria da Silva, CPF 12345678909');
     page.avaliar();
-    const body = {
+    const nota = { codindaval: 2, nrnotaaval: 3, tpindaval: 0 };
+    expect(await sent()).toBe(
+      JSON.stringify({
+        codchaveorigem: '05001',
+        codtabaval: '0',
+        avaliacoes: [
+          nota,
+          { codindaval: '11', dsobsaval: 'Sou a Maria da Silva, CPF 12345678909', tpindaval: 1 },
+        ],
+      }),
+    );
+    expect(log).toHaveBeenCalledWith(INCLUIR, {
       codchaveorigem: '05001',
       codtabaval: '0',
-      avaliacoes: [{ codindaval: 2, nrnotaaval: 3, tpindaval: 0 }],
-    };
-    expect(await sent()).toBe(JSON.stringify(body));
-    expect(log).toHaveBeenCalledWith(INCLUIR, body);
+      avaliacoes: [nota, { codindaval: '11', tpindaval: 1 }],
+    });
+    expect(JSON.stringify(log.mock.calls)).not.toContain('Maria');
   });
 
   it('gives two indicators of one code one answer', async () => {

@@ -115,7 +115,7 @@ describe('MedicMapPage', () => {
     expect(alertTexts()).toEqual([]);
   });
 
-  it('skips silently a location the map cannot place and logs every location as a unit and a position', async () => {
+  it('skips silently a location the map cannot place and logs every location as received, without identity', async () => {
     await open(2001, () =>
       backend.reply(
         PATH,
@@ -125,6 +125,15 @@ describe('MedicMapPage', () => {
           { nmUnSaude: 'LONGITUDE IMPOSSÍVEL', latitude: -22.9, longitude: 200 },
           { nmUnSaude: 'SEM POSIÇÃO', latitude: 'abc', longitude: null },
           { nmUnSaude: 2270137, latitude: '-22.8954', longitude: '-43.1987' },
+          {
+            nmUnSaude: 'UBS CENTRO',
+            latitude: -22.9,
+            longitude: -43.2,
+            qtEstoque: 12,
+            cdPac: 1001,
+            dsNome: 'MARIA DA SILVA',
+            cdCpf: '12345678909',
+          },
         ),
       ),
     );
@@ -134,10 +143,12 @@ describe('MedicMapPage', () => {
       'LONGITUDE IMPOSSÍVEL',
       'SEM POSIÇÃO',
       '2270137',
+      'UBS CENTRO',
     ]);
     expect(map().placed).toEqual([
       { position: { latitude: -22.9168, longitude: -43.2213 }, title: 'UBS VILA NOVA', color: 'blue' },
       { position: { latitude: -22.8954, longitude: -43.1987 }, title: '2270137', color: 'blue' },
+      { position: { latitude: -22.9, longitude: -43.2 }, title: 'UBS CENTRO', color: 'blue' },
     ]);
     expect(alertTexts()).toEqual([]);
     const logged = log.mock.calls.filter((call) => call[0] === 'Localização').map((call) => call[1]);
@@ -145,8 +156,9 @@ describe('MedicMapPage', () => {
       { nmUnSaude: 'FORA DO MUNDO', latitude: 95, longitude: -43.2 },
       { nmUnSaude: 'UBS VILA NOVA', latitude: -22.9168, longitude: -43.2213 },
       { nmUnSaude: 'LONGITUDE IMPOSSÍVEL', latitude: -22.9, longitude: 200 },
-      { nmUnSaude: 'SEM POSIÇÃO', latitude: undefined, longitude: undefined },
-      { nmUnSaude: 2270137, latitude: -22.8954, longitude: -43.1987 },
+      { nmUnSaude: 'SEM POSIÇÃO', latitude: 'abc', longitude: null },
+      { nmUnSaude: 2270137, latitude: '-22.8954', longitude: '-43.1987' },
+      { nmUnSaude: 'UBS CENTRO', latitude: -22.9, longitude: -43.2, qtEstoque: 12 },
     ]);
   });
 

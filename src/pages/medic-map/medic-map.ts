@@ -76,8 +76,7 @@ export class MedicMapPage implements OnInit, OnDestroy {
     if (result.kind === 'transport') return pedido.giveUp(result);
     if (result.kind === 'failure') return pedido.message(result.message);
     for (const local of result.data) {
-      // A unit's name and position only: nothing of the patient.
-      this.debug.log('Localização', local);
+      this.debug.log('Localização', local.recebido);
       this.mapa?.addMarker({
         latitude: local.latitude,
         longitude: local.longitude,

@@ -357,7 +357,11 @@ describe('BackendOperationsService', () => {
       const semPosicao = { latitude: undefined, longitude: undefined, nmUnSaude: 'UBS' };
       expect(await operations.consultaEstoque(1)).toEqual({
         kind: 'success',
-        data: [{ latitude: -22.9, longitude: -43.2, nmUnSaude: 'UBS' }, semPosicao, semPosicao],
+        data: [
+          { latitude: -22.9, longitude: -43.2, nmUnSaude: 'UBS', recebido: local },
+          { ...semPosicao, recebido: { ...local, latitude: 'x' } },
+          { ...semPosicao, recebido: { ...local, longitude: null } },
+        ],
       });
     });
 

@@ -26,7 +26,7 @@ import { CONSULTA_VAGAS_UNIDADE, type VagaDia } from './backend/operations/consu
 import {
   INCLUIR_AVALIACAO,
   type RespostaAvaliacao,
-  corpoAvaliacao,
+  corpoAvaliacaoSemComentarios,
 } from './backend/operations/incluir-avaliacao';
 import { type Operation, sentPath } from './backend/operations/operation';
 import { type AcessoOutcome, VALIDA_ACESSO } from './backend/operations/valida-acesso';
@@ -98,8 +98,8 @@ export class BackendOperationsService {
     codchaveorigem: BackendCode,
     respostas: readonly RespostaAvaliacao[],
   ): Promise<MessageOutcome> {
-    // The one request the debug log keeps whole: its answers carry nothing of the patient.
-    this.debug.log(INCLUIR_AVALIACAO.path, corpoAvaliacao(codchaveorigem, respostas));
+    // The one request the debug log keeps: its ratings, and its comments without their words.
+    this.debug.log(INCLUIR_AVALIACAO.path, corpoAvaliacaoSemComentarios(codchaveorigem, respostas));
     return this.send(INCLUIR_AVALIACAO, codchaveorigem, respostas);
   }
 

@@ -1,4 +1,5 @@
-import { numberOf } from '../../../../app/json-value';
+import { type JsonRecord, numberOf } from '../../../../app/json-value';
+import { IDENTITY_KEYS } from '../../../../app/patient-store';
 import { type BackendCode, decodeList, type Outcome } from '../envelope';
 import type { Operation } from './operation';
 
@@ -10,7 +11,12 @@ export interface LocalEstoque {
   readonly latitude: number | undefined;
   readonly longitude: number | undefined;
   readonly nmUnSaude: unknown;
+  /** The element as received, for the debug log, less any member that names a patient. */
+  readonly recebido: JsonRecord;
 }
+
+// A unit's element has no business carrying these, and the debug log reaches the phone's system log.
+const IDENTIDADE: ReadonlySet<string> = new Set([...IDENTITY_KEYS.map(([, member]) => member), 'cdPac']);
 
 export const CONSULTA_ESTOQUE: Operation<[cdMat: BackendCode], Outcome<readonly LocalEstoque[]>> = {
   method: 'POST',
@@ -25,6 +31,7 @@ export const CONSULTA_ESTOQUE: Operation<[cdMat: BackendCode], Outcome<readonly 
         latitude: readable ? latitude : undefined,
         longitude: readable ? longitude : undefined,
         nmUnSaude: record['nmUnSaude'],
+        recebido: Object.fromEntries(Object.entries(record).filter(([member]) => !IDENTIDADE.has(member))),
       };
     }),
 };

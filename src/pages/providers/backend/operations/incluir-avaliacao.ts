@@ -10,12 +10,33 @@ export function corpoAvaliacao(
   codchaveorigem: BackendCode,
   respostas: readonly RespostaAvaliacao[],
 ): RequestBody {
+  return corpo(codchaveorigem, respostas, true);
+}
+
+/**
+ * The request as the debug log keeps it: each comment entry without its text. On a phone the debug log
+ * reaches the system log, and a comment is the patient's own words, which may say who they are.
+ */
+export function corpoAvaliacaoSemComentarios(
+  codchaveorigem: BackendCode,
+  respostas: readonly RespostaAvaliacao[],
+): RequestBody {
+  return corpo(codchaveorigem, respostas, false);
+}
+
+function corpo(
+  codchaveorigem: BackendCode,
+  respostas: readonly RespostaAvaliacao[],
+  comTextos: boolean,
+): RequestBody {
   const notas = respostas.flatMap((r) =>
     'nrnotaaval' in r ? [{ codindaval: r.codindaval, nrnotaaval: r.nrnotaaval, tpindaval: r.tpindaval }] : [],
   );
-  const comentarios = respostas.flatMap((r) =>
-    'dsobsaval' in r ? [{ codindaval: r.codindaval, dsobsaval: r.dsobsaval, tpindaval: r.tpindaval }] : [],
-  );
+  const comentarios = respostas.flatMap((r) => {
+    if (!('dsobsaval' in r)) return [];
+    const { codindaval, dsobsaval, tpindaval } = r;
+    return [comTextos ? { codindaval, dsobsaval, tpindaval } : { codindaval, tpindaval }];
+  });
   return { codchaveorigem, codtabaval: '0', avaliacoes: [...notas, ...comentarios] };
 }
 
