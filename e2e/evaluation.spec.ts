@@ -116,3 +116,20 @@ for (const [fault, path, answer] of [
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 }
+
+test("the patient's comment goes to the backend and not to the debug log", async ({ page }) => {
+  // The identity canaries fail the test if the name or CPF written in the comment reaches the console.
+  const words = `Sou ${SEBASTIAO.nome}, CPF ${SEBASTIAO.cpf}. Fui bem atendido.`;
+  await openSurvey(page);
+  await survey(page)
+    .getByRole('textbox', { name: /Deixe seu comentário/ })
+    .first()
+    .fill(words);
+  await page.route(`**${EVALUATION_PATH}`, (route) =>
+    route.fulfill({ json: { cd_msg: '1', desc_msg: 'Avaliação registrada.' } }),
+  );
+  const sent = page.waitForRequest(`**${EVALUATION_PATH}`);
+  await survey(page).getByRole('button', { name: 'Avaliar' }).click();
+  expect((await sent).postData()).toContain(JSON.stringify(words));
+  expect(await acknowledgeAlert(page)).toBe('Avaliação registrada.');
+});
