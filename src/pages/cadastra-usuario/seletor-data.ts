@@ -49,6 +49,7 @@ const ABERTURA_NEUTRA = { ano: 1980, mes: 1, dia: 1 } as const;
     IonPickerColumnOption,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './seletor-data.scss',
   template: `
     <!-- The title on a line of its own, so that it never has to share a narrow one with the two buttons. -->
     <ion-header>
