@@ -68,7 +68,8 @@ export class MyApp {
       this.debug.error('Start-up failed', error);
       void this.util.showAlertErroSistema();
     } finally {
-      this.document.getElementById('launch')?.remove();
+      // A launch torn down before it ended leaves the document to whatever replaced it.
+      if (!this.stop.signal.aborted) this.document.getElementById('launch')?.remove();
     }
     await this.prefetch(overlays);
   }
