@@ -121,6 +121,8 @@ interface RunFigures {
   readonly usableFrame: number;
   readonly bytesToUsable: number;
   readonly requestsToUsable: number;
+  /** The last of those requests was sent at (ms since navigation start): late ones were found late. */
+  readonly lastSentToUsable: number;
   readonly bytesSettled: number;
   readonly decodedBytesSettled: number;
   readonly requestsSettled: number;
@@ -178,6 +180,12 @@ const METRICS: readonly Metric[] = [
   },
   { key: 'bytesToUsable', label: 'Bytes received by then', unit: 'kB', value: (run) => run.bytesToUsable },
   { key: 'requestsToUsable', label: 'Requests by then', unit: 'count', value: (run) => run.requestsToUsable },
+  {
+    key: 'lastSentToUsable',
+    label: '  the last of them sent at',
+    unit: 'ms',
+    value: (run) => run.lastSentToUsable,
+  },
   {
     key: 'bytesSettled',
     label: 'Bytes once start-up is quiet',
@@ -391,6 +399,7 @@ async function measure(
       usableFrame,
       bytesToUsable: sum(initial, (record) => record.wireBytes),
       requestsToUsable: initial.length,
+      lastSentToUsable: Math.round(Math.max(0, ...initial.map((record) => record.sentAt - origin)) * 1000),
       bytesSettled: sum(records, (record) => record.wireBytes),
       decodedBytesSettled: sum(records, (record) => record.decodedBytes),
       requestsSettled: records.length,
