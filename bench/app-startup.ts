@@ -35,7 +35,7 @@ const CPU_SLOWDOWN = 4;
 /** A slow mobile link: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
 const SLOW_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 /** Ceiling for the whole benchmark, so that a hung page cannot keep the browser and servers alive. */
-const OVERALL_LIMIT_MS = 15 * 60_000;
+const OVERALL_LIMIT_MS = 45 * 60_000;
 
 const ENTRAR: Target = { selector: 'ion-button, button', text: 'Entrar', usable: true };
 /** The first appointment card of the home list: the apps', or the bare page's. */
