@@ -1,6 +1,6 @@
 import { builtFiles } from './support/build-stats';
 import { expect, test } from './support/fixtures';
-import { MARIA, signedInAs } from './support/patients';
+import { MARIA, SEBASTIAO, signedInAs } from './support/patients';
 
 const LAUNCHES = [
   {
@@ -77,5 +77,28 @@ test.describe('the launch screen', () => {
     await expect.poll(() => terms.filter((file) => !asked.has(file))).toEqual([]);
     release();
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  });
+});
+
+test.describe("the signed-in home's list", () => {
+  test("is asked for while the tabs' code is still on its way, and only once", async ({ page, store }) => {
+    await signedInAs(store, SEBASTIAO);
+    const lists: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/consulta/agenda')) lists.push(request.url());
+    });
+    const [tabsFile] = builtFiles('src/pages/tabs/tabs.ts');
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${tabsFile ?? '/no-tabs-file'}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => lists.length).toBe(1);
+    release();
+    await expect(page.locator('app-home ion-card')).toHaveCount(2);
+    expect(lists).toHaveLength(1);
   });
 });

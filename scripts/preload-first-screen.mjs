@@ -24,7 +24,8 @@ const welcome = closure(
 // "Entrar" opens the terms: their code comes at low priority behind the welcome screen's, so that the first
 // tap does not wait for it to be fetched once the screen is up
 const afterWelcome = closure(outputOf('src/pages/contrato/contrato.ts'));
-const signedIn = closure(outputOf('src/pages/tabs/tabs.ts'), outputOf('src/pages/home/home.ts'));
+// the home's first, whose module sends the early list request at start-up, then the tabs'
+const signedIn = closure(outputOf('src/pages/home/home.ts'), outputOf('src/pages/tabs/tabs.ts'));
 
 const indexPath = join(browser, 'index.html');
 let html = readFileSync(indexPath, 'utf8');

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeNetworkStatus } from '../testing/fake-platform';
-import { provideFakeBackend } from '../testing/fake-backend';
+import { FakeBackend, provideFakeBackend } from '../testing/fake-backend';
+import { EarlyAgendaService } from '../pages/home/early-agenda';
+import { HomePage } from '../pages/home/home';
 import { launchApp } from '../testing/launch';
 import { FeedbackService } from './feedback/feedback.service';
 import { DebugLog } from './debug-log';
@@ -112,5 +114,34 @@ describe('MyApp start-up', () => {
     await eventually(() => expect(failures()).toHaveLength(reported));
     await new Promise((resolve) => setTimeout(resolve));
     expect(failures()).toHaveLength(reported);
+  });
+
+  describe("a signed-in launch and the home's list", () => {
+    const SIGNED_IN = { logado: 'true', cd_pac: '7', nome_completo: 'ANA LIMA' };
+    afterEach(() => vi.restoreAllMocks());
+    const agendaRequests = () =>
+      TestBed.inject(FakeBackend).requests.filter((request) => request.path === 'consulta/agenda');
+
+    it('asks for the list before the home is active, and the first activation takes that reply', async () => {
+      const send = vi.spyOn(EarlyAgendaService.prototype, 'send');
+      const enter = vi.spyOn(HomePage.prototype, 'ionViewDidEnter');
+      const { root } = await launchApp({ stored: SIGNED_IN });
+      TestBed.inject(FakeBackend).reply('consulta/agenda', {
+        cd_msg: '1',
+        desc_msg: { vagas: [{ cdEspec: 1, dsEspec: 'Cardiologia', dtVaga: '12/03/2099', hrVaga: '09:00' }] },
+      });
+      await eventually(() => expect(root.querySelectorAll('app-home ion-card')).toHaveLength(1));
+      expect(send).toHaveBeenCalledOnce();
+      expect(send.mock.invocationCallOrder[0]).toBeLessThan(enter.mock.invocationCallOrder[0] ?? 0);
+      expect(agendaRequests()).toEqual([{ method: 'POST', path: 'consulta/agenda', body: '{"cdPac":"7"}' }]);
+    });
+
+    it('serves the home that the tabs make first at a launch on another tab, with one request', async () => {
+      const { root } = await launchApp({ stored: SIGNED_IN, path: '/hist-atend-pac' });
+      await eventually(() => expect(root.querySelector('app-hist-atend-pac')).not.toBeNull());
+      await eventually(() => expect(root.querySelector('app-home')).not.toBeNull());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(agendaRequests()).toHaveLength(1);
+    });
   });
 });

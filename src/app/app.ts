@@ -4,6 +4,7 @@ import {
   DOCUMENT,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   inject,
   viewChild,
@@ -16,7 +17,7 @@ import { NavigationService } from './navigation/navigation';
 import { PatientStore } from './patient-store';
 import { SystemUi } from './platform/system-ui';
 import { FeedbackService } from './feedback/feedback.service';
-import { prefetchAccountPanel, prefetchScreens } from './screen-registry';
+import { prefetchAccountPanel, prefetchScreens, sendEarlyAgenda } from './screen-registry';
 import { StacksService } from './navigation/stacks';
 
 @Component({
@@ -37,6 +38,7 @@ export class MyApp {
   private readonly hardwareBack = inject(HardwareBackService);
   private readonly debug = inject(DebugLog);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
   /** Aborted when the app is torn down, so that no work of the start-up outlives its injector. */
   private readonly stop = new AbortController();
 
@@ -60,6 +62,12 @@ export class MyApp {
       this.store.set('dadosPersistente', 'true');
       const signedIn = this.store.get('logado') === 'true';
       if (!signedIn) this.store.clear();
+      // The home's list request leaves now rather than once the home has come, beside the home's code.
+      if (signedIn) {
+        sendEarlyAgenda(this.injector).catch((error: unknown) =>
+          this.debug.error('Early list request not sent', error),
+        );
+      }
       this.stacks.attachRoot(this.rootNav().nativeElement);
       this.hardwareBack.listen();
       await this.navigation.start(signedIn, location.pathname);

@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { Injector, Type } from '@angular/core';
 
 export type ScreenName =
   | 'AvaliaAtendPage'
@@ -161,4 +161,14 @@ export async function prefetchScreens(stop?: AbortSignal): Promise<void> {
 /** The tab roots' account panel, which comes with its own code as a screen does. */
 export async function prefetchAccountPanel(): Promise<void> {
   await import('../components/config-app/config-app');
+}
+
+/**
+ * Sends the home's list request of a signed-in launch at once (see `EarlyAgendaService`). Through the home's
+ * own module, which the launch preloads: an entry point of its own would split the code the home shares
+ * with other screens into more, smaller files.
+ */
+export async function sendEarlyAgenda(injector: Injector): Promise<void> {
+  const { EarlyAgendaService } = await import('../pages/home/home');
+  injector.get(EarlyAgendaService).send();
 }

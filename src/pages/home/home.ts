@@ -21,6 +21,10 @@ import { nomeLimpo, primeiraParte, textoExibido } from '../shared/texts';
 import { RemindersService } from '../reminders/reminders.service';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
+import { EarlyAgendaService } from './early-agenda';
+
+// for start-up, which reaches the home's code only through its module (see sendEarlyAgenda)
+export { EarlyAgendaService };
 
 /** Above the navigation's own going back (priority 0), so that back never leaves the app from here. */
 const BACK_BUTTON_PRIORITY = 100;
@@ -55,6 +59,7 @@ export class HomePage {
   private readonly backButton = inject(BackButton);
   private readonly reminders = inject(RemindersService);
   private readonly debug = inject(DebugLog);
+  private readonly early = inject(EarlyAgendaService);
   private readonly acao = screenAction();
   protected readonly texto = textoExibido;
   protected readonly tocaAgendar = this.acao.guard(() => this.valida_usuario());
@@ -137,7 +142,7 @@ export class HomePage {
   }
 
   private async carregaAgenda(): Promise<void> {
-    const outcome = await this.acao.quietly(() => this.backend.consultaAgenda());
+    const outcome = await this.acao.quietly(() => this.early.take() ?? this.backend.consultaAgenda());
     if (!outcome) return;
     this.aguardando.set(false);
     if (outcome.kind === 'failure') {
