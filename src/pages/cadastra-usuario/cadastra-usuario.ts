@@ -12,7 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { UtilService } from '../providers/util.service';
-import { IdentityMismatch, TypedIdentity, dataParaComparacao, primeiraDivergencia } from './identity-check';
+import { replyDate } from '../providers/backend';
+import { IdentityMismatch, TypedIdentity, primeiraDivergencia } from './identity-check';
 import { SeletorDataComponent } from './seletor-data';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { formState } from '../shared/form-state';
@@ -72,7 +73,7 @@ export class CadastraUsuarioPage {
   protected readonly dataExibida = computed(() =>
     this.estado.follow(() => {
       const iso = this.form.controls.data_nasc.value;
-      return iso ? dataParaComparacao(iso) : '';
+      return iso ? replyDate(iso) : '';
     }),
   );
 

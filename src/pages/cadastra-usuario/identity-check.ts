@@ -1,3 +1,4 @@
+import { replyDate } from '../providers/backend';
 import { primeiraParte, removerAcentos } from '../shared/texts';
 
 export type IdentityMismatch = 'nome' | 'nome_mae' | 'data_nasc';
@@ -33,12 +34,6 @@ function mesmaPrimeiraPalavra(typed: string, stored: string): boolean {
   return word !== '' && word === primeiraPalavraDobrada(stored);
 }
 
-/** YYYY-MM-DD → DD/MM/YYYY, keeping the parts exactly as given. */
-export function dataParaComparacao(isoDate: string): string {
-  const [year, month, day] = isoDate.split('-');
-  return `${day}/${month}/${year}`;
-}
-
 /** The first check that fails, in the order the patient is told about them; undefined when all match. */
 export function primeiraDivergencia(
   typed: TypedIdentity,
@@ -46,6 +41,6 @@ export function primeiraDivergencia(
 ): IdentityMismatch | undefined {
   if (!mesmaPrimeiraPalavra(typed.nome, stored.nome_completo)) return 'nome';
   if (!mesmaPrimeiraPalavra(typed.nome_mae, stored.nome_mae)) return 'nome_mae';
-  if (dataParaComparacao(typed.data_nasc) !== stored.data_nasc) return 'data_nasc';
+  if (replyDate(typed.data_nasc) !== stored.data_nasc) return 'data_nasc';
   return undefined;
 }

@@ -12,8 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DebugLog } from '../../app/debug-log';
 import { BackendOperationsService } from '../providers/backend-operations.service';
-import { dataParaEnvio } from '../providers/backend';
-import type { BackendCode } from '../providers/backend';
+import { type BackendCode, replyHour, requestDate } from '../providers/backend';
 import { RemindersService } from '../reminders/reminders.service';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
@@ -24,7 +23,6 @@ import {
   chaveMarcacao,
   diaDaOpcao,
   diasDe,
-  horaDe,
   horariosDe,
   marcacaoDaChave,
   profissionaisDe,
@@ -123,7 +121,11 @@ export class ConsultaDataVagaPage implements OnInit {
       const { outcome } = pedido;
       if (outcome.kind === 'transport') return pedido.giveUp(outcome);
       if (outcome.kind === 'success') {
-        this.reminders.criaNotificacao(dataParaEnvio(marcacao.dtVaga), horaDe(marcacao.hrVaga), this.espec());
+        this.reminders.criaNotificacao(
+          requestDate(marcacao.dtVaga),
+          replyHour(marcacao.hrVaga),
+          this.espec(),
+        );
       }
       await pedido.message(outcome.message);
       await this.acao.restart();

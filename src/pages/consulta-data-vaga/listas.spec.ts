@@ -1,12 +1,4 @@
-import {
-  chaveMarcacao,
-  diaDaOpcao,
-  diasDe,
-  horaDe,
-  horariosDe,
-  marcacaoDaChave,
-  profissionaisDe,
-} from './listas';
+import { chaveMarcacao, diaDaOpcao, diasDe, horariosDe, marcacaoDaChave, profissionaisDe } from './listas';
 
 const vagaHorario = (dtVaga: string, hrVaga: string, codProf: number | string, nmProf: string) => ({
   dtVaga,
@@ -130,13 +122,5 @@ describe('booking key', () => {
       hrVaga: '08:30',
       cnes: '2001',
     });
-  });
-
-  it.each([
-    ['08:30', '08'],
-    ['14:00', '14'],
-    ['7:05', '7'],
-  ])('the reminders take the hour of %s as %s', (hora, esperada) => {
-    expect(horaDe(hora)).toBe(esperada);
   });
 });

@@ -3,7 +3,7 @@ import {
   type Marcacao,
   type VagaDia,
   type VagaHorario,
-  dataParaEnvio,
+  requestDate,
 } from '../providers/backend';
 import { codigoEmTexto, primeiraParte, textoExibido } from '../shared/texts';
 
@@ -40,7 +40,7 @@ export function diasDe(vagas: readonly VagaDia[], cnes: BackendCode): OpcaoDia[]
     if (!mesmoCodigo(vaga.cdCnes, cnes)) continue;
     const rotulo = textoExibido(vaga.dtVaga);
     if (dias.some((dia) => dia.rotulo === rotulo)) continue;
-    dias.push({ valor: `${dataParaEnvio(rotulo)}|${codigoEmTexto(vaga.codProf)}`, rotulo });
+    dias.push({ valor: `${requestDate(rotulo)}|${codigoEmTexto(vaga.codProf)}`, rotulo });
   }
   return dias;
 }
@@ -80,9 +80,4 @@ export function chaveMarcacao(horario: Horario): string {
 export function marcacaoDaChave(chave: string, cdEsp: BackendCode, cnes: BackendCode): Marcacao {
   const [dtVaga = '', hrVaga = '', ...resto] = chave.split('|');
   return { cdEsp, cdProf: resto.join('|'), dtVaga, hrVaga, cnes };
-}
-
-/** The hour of a HH:MM time, as the reminders take it. */
-export function horaDe(hrVaga: string): string {
-  return primeiraParte(hrVaga, ':');
 }

@@ -2,10 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { NotificationScheduler } from '../../app/platform/notification-scheduler';
-import { dataParaEnvio } from '../providers/backend';
-import type { Agendamento, BackendCode } from '../providers/backend';
+import { type Agendamento, type BackendCode, replyHour, requestDate } from '../providers/backend';
 import { serieLembretes } from './reminders';
-import { codigoEmTexto, primeiraParte } from '../shared/texts';
+import { codigoEmTexto } from '../shared/texts';
 
 /**
  * The appointments' reminders and their bookkeeping in the store: the last id handed out (`ultIdNt`) and,
@@ -31,7 +30,7 @@ export class RemindersService {
    */
   lembraAgendamento({ dtVaga, hrVaga, cdEspec }: Agendamento): void {
     if (!isCode(cdEspec) || typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return;
-    this.agenda(dataParaEnvio(dtVaga), primeiraParte(hrVaga, ':'), cdEspec, false);
+    this.agenda(requestDate(dtVaga), replyHour(hrVaga), cdEspec, false);
   }
 
   /**

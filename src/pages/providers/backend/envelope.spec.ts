@@ -1,4 +1,4 @@
-import { classifyReply } from './envelope';
+import { classifyReply, replyDate, replyHour, requestDate, requestTime } from './envelope';
 import type { RawOutcome } from './transport';
 
 const reply = (body: string, status = 200): RawOutcome => ({ kind: 'reply', status, body });
@@ -39,5 +39,23 @@ describe('classifyReply', () => {
 
   it('accepts any 2xx status', () => {
     expect(classifyReply(reply('{"cd_msg":"1"}', 204)).kind).toBe('success');
+  });
+});
+
+describe('date and time texts', () => {
+  const conversions = { requestDate, replyDate, requestTime, replyHour };
+  // The parts go as they come: a reply's odd date reaches the backend just as odd, never "fixed".
+  it.each([
+    ['requestDate', '05/03/2031', '2031-03-05'],
+    ['requestDate', '5/3/2031', '2031-3-5'],
+    ['requestDate', '2031-03-05', '2031-03-05'],
+    ['replyDate', '1980-03-05', '05/03/1980'],
+    ['replyDate', '1980-3-5', '5/3/1980'],
+    ['requestTime', '08:30', '08:30:00'],
+    ['replyHour', '08:30', '08'],
+    ['replyHour', '7:05', '7'],
+    ['replyHour', '14', '14'],
+  ] as const)('%s turns %s into %s', (name, text, converted) => {
+    expect(conversions[name](text)).toBe(converted);
   });
 });

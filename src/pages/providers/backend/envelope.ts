@@ -2,11 +2,12 @@ import { type JsonRecord, isRecord, isZero, textOf } from '../../../app/json-val
 import type { RawOutcome } from './transport';
 
 // What travels between the app and the backend, both ways: the reply envelope and its classification,
-// the readings that turn a classified reply into what a screen branches on, and the conversions that
-// requests apply. The wire is untrusted. A reply takes the transport-failure branch only where a screen
-// cannot read what it needs: the list missing or not a list, an element that is not an object, no message
-// where one is shown. Members shown to the patient are kept as received (a null name shows as nothing),
-// codes keep their JSON type, so that one odd record never costs the patient the whole list.
+// the readings that turn a classified reply into what a screen branches on, the conversions that requests
+// apply, and the date and time texts of both. The wire is untrusted. A reply takes the transport-failure
+// branch only where a screen cannot read what it needs: the list missing or not a list, an element that is
+// not an object, no message where one is shown. Members shown to the patient are kept as received (a null
+// name shows as nothing), codes keep their JSON type, so that one odd record never costs the patient the
+// whole list.
 
 /**
  * A code handed out by the backend (specialty, unit, professional, material, indicator, care record):
@@ -125,7 +126,7 @@ export function decodeList<T>(
 }
 
 /** Replies whose `desc_msg` is a message to show, for success and failure alike. */
-export function decodeMensagem(reply: ClassifiedReply): MessageOutcome {
+export function decodeMessage(reply: ClassifiedReply): MessageOutcome {
   const outcome = decode(reply, textOf);
   return outcome.kind === 'success' ? { kind: 'success', message: outcome.data } : outcome;
 }
@@ -143,12 +144,30 @@ export function requestBodyText(body: RequestBody): string {
 /** The only kind of appointment the application books. */
 export const TP_CON = 1;
 
-/** DD/MM/YYYY → YYYY-MM-DD; the parts are taken as they come, nothing is padded or checked. */
-export function dataParaEnvio(data: string): string {
-  return data.split('/').reverse().join('-');
+// Date and time texts: replies write DD/MM/YYYY and HH:MM, requests YYYY-MM-DD and HH:MM:SS. Every
+// conversion between the two forms is here, and each takes the parts as they come: nothing is padded or
+// checked, so a date the backend wrote oddly goes back just as oddly.
+
+function reversedDate(date: string, from: string, to: string): string {
+  return date.split(from).reverse().join(to);
+}
+
+/** DD/MM/YYYY → YYYY-MM-DD. */
+export function requestDate(replyDate: string): string {
+  return reversedDate(replyDate, '/', '-');
+}
+
+/** YYYY-MM-DD → DD/MM/YYYY: a picked date, as the lookup's reply writes a birth date. */
+export function replyDate(requestDate: string): string {
+  return reversedDate(requestDate, '-', '/');
 }
 
 /** HH:MM → HH:MM:SS. */
-export function horaParaEnvio(hora: string): string {
-  return `${hora}:00`;
+export function requestTime(replyTime: string): string {
+  return `${replyTime}:00`;
+}
+
+/** The hour of an HH:MM time, as the reminders take it: what comes before the first ":". */
+export function replyHour(replyTime: string): string {
+  return replyTime.split(':')[0] ?? '';
 }

@@ -9,7 +9,9 @@ export {
   type MessageOutcome,
   type Outcome,
   type TransportFailure,
-  dataParaEnvio,
+  replyDate,
+  replyHour,
+  requestDate,
 } from './envelope';
 export type { Marcacao } from './operations/agendar-consulta';
 export type { AgendaOutcome, Agendamento } from './operations/consulta-agenda';

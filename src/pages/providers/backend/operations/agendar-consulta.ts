@@ -1,9 +1,9 @@
 import {
   type BackendCode,
-  dataParaEnvio,
-  decodeMensagem,
-  horaParaEnvio,
+  decodeMessage,
   type MessageOutcome,
+  requestDate,
+  requestTime,
   TP_CON,
 } from '../envelope';
 import type { Operation } from './operation';
@@ -25,10 +25,10 @@ export const AGENDAR_CONSULTA: Operation<[marcacao: Marcacao], MessageOutcome> =
     cdEsp: marcacao.cdEsp,
     cdPac,
     cdProf: String(marcacao.cdProf),
-    dtConsulta: dataParaEnvio(marcacao.dtVaga),
-    hrConsulta: horaParaEnvio(marcacao.hrVaga),
+    dtConsulta: requestDate(marcacao.dtVaga),
+    hrConsulta: requestTime(marcacao.hrVaga),
     tpCon: TP_CON,
     cnes: marcacao.cnes,
   }),
-  decode: decodeMensagem,
+  decode: decodeMessage,
 };

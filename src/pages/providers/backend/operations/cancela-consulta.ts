@@ -1,4 +1,4 @@
-import { dataParaEnvio, decodeMensagem, horaParaEnvio, type MessageOutcome } from '../envelope';
+import { decodeMessage, type MessageOutcome, requestDate, requestTime } from '../envelope';
 import type { Agendamento } from './consulta-agenda';
 import type { Operation } from './operation';
 
@@ -13,10 +13,10 @@ export const CANCELA_CONSULTA: Operation<[agendamento: Agendamento], MessageOutc
     const { dtVaga, hrVaga } = agendamento;
     return {
       ...agendamento,
-      dtVaga: typeof dtVaga === 'string' ? dataParaEnvio(dtVaga) : dtVaga,
-      hrVaga: typeof hrVaga === 'string' ? horaParaEnvio(hrVaga) : hrVaga,
+      dtVaga: typeof dtVaga === 'string' ? requestDate(dtVaga) : dtVaga,
+      hrVaga: typeof hrVaga === 'string' ? requestTime(hrVaga) : hrVaga,
       cdPac,
     };
   },
-  decode: decodeMensagem,
+  decode: decodeMessage,
 };

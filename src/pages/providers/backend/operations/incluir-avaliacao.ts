@@ -1,4 +1,4 @@
-import { type BackendCode, decodeMensagem, type MessageOutcome, type RequestBody } from '../envelope';
+import { type BackendCode, decodeMessage, type MessageOutcome, type RequestBody } from '../envelope';
 import type { Operation } from './operation';
 
 export type RespostaAvaliacao =
@@ -47,5 +47,5 @@ export const INCLUIR_AVALIACAO: Operation<
   method: 'POST',
   path: 'indicador/incluir',
   body: (_cdPac, codchaveorigem, respostas) => corpoAvaliacao(codchaveorigem, respostas),
-  decode: decodeMensagem,
+  decode: decodeMessage,
 };
