@@ -10,7 +10,7 @@ import { IonicOverlayHandle, OverlayHandle } from './overlay-handle';
 const LOADING_LIMIT_MS = 30000;
 const BANNER_CLOSE_DELAY_MS = 2000;
 
-export const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
+export const SYSTEM_ERROR_MESSAGE = 'Não foi possível processar a consulta, tente novamente.';
 
 /**
  * The feedback that every screen gives in the same words: loading overlay, alerts, questions and the
@@ -48,7 +48,7 @@ export class FeedbackService {
   async showAlertErroSistema(): Promise<void> {
     if (this.erroSistemaAberto) return;
     this.erroSistemaAberto = true;
-    await this.presentAlert({ message: ERRO_SISTEMA, buttons: ['OK'] }, () => {
+    await this.presentAlert({ message: SYSTEM_ERROR_MESSAGE, buttons: ['OK'] }, () => {
       this.erroSistemaAberto = false;
     });
   }

@@ -8,7 +8,7 @@ import { person, power } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
 import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
-import { nomeLimpo } from '../../pages/shared/texts';
+import { nomeLimpo } from '../../pages/shared/textos';
 import { RemindersService } from '../../pages/reminders/reminders.service';
 import { UtilService } from '../../pages/providers/util.service';
 

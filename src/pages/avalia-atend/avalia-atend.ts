@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import type { BackendCode, Indicador } from '../providers/backend';
-import { textoExibido } from '../shared/texts';
+import { textoExibido } from '../shared/textos';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
 import { Resposta, Respostas, ehComentario, ehNota, respostasAvaliacao } from './respostas';

@@ -1,5 +1,5 @@
 import type { BackendCode, VagaUnidade } from '../providers/backend';
-import { textoExibido } from '../shared/texts';
+import { textoExibido } from '../shared/textos';
 
 /** A health unit as the list shows it: the code that the day screen receives, and the name on the card. */
 export interface Unidade {

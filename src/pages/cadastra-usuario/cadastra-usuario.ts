@@ -13,7 +13,7 @@ import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { UtilService } from '../providers/util.service';
 import { replyDate } from '../providers/backend';
-import { IdentityMismatch, TypedIdentity, primeiraDivergencia } from './identity-check';
+import { IdentityMismatch, TypedIdentity, firstMismatch } from './identity-check';
 import { SeletorDataComponent } from './seletor-data';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { formState } from '../shared/form-state';
@@ -104,7 +104,7 @@ export class CadastraUsuarioPage {
       await this.util.showAlert(SEM_CADASTRO);
       return;
     }
-    const mismatch = primeiraDivergencia(values, stored);
+    const mismatch = firstMismatch(values, stored);
     if (mismatch) {
       await this.util.showAlert(MISMATCH_MESSAGES[mismatch]);
       return;

@@ -1,4 +1,4 @@
-import { primeiraDivergencia, TypedIdentity } from './identity-check';
+import { firstMismatch, TypedIdentity } from './identity-check';
 
 const stored = { nome_completo: 'FULANA DE TAL', nome_mae: 'CICRANA DE TAL', data_nasc: '05/03/1980' };
 const typed: TypedIdentity = { nome: 'Fulana', nome_mae: 'Cicrana', data_nasc: '1980-03-05' };
@@ -71,6 +71,6 @@ describe('identity confirmation', () => {
     ['a stored date without leading zeros never matches', {}, { data_nasc: '5/3/1980' }, 'data_nasc'],
     ['another day', { data_nasc: '1980-03-06' }, {}, 'data_nasc'],
   ] as const)('%s', (_case, typedChange, storedChange, expected) => {
-    expect(primeiraDivergencia({ ...typed, ...typedChange }, { ...stored, ...storedChange })).toBe(expected);
+    expect(firstMismatch({ ...typed, ...typedChange }, { ...stored, ...storedChange })).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { replyDate } from '../providers/backend';
-import { primeiraParte, removerAcentos } from '../shared/texts';
+import { primeiraParte, removerAcentos } from '../shared/textos';
 
 export type IdentityMismatch = 'nome' | 'nome_mae' | 'data_nasc';
 
@@ -21,7 +21,7 @@ export interface StoredIdentity {
  * The text before the first U+0020, upper-cased by the default Unicode mapping and with accents folded.
  * NFC first: an accent typed or pasted as a combining mark looks the same but is outside the folding table.
  */
-export function primeiraPalavraDobrada(name: string): string {
+export function foldedFirstWord(name: string): string {
   return removerAcentos(primeiraParte(name.normalize('NFC'), ' ').toUpperCase());
 }
 
@@ -29,18 +29,15 @@ export function primeiraPalavraDobrada(name: string): string {
  * This comparison is the only proof of identity, so an empty first word never matches, not even another
  * empty one: a record whose name begins with a blank would otherwise take a single typed space.
  */
-function mesmaPrimeiraPalavra(typed: string, stored: string): boolean {
-  const word = primeiraPalavraDobrada(typed);
-  return word !== '' && word === primeiraPalavraDobrada(stored);
+function sameFirstWord(typed: string, stored: string): boolean {
+  const word = foldedFirstWord(typed);
+  return word !== '' && word === foldedFirstWord(stored);
 }
 
 /** The first check that fails, in the order the patient is told about them; undefined when all match. */
-export function primeiraDivergencia(
-  typed: TypedIdentity,
-  stored: StoredIdentity,
-): IdentityMismatch | undefined {
-  if (!mesmaPrimeiraPalavra(typed.nome, stored.nome_completo)) return 'nome';
-  if (!mesmaPrimeiraPalavra(typed.nome_mae, stored.nome_mae)) return 'nome_mae';
+export function firstMismatch(typed: TypedIdentity, stored: StoredIdentity): IdentityMismatch | undefined {
+  if (!sameFirstWord(typed.nome, stored.nome_completo)) return 'nome';
+  if (!sameFirstWord(typed.nome_mae, stored.nome_mae)) return 'nome_mae';
   if (replyDate(typed.data_nasc) !== stored.data_nasc) return 'data_nasc';
   return undefined;
 }

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperationsService } from '../providers/backend-operations.service';
-import { textoExibido } from '../shared/texts';
+import { textoExibido } from '../shared/textos';
 import { progressiveList } from '../shared/progressive-list';
 import type { BackendCode } from '../providers/backend';
 import { UtilService } from '../providers/util.service';

@@ -5,7 +5,7 @@ import {
   type VagaHorario,
   requestDate,
 } from '../providers/backend';
-import { codigoEmTexto, primeiraParte, textoExibido } from '../shared/texts';
+import { codigoEmTexto, primeiraParte, textoExibido } from '../shared/textos';
 
 /** A day of the select: shown by its DD/MM/YYYY label, carrying "YYYY-MM-DD|codProf". */
 export interface OpcaoDia {

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { especialidadesDe } from '../providers/backend';
 import type { BackendCode, Especialidade } from '../providers/backend';
-import { textoExibido } from '../shared/texts';
+import { textoExibido } from '../shared/textos';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { screenAction } from '../shared/screen-action';
 

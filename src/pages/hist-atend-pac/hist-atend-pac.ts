@@ -13,7 +13,7 @@ import { calendar } from 'ionicons/icons';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import type { Atendimento } from '../providers/backend';
-import { textoExibido } from '../shared/texts';
+import { textoExibido } from '../shared/textos';
 import { progressiveList } from '../shared/progressive-list';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';

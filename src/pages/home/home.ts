@@ -11,13 +11,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
-import { ERRO_SISTEMA, FeedbackService } from '../../app/feedback/feedback.service';
+import { SYSTEM_ERROR_MESSAGE, FeedbackService } from '../../app/feedback/feedback.service';
 import { PatientStore } from '../../app/patient-store';
 import { BackButton } from '../../app/platform/back-button';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import type { Agendamento } from '../providers/backend';
-import { nomeLimpo, primeiraParte, textoExibido } from '../shared/texts';
+import { nomeLimpo, primeiraParte, textoExibido } from '../shared/textos';
 import { RemindersService } from '../reminders/reminders.service';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
@@ -116,7 +116,7 @@ export class HomePage {
       await this.acao.open('ValidaUsrAgendaPage');
       await pedido.close();
     } else {
-      await pedido.message(ERRO_SISTEMA);
+      await pedido.message(SYSTEM_ERROR_MESSAGE);
     }
   }
 

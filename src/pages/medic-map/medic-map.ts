@@ -18,7 +18,7 @@ import { EmbeddedMap, MapCamera, MapView } from '../../app/platform/map-view';
 import { SETTINGS } from '../../app/settings';
 import { TabBarService } from '../../app/navigation/tab-bar';
 import { BackendOperationsService } from '../providers/backend-operations.service';
-import { textoExibido } from '../shared/texts';
+import { textoExibido } from '../shared/textos';
 import type { BackendCode } from '../providers/backend';
 import { screenAction } from '../shared/screen-action';
 import { NavBackButton } from '../../app/navigation/nav-back-button';

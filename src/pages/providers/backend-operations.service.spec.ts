@@ -5,7 +5,7 @@ import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, SentRequest, provideFakeBackend } from '../../testing/fake-backend';
 import { BackendOperationsService } from './backend-operations.service';
 import type { Agendamento, JsonRecord } from './backend';
-import { textoExibido } from '../shared/texts';
+import { textoExibido } from '../shared/textos';
 
 describe('BackendOperationsService', () => {
   let operations: BackendOperationsService;

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { FeedbackService } from '../../app/feedback/feedback.service';
 import { SETTINGS } from '../../app/settings';
-import { removerAcentos, titleCaseWord } from '../shared/texts';
+import { removerAcentos, titleCaseWord } from '../shared/textos';
 
 /**
  * The one shared service that every screen receives: the feedback every screen gives in the same words

@@ -3,8 +3,8 @@ import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { NotificationScheduler } from '../../app/platform/notification-scheduler';
 import { type Agendamento, type BackendCode, replyHour, requestDate } from '../providers/backend';
-import { serieLembretes } from './reminders';
-import { codigoEmTexto } from '../shared/texts';
+import { reminderSeries } from './reminders';
+import { codigoEmTexto } from '../shared/textos';
 
 /**
  * The appointments' reminders and their bookkeeping in the store: the last id handed out (`ultIdNt`) and,
@@ -58,7 +58,7 @@ export class RemindersService {
         return;
       }
       if (!signedInStill()) return;
-      const series = serieLembretes(data, hora, new Date(), this.ultimoId());
+      const series = reminderSeries(data, hora, new Date(), this.ultimoId());
       const last = series?.at(-1);
       if (!series || !last) {
         this.debug.error('Reminders not scheduled: unreadable appointment date or hour', { data, hora });

@@ -1,5 +1,5 @@
 import type { LocalReminder } from '../../app/platform/notification-scheduler';
-import { serieLembretes } from './reminders';
+import { reminderSeries } from './reminders';
 
 const AMANHA = 'Sua consulta será amanhã!';
 const HOJE = 'Sua consulta é hoje!';
@@ -20,7 +20,7 @@ function at(text: string): Date {
 const readable = (series: LocalReminder[] | undefined) =>
   series?.map((r) => [r.id, r.title, r.body, local(r.at)] as const);
 
-describe('serieLembretes', () => {
+describe('reminderSeries', () => {
   it.each([
     {
       case: 'more than five days ahead: six reminders at hour minus 1, ids after the last one',
@@ -119,7 +119,7 @@ describe('serieLembretes', () => {
       ],
     },
   ])('$case', ({ data, hora, agora, ultimo, expected }) => {
-    expect(readable(serieLembretes(data, hora, at(agora), ultimo))).toEqual(
+    expect(readable(reminderSeries(data, hora, at(agora), ultimo))).toEqual(
       expected.map(([id, body, time]) => [id, 'Atenção', body, time]),
     );
   });
@@ -133,6 +133,6 @@ describe('serieLembretes', () => {
     ['an hour past the clock', '2025-03-10', '24'],
     ['an hour with letters', '2025-03-10', '1h'],
   ])('gives no series for %s', (_case, data, hora) => {
-    expect(serieLembretes(data, hora, at('2025-03-01 12:00'), undefined)).toBeUndefined();
+    expect(reminderSeries(data, hora, at('2025-03-01 12:00'), undefined)).toBeUndefined();
   });
 });

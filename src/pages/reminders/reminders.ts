@@ -47,7 +47,7 @@ function daysBefore(moment: Date, days: number): Date {
  * in the past counts like one in the future; reminders whose time has passed are kept in the series.
  * Undefined when the date or the hour cannot be read.
  */
-export function serieLembretes(
+export function reminderSeries(
   data: string,
   hora: string,
   agora: Date,

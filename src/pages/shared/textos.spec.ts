@@ -1,4 +1,4 @@
-import { codigoEmTexto, primeiraParte, removerAcentos, textoExibido, titleCaseWord } from './texts';
+import { codigoEmTexto, primeiraParte, removerAcentos, textoExibido, titleCaseWord } from './textos';
 
 describe('titleCaseWord', () => {
   it.each([
