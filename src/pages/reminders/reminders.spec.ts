@@ -136,3 +136,31 @@ describe('reminderSeries', () => {
     expect(reminderSeries(data, hora, at('2025-03-01 12:00'), undefined)).toBeUndefined();
   });
 });
+
+describe('the zone of the reminders', () => {
+  it('is the department’s while the tests run: three hours behind UTC in January and in July', () => {
+    expect([new Date(2025, 0, 15).getTimezoneOffset(), new Date(2025, 6, 15).getTimezoneOffset()]).toEqual([
+      180, 180,
+    ]);
+  });
+
+  it('is the phone’s own in any other zone: 09:00 local each day, across a change to summer time', () => {
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'America/New_York';
+    try {
+      // Winter and summer offsets of New York: proof that the zone really changed.
+      expect([new Date(2025, 2, 8).getTimezoneOffset(), new Date(2025, 2, 10).getTimezoneOffset()]).toEqual([
+        300, 240,
+      ]);
+      const series = reminderSeries('2025-03-10', '10', at('2025-03-07 15:00'), undefined);
+      expect(readable(series)).toEqual([
+        [0, 'Atenção', daqui(3), '2025-03-07 09:00:00'],
+        [1, 'Atenção', daqui(2), '2025-03-08 09:00:00'],
+        [2, 'Atenção', AMANHA, '2025-03-09 09:00:00'],
+        [3, 'Atenção', HOJE, '2025-03-10 09:00:00'],
+      ]);
+    } finally {
+      process.env['TZ'] = zone;
+    }
+  });
+});
