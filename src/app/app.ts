@@ -85,13 +85,16 @@ export class MyApp {
   /** The other screens load once the first one has the phone to itself. */
   private async prefetch(overlays: Promise<void>): Promise<void> {
     // Work cut short by the app's teardown is not a failure worth a log line.
+    const stopped = () => this.stop.signal.aborted;
     const report = (what: string) => (error: unknown) => {
-      if (!this.stop.signal.aborted) this.debug.error(what, error);
+      if (!stopped()) this.debug.error(what, error);
     };
     await whenIdle(this.stop.signal);
-    if (this.stop.signal.aborted) return;
+    if (stopped()) return;
     await overlays.catch(report('Overlay prefetch failed'));
     await prefetchScreens(this.stop.signal).catch(report('Screen prefetch failed'));
+    // A teardown during the screens' prefetch ends it here too: nothing is loaded for an app that is gone.
+    if (stopped()) return;
     await prefetchAccountPanel().catch(report('Account panel prefetch failed'));
   }
 

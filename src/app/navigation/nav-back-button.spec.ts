@@ -13,8 +13,11 @@ describe('NavBackButton', () => {
       expect(await shownStacks(root)).toEqual({ root: ['BuscaCpfPage', 'CadastraUsuarioPage'] }),
     );
     const back = present(root.querySelector('app-cadastra-usuario ion-back-button'), 'the back button');
-    // Ionic's element listens once it has drawn itself.
+    // Ionic's element listens once it has drawn itself, and acts on a click only once its stack says it
+    // can go back: while the stack is still being built, a click does nothing.
     await eventually(() => expect(back.shadowRoot?.querySelector('button')).toBeTruthy());
+    const stack = present(root.querySelector<HTMLIonNavElement>('ion-app > ion-nav'), 'the root stack');
+    await eventually(async () => expect(await stack.canGoBack()).toBe(true));
 
     (back as HTMLElement).click();
     await eventually(async () => expect(await shownStacks(root)).toEqual({ root: ['BuscaCpfPage'] }));
