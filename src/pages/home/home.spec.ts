@@ -242,8 +242,8 @@ describe('HomePage', () => {
   });
 
   describe('cancellation', () => {
-    const pressCancelar = async (root: HTMLElement) => {
-      root.querySelector<HTMLElement>('ion-card ion-button')?.click();
+    const pressCancelar = async (root: HTMLElement, card = 0) => {
+      root.querySelectorAll<HTMLElement>('ion-card ion-button')[card]?.click();
       await eventually(() => expect(alertTexts()).toEqual(['Deseja cancelar o agendamento?']));
     };
     const BODY =
@@ -263,20 +263,34 @@ describe('HomePage', () => {
       expect(log).toHaveBeenCalledWith('Cancel clicked');
     });
 
+    // The second card's press cancels the second appointment and only its reminders.
+    const PEDIATRIA_BODY =
+      '{"cdAgendamento":42,"cdCnes":"2345678","dsUnidade":"UBS Centro","cdEspec":"6","dsEspec":"Pediatria",' +
+      '"codProf":106,"nmProf":"ANA LIMA","dtVaga":"2025-03-20","hrVaga":"09:00:00","cdPac":"1004"}';
     it.each([
-      ['success', '1', 'Consulta cancelada.', [3, 4, 5, 6, 7, 8]],
-      ['failure', '0', 'Este agendamento já foi cancelado.', [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+      ['success', 'the first card', 0, BODY, '1', 'Consulta cancelada.', [3, 4, 5, 6, 7, 8]],
+      ['success', 'the second card', 1, PEDIATRIA_BODY, '1', 'Consulta cancelada.', [0, 1, 2]],
+      [
+        'failure',
+        'the second card',
+        1,
+        PEDIATRIA_BODY,
+        '0',
+        'Este agendamento já foi cancelado.',
+        [0, 1, 2, 3, 4, 5, 6, 7, 8],
+      ],
     ])(
-      '"OK" sends the whole record; on %s shows the message and rebuilds',
-      async (_case, cd_msg, message, left) => {
+      '"OK" sends the whole record; on %s for %s shows the message and rebuilds',
+      async (_case, _card, card, body, cd_msg, message, left) => {
         const { root } = await answered(agenda(CARDIOLOGIA, PEDIATRIA));
         await TestBed.inject(RemindersService).settled();
         expect(store.get('nt_espec_3')).toBe('[0,1,2]');
+        expect(store.get('nt_espec_6')).toBe('[3,4,5,6,7,8]');
 
-        await pressCancelar(root);
+        await pressCancelar(root, card);
         await pressAlertButton('OK');
         await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
-        expect(cancelRequests()).toEqual([BODY]);
+        expect(cancelRequests()).toEqual([body]);
         backend.reply(CANCELA, { cd_msg, desc_msg: message });
 
         await eventually(() => expect(navigation.steps).toEqual([{ kind: 'rebuild' }]));
@@ -284,7 +298,7 @@ describe('HomePage', () => {
         expect(alertTexts()).toEqual([message]);
         expect(shownOverlays('ion-loading')).toEqual([]);
         expect([...scheduler.pending.keys()]).toEqual(left);
-        expect(store.get('nt_espec_3')).toBe('[0,1,2]');
+        expect([store.get('nt_espec_3'), store.get('nt_espec_6')]).toEqual(['[0,1,2]', '[3,4,5,6,7,8]']);
         expect(cards(root)[0]?.[3]).toBe('Data da consulta: 12/03/2025 às 09:00');
       },
     );

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
-import { SETTINGS } from '../../app/settings';
 import { TabBarService } from '../../app/navigation/tab-bar';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
@@ -10,6 +9,9 @@ import type { RawOutcome } from '../providers/backend/transport';
 import { MedicMapPage } from './medic-map';
 import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
+
+/** The department's square in Tavorena, where every map opens. */
+const SQUARE = { latitude: -22.9035, longitude: -43.2096 };
 
 const PATH = 'estoque/medicamento';
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
@@ -61,7 +63,7 @@ describe('MedicMapPage', () => {
   it('creates the map in the content area at the default centre before asking for the stock', async () => {
     await open('0042', async () => {
       expect(mapView.maps).toHaveLength(1);
-      expect(map().camera).toEqual({ center: SETTINGS.defaultMapCenter, zoom: 11, tilt: 30 });
+      expect(map().camera).toEqual({ center: SQUARE, zoom: 11, tilt: 30 });
       expect(host().querySelector('ion-content')?.contains(map().area)).toBe(true);
       expect(backend.pending).toEqual([PATH]);
       await eventually(() =>
@@ -111,7 +113,7 @@ describe('MedicMapPage', () => {
       },
       { position: { latitude: 3.1, longitude: -60.02 }, title: 'UBS DISTANTE', color: 'blue' },
     ]);
-    expect(map().camera.center).toEqual(SETTINGS.defaultMapCenter);
+    expect(map().camera.center).toEqual(SQUARE);
     expect(alertTexts()).toEqual([]);
   });
 
