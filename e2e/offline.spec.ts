@@ -19,15 +19,20 @@ test.describe('offline banner', () => {
     context,
   }) => {
     const banner = page.locator('ion-toast').filter({ hasText: BANNER });
-    // A closing toast stays visible through its animation, so the start of the closing is what is timed.
+    // A closing toast stays visible through its animation, so the start of the closing is what is timed;
+    // and a close asked for while the toast still comes in waits for its entry, so the entry ends first.
     await page.evaluate(() => {
-      const record = window as unknown as { closings: number };
-      record.closings = 0;
+      const record = window as unknown as { shown: number; closings: number };
+      record.shown = record.closings = 0;
+      document.addEventListener('ionToastDidPresent', () => record.shown++);
       document.addEventListener('ionToastWillDismiss', () => record.closings++);
     });
-    const closings = () => page.evaluate(() => (window as unknown as { closings: number }).closings);
+    const count = (what: 'shown' | 'closings') =>
+      page.evaluate((key) => (window as unknown as Record<string, number>)[key], what);
+    const closings = () => count('closings');
     await context.setOffline(true);
     await expect(banner).toBeVisible();
+    await expect.poll(() => count('shown')).toBe(1);
     const box = await banner.locator('.toast-wrapper').boundingBox();
     expect(box?.y ?? Infinity).toBeLessThan(120);
 
