@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
+import { LoadingCards } from '../shared/loading-cards';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import type { Atendimento } from '../providers/backend';
 import { textoExibido } from '../shared/textos';
@@ -30,6 +31,7 @@ import { screenAction } from '../shared/screen-action';
     IonTitle,
     IonButtons,
     ConfigAppButton,
+    LoadingCards,
     IonContent,
     IonCard,
     IonCardContent,

@@ -15,6 +15,7 @@ import { SYSTEM_ERROR_MESSAGE, FeedbackService } from '../../app/feedback/feedba
 import { PatientStore } from '../../app/patient-store';
 import { BackButton } from '../../app/platform/back-button';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
+import { LoadingCards } from '../shared/loading-cards';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import type { Agendamento } from '../providers/backend';
 import { nomeLimpo, primeiraParte, textoExibido } from '../shared/textos';
@@ -46,6 +47,7 @@ const BACK_BUTTON_PRIORITY = 100;
     IonCardContent,
     IonIcon,
     ConfigAppButton,
+    LoadingCards,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.html',
