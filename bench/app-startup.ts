@@ -276,7 +276,8 @@ interface TapResult {
 /**
  * Taps the target's centre, as a finger would, from the first frame that draws it until the page answers a
  * tap by bringing in the next screen, and credits the last tap dispatched before that answer. A screen that
- * comes later than the next tap is credited to that next one, so the figure errs late by up to one interval.
+ * takes longer than one interval to come after the tap that asked for it gets a later tap credited: the
+ * figure errs late, never early.
  */
 async function tapUntilAnswered(page: Page, target: Target, limit: number): Promise<TapResult> {
   const deadline = Date.now() + limit;
