@@ -638,7 +638,10 @@ async function expectBranch(page: Page, op: Operation, row: Row, branch: Branch)
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator(PATH_SCREENS)).toHaveCount(0);
   } else {
-    await expect((branch.at === 'screen' ? op.screen : branch.at)(page)).toBeVisible();
+    // A rebuilt screen stands beside the one it replaces until that one has gone: one of them is the end.
+    const screen = (branch.at === 'screen' ? op.screen : branch.at)(page);
+    await expect(screen).toHaveCount(1);
+    await expect(screen).toBeVisible();
   }
   await branch.shows?.(page);
 }
