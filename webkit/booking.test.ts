@@ -58,10 +58,10 @@ test(
     await journey.see(`Unidade: ${UNIT}`, { in: 'ion-card p' });
     await journey.shows('home-with-appointment');
 
-    // Its reminders' series was worked out from the booked day and hour and kept under the specialty's key.
-    // (This browser refuses web notifications to automated pages, so the phone is handed none of them.)
-    await journey.waitFor('the reminders of the booking in the store', async () =>
-      /^\[\d+(,\d+)*\]$/.test((await journey.readStore())['nt_espec_1'] ?? ''),
-    );
+    // This browser refuses web notifications to automated pages: with no permission nothing is recorded for
+    // the specialty, so that the first listing once the patient allows them schedules the series.
+    const store = await journey.readStore();
+    expect(store['logado']).toBe('true');
+    expect(Object.keys(store).filter((key) => key.startsWith('nt_espec_') || key === 'ultIdNt')).toEqual([]);
   }),
 );
