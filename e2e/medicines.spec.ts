@@ -115,6 +115,8 @@ test('"Buscar" with nothing typed sends the empty text; a failing second search 
   await searchButton(page).click();
   expect((await first).postData()).toBe('{"nmMedic":""}');
   await expect(medicineCards(page).first()).toBeVisible();
+  // The cards are drawn beneath the fading overlay, which keeps the focus (and a key) until it has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
