@@ -633,12 +633,13 @@ async function expectBranch(page: Page, op: Operation, row: Row, branch: Branch)
     const message = expected ?? (row.name.includes('HTML') ? FAILURE_HTML : FAILURE_TEXT);
     expect(await acknowledgeAlert(page)).toBe(message);
   }
+  // A rebuilt screen stands beside the one it replaces until that one's leaving transition ends.
   if (branch.at === 'tabs') {
+    await expect(home(page)).toHaveCount(1);
     await expect(home(page)).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator(PATH_SCREENS)).toHaveCount(0);
   } else {
-    // A rebuilt screen stands beside the one it replaces until that one has gone: one of them is the end.
     const screen = (branch.at === 'screen' ? op.screen : branch.at)(page);
     await expect(screen).toHaveCount(1);
     await expect(screen).toBeVisible();
