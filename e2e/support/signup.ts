@@ -29,11 +29,21 @@ export async function lookUp(page: Page, digits: string): Promise<void> {
 
 export type Wheel = 'Dia' | 'Mês' | 'Ano';
 
-/** Opens the birth-date picker and waits for its buttons. */
+/** Opens the birth-date picker and waits for its buttons and for the sheet to stop. */
 export async function openBirthDatePicker(page: Page): Promise<Locator> {
   await page.getByLabel('Data de Nascimento *').click();
   const modal = page.locator('ion-modal');
   await expect(modal.getByRole('button', { name: 'Ok' })).toBeVisible();
+  // The wheels take their places as the sheet comes up: a tap before it has stopped can land on a neighbour.
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+          .length,
+    );
+  await expect.poll(moving).toBe(0);
   return modal;
 }
 
@@ -42,19 +52,25 @@ export const wheelOptions = (modal: Locator, wheel: Wheel): Locator =>
 
 /**
  * Taps the options of the open picker's wheels, in the order given. A wheel still settling as the sheet
- * opens can take the tap on a neighbour; as a person would, the tap is repeated until the wheel rests on
- * the option.
+ * opens can take the tap on a neighbour, and one still gliding passes over the option on its way to
+ * another: as a person would, the tap is repeated until the wheel rests on the option.
  */
 export async function turnWheels(
   modal: Locator,
   turns: readonly (readonly [Wheel, string])[],
 ): Promise<void> {
   for (const [wheel, value] of turns) {
+    const column = modal.locator(`ion-picker-column[aria-label="${wheel}"]`);
     const option = wheelOptions(modal, wheel).getByText(value, { exact: true });
     await expect(async () => {
       await option.click();
       await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
-    }).toPass({ timeout: 10_000 });
+      await modal.page().waitForTimeout(300);
+      expect(await option.getAttribute('class')).toMatch(/option-active/);
+      expect(await column.evaluate((el) => (el as HTMLElement & { value?: unknown }).value)).toBe(
+        Number(value),
+      );
+    }).toPass({ timeout: 15_000 });
   }
 }
 
