@@ -10,10 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 const TARGET_BYTES = 150_000;
 // The welcome launch carries the alert and loading overlays' code (13.5 kB), so that a first visit that loses
-// the network still has them.
-// tabs and home 1 kB over the 160 kB they had: the home's list request sent at start-up needs its code in
-// main and in the home's files, and the terms' list in the chooser is read by both launches
-const CEILING_BYTES = { welcome: 140_000, 'tabs and home': 161_000 };
+// the network still has them. Both ceilings came down with the chunk optimiser (131 and 154 kB then).
+const CEILING_BYTES = { welcome: 135_000, 'tabs and home': 158_000 };
 const dir = process.argv[2] ?? fileURLToPath(new URL('../dist/clivora/browser/', import.meta.url));
 
 function fail(message) {

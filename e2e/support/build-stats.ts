@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 interface Stats {
-  outputs: Record<string, { entryPoint?: string; imports?: { path: string; kind: string }[] }>;
+  outputs: Record<
+    string,
+    { entryPoint?: string; inputs?: Record<string, unknown>; imports?: { path: string; kind: string }[] }
+  >;
 }
 
 // what `npm run build` records of its files: which one holds which entry point, and what each imports
@@ -31,7 +34,11 @@ export function builtFiles(...entryPoints: string[]): string[] {
     }
   };
   for (const entryPoint of entryPoints) {
-    const file = Object.keys(stats.outputs).find((name) => stats.outputs[name]?.entryPoint === entryPoint);
+    // once the chunk optimiser has merged files, a lazy entry is the file that holds its module
+    const names = Object.keys(stats.outputs);
+    const file =
+      names.find((name) => stats.outputs[name]?.entryPoint === entryPoint) ??
+      names.find((name) => entryPoint in (stats.outputs[name]?.inputs ?? {}));
     if (!file) throw new Error(`the build has no file for ${entryPoint}`);
     add(file);
   }

@@ -2,8 +2,11 @@ import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** The build names its bundles name-HASH.ext (eight capitals or digits), so their content never changes. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * The build names its bundles name-HASH.ext, so their content never changes: eight capitals or digits, or,
+ * for the files its chunk optimiser writes, eight letters, digits, "_" or "-".
+ */
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 /**
  * A hashed file is cached for a year without a second look; every other file (index.html, the service
