@@ -26,7 +26,7 @@ test.describe('the first screen', () => {
       // main is held back: whatever arrives meanwhile was found in index.html, not by running the app
       let release = (): void => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/main-[A-Z0-9]{8}\.js$/, async (route) => {
+      await page.route(/\/main-[A-Za-z0-9_-]{8}\.js$/, async (route) => {
         await held;
         await route.continue();
       });
@@ -67,7 +67,7 @@ test.describe('the launch screen', () => {
     page.on('request', (request) => asked.add(new URL(request.url()).pathname));
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/main-[A-Z0-9]{8}\.js$/, async (route) => {
+    await page.route(/\/main-[A-Za-z0-9_-]{8}\.js$/, async (route) => {
       await held;
       await route.continue();
     });
@@ -81,24 +81,30 @@ test.describe('the launch screen', () => {
 });
 
 test.describe("the signed-in home's list", () => {
-  test("is asked for while the tabs' code is still on its way, and only once", async ({ page, store }) => {
+  test('is asked for before main has come, and only once; the welcome picture is not', async ({
+    page,
+    store,
+  }) => {
     await signedInAs(store, SEBASTIAO);
     const lists: string[] = [];
+    const pictures: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith('/consulta/agenda')) lists.push(request.url());
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('/consulta/agenda')) lists.push(request.method());
+      if (pathname.endsWith('/imagem_intro.png')) pictures.push(pathname);
     });
-    const [tabsFile] = builtFiles('src/pages/tabs/tabs.ts');
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**${tabsFile ?? '/no-tabs-file'}`, async (route) => {
+    await page.route(/\/main-[A-Za-z0-9_-]{8}\.js$/, async (route) => {
       await held;
       await route.continue();
     });
 
     await page.goto('/', { waitUntil: 'commit' });
-    await expect.poll(() => lists.length).toBe(1);
+    await expect.poll(() => lists).toEqual(['POST']);
     release();
     await expect(page.locator('app-home ion-card')).toHaveCount(2);
-    expect(lists).toHaveLength(1);
+    expect(lists).toEqual(['POST']);
+    expect(pictures).toEqual([]);
   });
 });

@@ -7,13 +7,35 @@
 //   node scripts/preload-first-screen.mjs [dist folder]   (default: the app's build output)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { browser, closure, editWorkerManifest, fail as failStep, outputOf, sha1 } from './build-output.mjs';
+import {
+  browser,
+  closure,
+  editWorkerManifest,
+  fail as failStep,
+  inputs,
+  outputOf,
+  sha1,
+} from './build-output.mjs';
 
 const fail = (message) => failStep('preload-first-screen', message);
 
 const main = outputOf('src/main.ts');
-// the patient store is read before the first screen, through the web code of Capacitor's Preferences
-const always = closure(main, outputOf('node_modules/@capacitor/preferences/dist/esm/web.js'));
+// What start-up asks for by import() before either first screen: the patient store is read through the web
+// code of Capacitor's Preferences, the network watch and the splash screen through their plugins' web code,
+// and ion-nav loads its swipe-back gesture. Found only once main runs, they would come a round trip late.
+const swipeBack = inputs['node_modules/@ionic/core/components/ion-nav.js']?.imports.filter(
+  (imported) => imported.kind === 'dynamic-import',
+);
+if (swipeBack?.length !== 1) fail('ion-nav no longer loads one module of its own by import()');
+const always = closure(
+  main,
+  ...[
+    'node_modules/@capacitor/preferences/dist/esm/web.js',
+    'node_modules/@capacitor/network/dist/esm/web.js',
+    'node_modules/@capacitor/splash-screen/dist/esm/web.js',
+    swipeBack[0].path,
+  ].map(outputOf),
+);
 // A first visit is always a launch without a signed-in patient; the network may be gone once its screen
 // shows, and then the system-error alert and the loading overlay could come from nowhere else.
 const welcome = closure(
@@ -27,6 +49,7 @@ const afterWelcome = closure(outputOf('src/pages/contrato/contrato.ts'));
 // the home's first, whose module sends the early list request at start-up, then the tabs'
 const signedIn = closure(outputOf('src/pages/home/home.ts'), outputOf('src/pages/tabs/tabs.ts'));
 
+const WELCOME_PICTURE = 'assets/imgs/imagem_intro.png';
 const indexPath = join(browser, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
 if (html.includes('data-first-screen')) fail('index.html has its preloads already');
@@ -44,7 +67,15 @@ const links = [...always]
 const later = [...afterWelcome].filter(
   (file) => !welcome.has(file) && !linked.has(file) && !always.has(file),
 );
-const chooser = `(function(){var s=false;try{s=localStorage.getItem('CapacitorStorage.logado')==='true'}catch(e){}function p(f,low){var l=document.createElement('link');l.rel='modulepreload';l.href=f;if(low)l.fetchPriority='low';document.head.appendChild(l)}(s?${JSON.stringify(fresh(signedIn))}:${JSON.stringify(fresh(welcome))}).forEach(function(f){p(f,false)});if(!s)${JSON.stringify(later)}.forEach(function(f){p(f,true)})})()\n`;
+// The signed-in home's list request leaves from here, beside the code rather than after it, and the app's
+// own first request takes it over when it is the same (src/pages/providers/backend/page-request.ts). The
+// demo build's backend is on the page's own origin, as the Content-Security-Policy wants it.
+const settings = readFileSync(new URL('../src/app/settings.ts', import.meta.url), 'utf8');
+const apiBaseUrl = /apiBaseUrl: '([^':]*\/)'/.exec(settings)?.[1];
+if (!apiBaseUrl) fail("src/app/settings.ts has no backend address on the page's origin");
+const earlyList = `try{var c=localStorage.getItem('CapacitorStorage.cd_pac');if(c){var u=new URL(${JSON.stringify(`${apiBaseUrl}consulta/agenda`)},document.baseURI).href,b=JSON.stringify({cdPac:c});window.clivoraPageRequest={method:'POST',url:u,body:b,reply:fetch(u,{method:'POST',headers:{'Content-Type':'application/json'},body:b}).then(function(r){return r.text().then(function(t){return{status:r.status,body:t}})},function(){return null})}}}catch(e){}`;
+// The welcome screen's picture comes with the welcome screen's code, and not at all before the home.
+const chooser = `(function(){var s=false;try{s=localStorage.getItem('CapacitorStorage.logado')==='true'}catch(e){}if(s){${earlyList}}function p(f,low,as){var l=document.createElement('link');l.rel=as?'preload':'modulepreload';if(as)l.as=as;l.href=f;if(low)l.fetchPriority='low';document.head.appendChild(l)}(s?${JSON.stringify(fresh(signedIn))}:${JSON.stringify(fresh(welcome))}).forEach(function(f){p(f,false)});if(!s){p(${JSON.stringify(WELCOME_PICTURE)},false,'image');${JSON.stringify(later)}.forEach(function(f){p(f,true)})}})()\n`;
 // eight of the capitals and digits the build uses in its own file names
 const tag = [...sha1(chooser).subarray(0, 8)]
   .map((byte) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'[byte % 32])

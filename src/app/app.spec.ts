@@ -88,10 +88,10 @@ describe('MyApp start-up', () => {
       await eventually(() => expect(launchScreen.isConnected).toBe(false));
     });
 
-    it('is not waited for by a signed-in launch', async () => {
+    it('is neither asked for nor waited for by a signed-in launch before the phone is idle', async () => {
       await launchApp({ stored: { logado: 'true' } });
-      expect(prepared).toHaveBeenCalledTimes(1);
       await eventually(() => expect(launchScreen.isConnected).toBe(false));
+      expect(prepared).not.toHaveBeenCalled();
     });
   });
 

@@ -52,7 +52,9 @@ export class MyApp {
     // On the web's first visit nothing but this download can bring the system-error alert's and the
     // loading overlay's code once the network is gone. Every first visit is a launch without a signed-in
     // patient: that launch has their code preloaded beside its own, and shows its first screen only with it.
-    const overlays = this.util.prepararOverlays();
+    // A signed-in launch has been here before, so the overlays wait for the idle prefetch rather than share
+    // a slow network with the home's own code.
+    let overlays: Promise<void> | null = null;
     try {
       this.systemUi
         .ready()
@@ -61,7 +63,10 @@ export class MyApp {
       this.util.verificaConexâo();
       this.store.set('dadosPersistente', 'true');
       const signedIn = this.store.get('logado') === 'true';
-      if (!signedIn) this.store.clear();
+      if (!signedIn) {
+        overlays = this.util.prepararOverlays();
+        this.store.clear();
+      }
       // The home's list request leaves now rather than once the home has come, beside the home's code.
       if (signedIn) {
         sendEarlyAgenda(this.injector).catch((error: unknown) =>
@@ -71,7 +76,7 @@ export class MyApp {
       this.stacks.attachRoot(this.rootNav().nativeElement);
       this.hardwareBack.listen();
       await this.navigation.start(signedIn, location.pathname);
-      if (!signedIn) await overlays.catch(() => undefined);
+      if (overlays) await overlays.catch(() => undefined);
     } catch (error) {
       this.debug.error('Start-up failed', error);
       void this.util.showAlertErroSistema();
@@ -83,7 +88,7 @@ export class MyApp {
   }
 
   /** The other screens load once the first one has the phone to itself. */
-  private async prefetch(overlays: Promise<void>): Promise<void> {
+  private async prefetch(overlays: Promise<void> | null): Promise<void> {
     // Work cut short by the app's teardown is not a failure worth a log line.
     const stopped = () => this.stop.signal.aborted;
     const report = (what: string) => (error: unknown) => {
@@ -91,7 +96,7 @@ export class MyApp {
     };
     await whenIdle(this.stop.signal);
     if (stopped()) return;
-    await overlays.catch(report('Overlay prefetch failed'));
+    await (overlays ?? this.util.prepararOverlays()).catch(report('Overlay prefetch failed'));
     await prefetchScreens(this.stop.signal).catch(report('Screen prefetch failed'));
     // A teardown during the screens' prefetch ends it here too: nothing is loaded for an app that is gone.
     if (stopped()) return;

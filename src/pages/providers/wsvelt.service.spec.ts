@@ -118,6 +118,73 @@ describe('WsveltService', () => {
   });
 });
 
+describe("FetchTransport and a request the page sent before the app's code had come", () => {
+  const apiBase = new URL('homg/', document.baseURI).href;
+  const LIST = { method: 'POST', url: `${apiBase}consulta/agenda`, body: '{"cdPac":"7"}' };
+  let service: WsveltService;
+  let fetched: Mock<typeof globalThis.fetch>;
+  const holder = window as unknown as Record<string, unknown>;
+
+  beforeEach(() => {
+    fetched = vi.fn<typeof globalThis.fetch>(() => Promise.resolve(new Response('{"cd_msg":"1"}')));
+    vi.stubGlobal('fetch', fetched);
+    TestBed.configureTestingModule({ providers: [{ provide: BackendTransport, useClass: FetchTransport }] });
+    service = TestBed.inject(WsveltService);
+  });
+
+  afterEach(() => {
+    delete holder['clivoraPageRequest'];
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, () => unknown, RawOutcome]>([
+    [
+      'a reply',
+      () => Promise.resolve({ status: 503, body: 'fora' }),
+      { kind: 'reply', status: 503, body: 'fora' },
+    ],
+    ['no reply', () => Promise.resolve(null), { kind: 'no-reply', cause: 'network' }],
+    [
+      'a reply whose body could not be read',
+      () => Promise.reject(new Error('reset')),
+      expect.objectContaining({ kind: 'no-reply', cause: 'network' }),
+    ],
+  ])(
+    'the same request takes it over once, with %s; the next one goes to the network',
+    async (_n, reply, taken) => {
+      holder['clivoraPageRequest'] = { ...LIST, reply: reply() };
+      expect(await service.consultar('consulta/agenda', { cdPac: '7' })).toEqual(taken);
+      expect(fetched).not.toHaveBeenCalled();
+
+      expect(await service.consultar('consulta/agenda', { cdPac: '7' })).toEqual({
+        kind: 'reply',
+        status: 200,
+        body: '{"cd_msg":"1"}',
+      });
+      expect(fetched).toHaveBeenCalledOnce();
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['another body', { ...LIST, body: '{"cdPac":"8"}', reply: Promise.resolve({ status: 200, body: 'x' }) }],
+    [
+      'another path',
+      { ...LIST, url: `${apiBase}consulta/prontuario`, reply: Promise.resolve({ status: 200, body: 'x' }) },
+    ],
+    ['something that is not a request', { ...LIST, reply: 'x' }],
+  ])(
+    'a first request unlike it (%s) goes to the network, and no later one is answered with it',
+    async (_n, sent) => {
+      holder['clivoraPageRequest'] = sent;
+      await service.consultar('consulta/agenda', { cdPac: '7' });
+      await service.consultar('consulta/agenda', { cdPac: '8' });
+      await service.consultar('consulta/prontuario', { cdPac: '7' });
+      expect(fetched).toHaveBeenCalledTimes(3);
+      expect('clivoraPageRequest' in holder).toBe(false);
+    },
+  );
+});
+
 describe('WsveltService over the scripted wire', () => {
   let service: WsveltService;
   let backend: FakeBackend;
