@@ -1,9 +1,10 @@
 // Lets the browser fetch the first screen's code at once, in one wave, instead of finding it module by
-// module after main runs: index.html gets a modulepreload link for every file that main imports (the build
-// writes at most ten), for the store's web code that start-up reads before any screen, and, chosen by the
-// stored sign-in flag, for the welcome screen with the alert and loading overlays (then, at low priority, the
-// terms it opens) or for the tabs with the home tab. Reads the build's stats (ng build --stats-json) and,
-// since index.html changes, updates the service worker's manifest.
+// module after main runs: index.html gets a modulepreload link for every file that main imports and for the
+// web code that start-up loads by import() before any screen, and a small script that, chosen by the stored
+// sign-in flag, preloads the welcome screen with its picture and the alert and loading overlays (then, at low
+// priority, the terms it opens), or sends the home's list request and preloads the tabs with the home tab.
+// Reads the build's stats (ng build --stats-json) and, since index.html changes, updates the service
+// worker's manifest.
 //   node scripts/preload-first-screen.mjs [dist folder]   (default: the app's build output)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
