@@ -21,13 +21,15 @@ test.describe('offline banner', () => {
     const banner = page.locator('ion-toast').filter({ hasText: BANNER });
     // A closing toast stays visible through its animation, so the start of the closing is what is timed;
     // and a close asked for while the toast still comes in waits for its entry, so the entry ends first.
+    // The app's own listener of "online" was added at start-up, so it has run once the page's has.
     await page.evaluate(() => {
-      const record = window as unknown as { shown: number; closings: number };
-      record.shown = record.closings = 0;
+      const record = window as unknown as { shown: number; closings: number; online: number };
+      record.shown = record.closings = record.online = 0;
       document.addEventListener('ionToastDidPresent', () => record.shown++);
       document.addEventListener('ionToastWillDismiss', () => record.closings++);
+      window.addEventListener('online', () => record.online++);
     });
-    const count = (what: 'shown' | 'closings') =>
+    const count = (what: 'shown' | 'closings' | 'online') =>
       page.evaluate((key) => (window as unknown as Record<string, number>)[key], what);
     const closings = () => count('closings');
     await context.setOffline(true);
@@ -36,12 +38,16 @@ test.describe('offline banner', () => {
     const box = await banner.locator('.toast-wrapper').boundingBox();
     expect(box?.y ?? Infinity).toBeLessThan(120);
 
+    // Timed on a stopped clock: a running one would add the test's own pauses to the 2000 ms.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await context.setOffline(false);
+    await expect.poll(() => count('online')).toBe(1);
     await page.clock.runFor(1990);
     expect(await closings()).toBe(0);
     await expect(banner).toBeVisible();
     await page.clock.runFor(20);
     await expect.poll(closings).toBe(1);
+    await page.clock.resume();
     await expect(banner).toHaveCount(0);
   });
 
