@@ -64,17 +64,30 @@ test.describe('offline banner', () => {
     context,
   }) => {
     const banner = page.locator('ion-toast').filter({ hasText: BANNER });
+    await page.evaluate(() => {
+      const heard = { online: 0, offline: 0 };
+      (window as unknown as { heard: typeof heard }).heard = heard;
+      window.addEventListener('online', () => heard.online++);
+      window.addEventListener('offline', () => heard.offline++);
+    });
+    const heard = () => page.evaluate(() => (window as unknown as { heard: object }).heard);
     await context.setOffline(true);
     await expect(banner).toBeVisible();
+    // On a stopped clock, so that the test's own pauses do not count towards the 2000 ms.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await context.setOffline(false);
+    await expect.poll(heard).toEqual({ online: 1, offline: 1 });
     await page.clock.runFor(1000);
     await context.setOffline(true);
+    await expect.poll(heard).toEqual({ online: 1, offline: 2 });
     await page.clock.runFor(3000);
     await expect(banner).toHaveCount(1);
     await expect(banner).toBeVisible();
 
     await context.setOffline(false);
+    await expect.poll(heard).toEqual({ online: 2, offline: 2 });
     await page.clock.runFor(2000);
+    await page.clock.resume();
     await expect(banner).toHaveCount(0);
   });
 });
