@@ -8,12 +8,26 @@ export function birthDateOf(patient: DemoPatient): [string, string, string] {
   return [itemAt(parts, 0), itemAt(parts, 1), itemAt(parts, 2)];
 }
 
-/** Turns one wheel of the birth-date picker to `value`: a flick that brings it to the middle, then a tap. */
+/**
+ * Turns one wheel of the birth-date picker to `value`: a flick that brings it to the middle, then a tap.
+ * The wheel marks the option it rests on as it scrolls; one flicked to the middle before the wheel had
+ * begun to listen (the sheet still rising) stays unmarked, and a tap on it scrolls nothing. As a person
+ * would, the wheel is then turned off it (three rows away) and back.
+ */
 async function turnWheel(journey: Journey, option: string, value: string): Promise<void> {
-  await journey.scrollToMiddle(value, option);
-  await journey.tap(value, { in: option });
-  // the wheel takes a value once it has come to rest on it
-  await journey.see(value, { in: `${option}.option-active` });
+  const number = Number(value);
+  const away = String(number > 6 ? number - 3 : number + 3).padStart(value.length, '0');
+  const rested = async () => (await journey.visible(value, { in: `${option}.option-active` })).length > 0;
+  await journey.waitFor(`"${value}" in ${option} at rest in the middle`, async () => {
+    await journey.scrollToMiddle(value, option);
+    await journey.tap(value, { in: option });
+    for (const at = Date.now(); Date.now() - at < 3000;) {
+      if (await rested()) return true;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await journey.scrollToMiddle(away, option);
+    return false;
+  });
 }
 
 /** Turns each wheel of the birth-date picker to its value, as a finger would, then "Ok". */
