@@ -62,7 +62,13 @@ export async function turnWheels(
   for (const [wheel, value] of turns) {
     const column = modal.locator(`ion-picker-column[aria-label="${wheel}"]`);
     const option = wheelOptions(modal, wheel).getByText(value, { exact: true });
+    // A wheel marks the option it rests on from its scroll events, so one left unmarked in the middle is
+    // turned three rows off before the next tap.
+    const number = Number(value);
+    const away = String(number > 6 ? number - 3 : number + 3).padStart(value.length, '0');
+    let tries = 0;
     await expect(async () => {
+      if (tries++ > 0) await wheelOptions(modal, wheel).getByText(away, { exact: true }).click();
       await option.click();
       await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
       await modal.page().waitForTimeout(300);
