@@ -98,7 +98,7 @@ const SCREENS = {
   HomePage: {
     segment: 'home',
     tab: 'agendar',
-    load: () => import('../pages/home/home').then((m) => m.HomePage),
+    load: () => homeModule().then((m) => m.HomePage),
   },
   IntroPage: {
     segment: 'intro',
@@ -123,6 +123,24 @@ const SCREENS = {
 } satisfies Record<ScreenName, ScreenDefinition>;
 
 export const SCREEN_NAMES = Object.keys(SCREENS) as readonly ScreenName[];
+
+let homeLoad: Promise<typeof import('../pages/home/home')> | undefined;
+
+/**
+ * The home's module, asked for once: a signed-in launch wants it for the early list request and for the
+ * first tab at the same moment, and one load serves both.
+ */
+function homeModule(): Promise<typeof import('../pages/home/home')> {
+  if (!homeLoad) {
+    const load = import('../pages/home/home');
+    // a load that failed (the network gone) is asked for again next time
+    load.catch(() => {
+      if (homeLoad === load) homeLoad = undefined;
+    });
+    homeLoad = load;
+  }
+  return homeLoad;
+}
 
 export function screenEntry(name: ScreenName): ScreenEntry {
   const definition: ScreenDefinition = SCREENS[name];
@@ -169,6 +187,6 @@ export async function prefetchAccountPanel(): Promise<void> {
  * with other screens into more, smaller files.
  */
 export async function sendEarlyAgenda(injector: Injector): Promise<void> {
-  const { EarlyAgendaService } = await import('../pages/home/home');
+  const { EarlyAgendaService } = await homeModule();
   injector.get(EarlyAgendaService).send();
 }
