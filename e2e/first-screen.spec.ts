@@ -1,6 +1,21 @@
+import type { Page } from '@playwright/test';
 import { builtFiles } from './support/build-stats';
 import { expect, test } from './support/fixtures';
 import { MARIA, SEBASTIAO, signedInAs } from './support/patients';
+
+const MAIN = /\/main-[A-Za-z0-9_-]{8}\.js$/;
+const STYLESHEET = /\/styles-[A-Z0-9]{8}\.css$/;
+
+/** Holds back the build's file matching `file` until the returned function is called. */
+async function holdBack(page: Page, file: RegExp): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(file, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 const LAUNCHES = [
   {
@@ -24,12 +39,7 @@ test.describe('the first screen', () => {
       const asked = new Set<string>();
       page.on('request', (request) => asked.add(new URL(request.url()).pathname));
       // main is held back: whatever arrives meanwhile was found in index.html, not by running the app
-      let release = (): void => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/main-[A-Za-z0-9_-]{8}\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdBack(page, MAIN);
 
       await page.goto('/', { waitUntil: 'commit' });
       await expect.poll(() => launch.files.filter((file) => !asked.has(file))).toEqual([]);
@@ -43,12 +53,7 @@ test.describe('the launch screen', () => {
   test('is painted while the global stylesheet is still on its way, and no screen shows before it has come', async ({
     page,
   }) => {
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/styles-[A-Z0-9]{8}\.css$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, STYLESHEET);
 
     await page.goto('/', { waitUntil: 'commit' });
     await expect
@@ -65,12 +70,7 @@ test.describe('the launch screen', () => {
   }) => {
     const asked = new Set<string>();
     page.on('request', (request) => asked.add(new URL(request.url()).pathname));
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/main-[A-Za-z0-9_-]{8}\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, MAIN);
 
     await page.goto('/', { waitUntil: 'commit' });
     const terms = builtFiles('src/pages/contrato/contrato.ts');
@@ -93,12 +93,7 @@ test.describe("the signed-in home's list", () => {
       if (pathname.endsWith('/consulta/agenda')) lists.push(request.method());
       if (pathname.endsWith('/imagem_intro.png')) pictures.push(pathname);
     });
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/main-[A-Za-z0-9_-]{8}\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, MAIN);
 
     await page.goto('/', { waitUntil: 'commit' });
     await expect.poll(() => lists).toEqual(['POST']);
