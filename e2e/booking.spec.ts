@@ -13,6 +13,7 @@ import {
   unitScreen,
 } from './support/booking';
 import { expect, test } from './support/fixtures';
+import { expectRebuiltHome } from './support/journeys';
 import { INES, MARIA, signedInAs } from './support/patients';
 import { pendingReminders, startClockToday } from './support/reminders';
 import { settled } from './support/screens';
@@ -235,7 +236,7 @@ for (const step of ORDER) {
 
       expect(await acknowledgeAlert(page)).toBe(fault.shown);
       await expect(page.locator('ion-tab-button')).toHaveText(['Agendar', 'Histórico', 'Medicamentos']);
-      await expect(page.locator('app-home')).toBeVisible();
+      await expectRebuiltHome(page);
       await expect(
         page.locator('app-especialidade-medic, app-busca-unidades, app-consulta-data-vaga'),
       ).toHaveCount(0);

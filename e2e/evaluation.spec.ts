@@ -9,6 +9,7 @@ import {
   requestsTo,
   survey,
 } from './support/history';
+import { expectRebuiltHome } from './support/journeys';
 import { SEBASTIAO, signedInAs } from './support/patients';
 import { acknowledgeAlert } from './support/signup';
 
@@ -23,7 +24,7 @@ async function openSurvey(page: Page, { shown = true } = {}): Promise<void> {
 
 /** The app is back at the main tabs, on the first tab, with the survey gone. */
 async function expectRestartedAtTabs(page: Page): Promise<void> {
-  await expect(page.locator('app-home')).toBeVisible();
+  await expectRebuiltHome(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(survey(page)).toHaveCount(0);
 }

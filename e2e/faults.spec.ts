@@ -18,6 +18,7 @@ import {
   authorisation,
   chooseFirstDay,
   confirmation,
+  expectRebuiltHome,
   home,
   homeCards,
   lookup,
@@ -635,8 +636,7 @@ async function expectBranch(page: Page, op: Operation, row: Row, branch: Branch)
   }
   // A rebuilt screen stands beside the one it replaces until that one's leaving transition ends.
   if (branch.at === 'tabs') {
-    await expect(home(page)).toHaveCount(1);
-    await expect(home(page)).toBeVisible();
+    await expectRebuiltHome(page);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(page.locator(PATH_SCREENS)).toHaveCount(0);
   } else {

@@ -2,6 +2,7 @@ import { Locator, Page } from '@playwright/test';
 import { dayChooser, dayScreen, specialtyScreen, timeCards, unitScreen } from './support/booking';
 import { expect, test } from './support/fixtures';
 import { careCards, survey } from './support/history';
+import { expectRebuiltHome } from './support/journeys';
 import { tabTo } from './support/keyboard';
 import { mapScreen, markers, medicineCards, refusePublicStyle } from './support/medicines';
 import { INES, SEBASTIAO, signedInAs } from './support/patients';
@@ -175,7 +176,7 @@ test.describe('signed in', () => {
     await page.keyboard.type('Fui bem atendido.');
     await pressOn(page, survey(page).getByRole('button', { name: 'Avaliar' }));
     await acknowledge(page);
-    await expect(page.locator('app-home')).toBeVisible();
+    await expectRebuiltHome(page);
     await pressOn(page, page.getByRole('tab', { name: 'Histórico' }));
     await expect(careCards(page).first()).toBeVisible();
     await expect(pending).toHaveCount(before - 1);

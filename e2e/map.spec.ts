@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { PUBLIC_STYLE_URL } from '../src/app/platform/map-style';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { expectRebuiltHome } from './support/journeys';
 import {
   chooseMedicine,
   mapArea,
@@ -230,7 +231,7 @@ test('a stock reply that cannot be read shows the system error and restarts at t
   );
   await openMapOf(page, 'paracetamol');
   expect(await acknowledgeAlert(page)).toBe('Não foi possível processar a consulta, tente novamente.');
-  await expect(page.locator('app-home')).toBeVisible();
+  await expectRebuiltHome(page);
   await expect(mapScreen(page)).toHaveCount(0);
   await expect(tabBar(page)).toBeVisible();
 });

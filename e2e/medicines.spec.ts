@@ -1,5 +1,6 @@
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { expectRebuiltHome } from './support/journeys';
 import {
   chooseMedicine,
   mapArea,
@@ -174,7 +175,7 @@ test('a search that cannot be read shows the system error and restarts at the ta
   await searchField(page).fill('dipirona');
   await searchButton(page).click();
   expect(await acknowledgeAlert(page)).toBe('Não foi possível processar a consulta, tente novamente.');
-  await expect(page.locator('app-home')).toBeVisible();
+  await expectRebuiltHome(page);
   await page.locator('ion-tab-button[tab="medicamentos"]').click();
   await expect(searchField(page)).toHaveValue('');
   await expect(medicineCards(page)).toHaveCount(0);

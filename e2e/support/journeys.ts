@@ -24,6 +24,16 @@ export const medicines = (page: Page) => page.locator('app-cons-medic');
 export const PATH_SCREENS =
   'app-especialidade-medic, app-busca-unidades, app-consulta-data-vaga, app-valida-usr-agenda, app-avalia-atend, app-medic-map';
 
+/**
+ * The tabs were rebuilt: the old tabs' home stays in the document, hidden beneath another tab or screen,
+ * until the new one has entered. Waits for the new home to show and for the old one to go, so that later
+ * locators find one home.
+ */
+export async function expectRebuiltHome(page: Page): Promise<void> {
+  await expect(home(page).filter({ visible: true })).toHaveCount(1);
+  await expect(home(page)).toHaveCount(1);
+}
+
 const visiblePathScreens = (page: Page) =>
   page.locator(
     PATH_SCREENS.split(', ')
