@@ -1,12 +1,10 @@
 import {
   ApplicationConfig,
   inject,
-  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import { BackendTransport } from '../pages/providers/backend/transport';
 import { FetchTransport } from '../pages/providers/backend/fetch-transport';
 import { pageTransition, provideIonic } from './navigation/ionic-setup';
@@ -23,7 +21,7 @@ import { MapView } from './platform/map-view';
 import { NetworkStatus } from './platform/network-status';
 import { NotificationScheduler } from './platform/notification-scheduler';
 import { SystemUi } from './platform/system-ui';
-import { SERVICE_WORKER_SCRIPT } from './web-app';
+import { registerServiceWorker } from './service-worker';
 import { FeedbackService } from './feedback/feedback.service';
 import { UtilService } from '../pages/providers/util.service';
 
@@ -47,10 +45,6 @@ export const appConfig: ApplicationConfig = {
     // One instance for the shell and the screens: one offline banner, one watch.
     { provide: FeedbackService, useExisting: UtilService },
     provideAppInitializer(() => inject(PatientStore).load()),
-    // Registered once the first screen is up, so that its downloads never compete with the first screen's.
-    provideServiceWorker(SERVICE_WORKER_SCRIPT ?? '', {
-      enabled: !isDevMode() && SERVICE_WORKER_SCRIPT !== null,
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideAppInitializer(registerServiceWorker),
   ],
 };
