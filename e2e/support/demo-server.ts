@@ -27,7 +27,8 @@ export async function startDemoServer(port: number, hosts: readonly string[] = [
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const url = `http://127.0.0.1:${port}`;
-  await waitUntilAnswering(`${url}/`, child, () => output);
+  // Only this child's own word counts: another server on the port would answer the probe just as well.
+  await waitUntilAnswering(`${url}/`, child, () => output, `listening on ${url}`);
   return {
     url,
     stop: async () => {
@@ -37,15 +38,22 @@ export async function startDemoServer(port: number, hosts: readonly string[] = [
   };
 }
 
-async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitUntilAnswering(
+  url: string,
+  child: ChildProcess,
+  output: () => string,
+  listening: string,
+): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`Demo server exited early:\n${output()}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
+    if (output().includes(listening)) {
+      try {
+        const response = await fetch(url);
+        if (response.ok) return;
+      } catch {
+        // not answering yet
+      }
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

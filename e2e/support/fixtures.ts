@@ -4,7 +4,8 @@ import { DemoServer, startDemoServer } from './demo-server';
 
 // CLIVORA_E2E_PORT moves the workers' demo servers, so that two checkouts can run their suites at once.
 const BASE_PORT = Number(process.env['CLIVORA_E2E_PORT'] ?? 18_100);
-// Servers of single tests listen above the workers' own, one per parallel slot.
+// Servers of single tests listen above the workers' own, one per parallel slot: from 10 above the base, or
+// above the last worker's when a run has more than ten workers.
 const FRESH_PORT_OFFSET = 10;
 
 interface WorkerFixtures {
@@ -56,7 +57,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use(demo.url);
       return;
     }
-    const server = await startDemoServer(BASE_PORT + FRESH_PORT_OFFSET + testInfo.parallelIndex);
+    const above = Math.max(FRESH_PORT_OFFSET, testInfo.config.workers);
+    const server = await startDemoServer(BASE_PORT + above + testInfo.parallelIndex);
     await use(server.url);
     await server.stop();
   },
