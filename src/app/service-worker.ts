@@ -16,7 +16,7 @@ export function registerServiceWorker(): void {
   const appRef = inject(ApplicationRef);
   const debugLog = inject(DebugLog);
   const worker = navigator.serviceWorker;
-  // The worker answers a page that it has just taken over only once the page has said it is there.
+  // A worker that has just taken the page over reads its stored versions now, not at the page's next request.
   const initialise = () => worker.controller?.postMessage({ action: 'INITIALIZE' });
   worker.addEventListener('controllerchange', initialise);
   appRef.onDestroy(() => worker.removeEventListener('controllerchange', initialise));
