@@ -1,4 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
+import { threeRowsOff } from './wheels';
 
 export const lookupField = (page: Page): Locator => page.getByLabel('CPF ou Cartão Nacional de Saúde');
 export const verifyButton = (page: Page): Locator => page.getByRole('button', { name: 'Verificar' });
@@ -64,8 +65,7 @@ export async function turnWheels(
     const option = wheelOptions(modal, wheel).getByText(value, { exact: true });
     // A wheel marks the option it rests on from its scroll events, so one left unmarked in the middle is
     // turned three rows off before the next tap.
-    const number = Number(value);
-    const away = String(number > 6 ? number - 3 : number + 3).padStart(value.length, '0');
+    const away = threeRowsOff(value);
     let tries = 0;
     await expect(async () => {
       if (tries++ > 0) await wheelOptions(modal, wheel).getByText(away, { exact: true }).click();

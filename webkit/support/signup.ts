@@ -1,4 +1,5 @@
 import type { DemoPatient } from '../../e2e/support/patients';
+import { threeRowsOff } from '../../e2e/support/wheels';
 import { Journey } from './journey';
 import { itemAt } from '../../src/testing/found';
 
@@ -15,8 +16,7 @@ export function birthDateOf(patient: DemoPatient): [string, string, string] {
  * would, the wheel is then turned off it (three rows away) and back.
  */
 async function turnWheel(journey: Journey, option: string, value: string): Promise<void> {
-  const number = Number(value);
-  const away = String(number > 6 ? number - 3 : number + 3).padStart(value.length, '0');
+  const away = threeRowsOff(value);
   const rested = async () => (await journey.visible(value, { in: `${option}.option-active` })).length > 0;
   await journey.waitFor(`"${value}" in ${option} at rest in the middle`, async () => {
     await journey.scrollToMiddle(value, option);
