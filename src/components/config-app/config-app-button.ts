@@ -7,7 +7,7 @@ import {
   inject,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../pages/shared/icon';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
