@@ -10,8 +10,9 @@ import { fileURLToPath } from 'node:url';
 
 const TARGET_BYTES = 150_000;
 // The welcome launch carries the alert and loading overlays' code (13.5 kB), so that a first visit that loses
-// the network still has them. Both ceilings came down with the chunk optimiser (131 and 154 kB then).
-const CEILING_BYTES = { welcome: 135_000, 'tabs and home': 158_000 };
+// the network still has them. Both ceilings came down with the chunk optimiser (131 and 154 kB then), the tabs
+// and home's to the target once the icons no longer brought a runtime of their own (145 kB then).
+const CEILING_BYTES = { welcome: 135_000, 'tabs and home': 150_000 };
 const dir = process.argv[2] ?? fileURLToPath(new URL('../dist/clivora/browser/', import.meta.url));
 
 function fail(message) {
