@@ -1,8 +1,8 @@
 // Draws the welcome picture (src/assets/imgs/imagem_intro.svg): a town's health unit, bearing the app's
 // mark (the white cross on the department's blue), under a morning sky. Drawn as shapes and gradients
-// rather than pixels, it sends about a twentieth of the bytes of the same picture as a PNG and is sharp
-// at every density. Whatever is drawn stands in the lower fifth, below the tagline and beside the button,
-// and stays dark enough behind the white texts that the texts read over any part of it.
+// rather than pixels, it weighs about a twentieth of the same picture as a PNG and is sharp at every
+// density. Whatever is drawn stands in the lower fifth, below the tagline and beside the button, and stays
+// dark enough behind the white texts that the texts read over any part of it.
 import { writeFileSync } from 'node:fs';
 import { BLUE } from './app-mark.mjs';
 
