@@ -91,7 +91,7 @@ test.describe("the signed-in home's list", () => {
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());
       if (pathname.endsWith('/consulta/agenda')) lists.push(request.method());
-      if (pathname.includes('/imagem_intro.')) pictures.push(pathname);
+      if (pathname.endsWith('/imagem_intro.png')) pictures.push(pathname);
     });
     const release = await holdBack(page, MAIN);
 

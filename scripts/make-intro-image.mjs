@@ -1,18 +1,18 @@
-// Draws the welcome picture (src/assets/imgs/imagem_intro.svg): a town's health unit, bearing the app's
-// mark (the white cross on the department's blue), under a morning sky. Drawn as shapes and gradients
-// rather than pixels, it weighs about a twentieth of the same picture as a PNG and is sharp at every
-// density. Whatever is drawn stands in the lower fifth, below the tagline and beside the button, and stays
-// dark enough behind the white texts that the texts read over any part of it.
+// Draws the welcome picture (src/assets/imgs/imagem_intro.png): a town's health unit, bearing the app's
+// mark (the white cross on the department's blue), under a morning sky. Every pixel is the mean of four by
+// four samples, so that edges are smooth at every density; the sky and the hills are smooth gradients.
+// Whatever is drawn stands in the lower fifth, below the tagline and beside the button, and stays dark
+// enough behind the white texts that the texts read over any part of it.
 import { writeFileSync } from 'node:fs';
 import { BLUE } from './app-mark.mjs';
+import { encodePng } from './png.mjs';
 
 const W = 720;
 const H = 1280;
+const SAMPLES = 4;
 
 const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * Math.min(Math.max(t, 0), 1));
 const smooth = (t) => t * t * (3 - 2 * t);
-const hex = (colour) => `#${colour.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
-const num = (value) => String(Math.round(value * 100) / 100);
 
 const SKY_TOP = [6, 44, 92];
 const SKY_LOW = [36, 98, 152];
@@ -25,6 +25,8 @@ const WALL_SHADE = [196, 210, 226];
 const ROOF = [18, 62, 104];
 const WINDOW = [120, 168, 208];
 const DOOR = [30, 78, 124];
+const WHITE = [255, 255, 255];
+const MARK_BLUE = BLUE;
 
 const farHill = (x) => 1010 + 34 * Math.sin(x * 0.0065 + 0.8) + 16 * Math.sin(x * 0.017 + 2.0);
 const nearHill = (x) => 1085 + 22 * Math.sin(x * 0.009 + 3.1) + 10 * Math.sin(x * 0.023 + 0.4);
@@ -34,79 +36,71 @@ const unit = { left: 400, right: 660, top: 1010, bottom: 1100 };
 const block = { left: 480, right: 580, top: 940 };
 const mark = { x: 530, y: 985, size: 56, corner: 12 };
 
-/** A vertical gradient from `from` at y0 to `to` at y1, eased as the sky and hills are. */
-function easedGradient(id, from, to, y0, y1) {
-  const stops = Array.from({ length: 11 }, (_, i) => {
-    const t = i / 10;
-    return `<stop offset="${t}" stop-color="${hex(mix(from, to, smooth(t)))}"/>`;
-  });
-  return `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="0" y1="${y0}" x2="0" y2="${y1}">${stops.join('')}</linearGradient>`;
-}
+const inRounded = (x, y, left, top, size, corner) => {
+  const cx = Math.min(Math.max(x, left + corner), left + size - corner);
+  const cy = Math.min(Math.max(y, top + corner), top + size - corner);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= corner ** 2;
+};
 
-/** A soft light, strongest at its centre and fading as a Gaussian: 300 px wide and 220 px high. */
-function glowGradient() {
-  const spread = 3;
-  const stops = [0, 0.05, 0.1, 0.15, 0.2, 0.25, 0.3, 0.35, 0.4, 0.5, 0.6, 1].map(
-    (offset) =>
-      `<stop offset="${offset}" stop-color="${hex(GLOW)}" stop-opacity="${num(0.45 * Math.exp(-((offset * spread) ** 2)))}"/>`,
-  );
-  const scaleY = num(220 / 300);
-  return `<radialGradient id="glow" gradientUnits="userSpaceOnUse" cx="240" cy="1000" r="${300 * spread}" gradientTransform="translate(240 1000) scale(1 ${scaleY}) translate(-240 -1000)">${stops.join('')}</radialGradient>`;
-}
-
-/** The ground below a hill's crest, down to the bottom of the picture. */
-function hillPath(crest) {
-  const points = [];
-  for (let x = 0; x <= W; x += 8) points.push(`${x} ${num(crest(x))}`);
-  return `M${points.join('L')}L${W} ${H}L0 ${H}Z`;
-}
-
-const rect = (x, y, width, height, colour) =>
-  `<rect x="${num(x)}" y="${num(y)}" width="${num(width)}" height="${num(height)}" fill="${hex(colour)}"/>`;
-
-function building() {
-  const shapes = [
-    // Flat roofs, a little wider than the walls.
-    rect(block.left - 6, block.top - 8, block.right - block.left + 12, 8, ROOF),
-    rect(unit.left - 6, unit.top - 8, unit.right - unit.left + 12, 8, ROOF),
-    rect(unit.left, unit.top, unit.right - unit.left, unit.bottom - unit.top, WALL_SHADE),
-    rect(block.left, block.top, block.right - block.left, unit.bottom - block.top, WALL),
-  ];
-  // Two rows of windows along the wings, every 26 px, none on the central block.
-  for (let left = unit.left + 8; left + 14 <= unit.right; left += 26) {
-    if (left + 14 > block.left && left < block.right) continue;
-    for (const top of [1030, 1058]) shapes.push(rect(left, top, 14, 18, WINDOW));
-  }
-  shapes.push(rect(512, 1050, 36, unit.bottom - 1050, DOOR));
-  // The favicon's cross on its 64-unit grid, on a rounded square of the mark's blue.
+function markColour(x, y) {
   const left = mark.x - mark.size / 2;
   const top = mark.y - mark.size / 2;
-  const unitSize = mark.size / 64;
-  shapes.push(
-    `<rect x="${left}" y="${top}" width="${mark.size}" height="${mark.size}" rx="${mark.corner}" fill="${hex(BLUE)}"/>`,
-    rect(left + 26 * unitSize, top + 14 * unitSize, 12 * unitSize, 36 * unitSize, [255, 255, 255]),
-    rect(left + 14 * unitSize, top + 26 * unitSize, 36 * unitSize, 12 * unitSize, [255, 255, 255]),
-  );
-  return shapes.join('');
+  if (!inRounded(x, y, left, top, mark.size, mark.corner)) return undefined;
+  // The favicon's cross on its 64-unit grid.
+  const gx = ((x - left) * 64) / mark.size;
+  const gy = ((y - top) * 64) / mark.size;
+  const cross = (gx >= 26 && gx < 38 && gy >= 14 && gy < 50) || (gx >= 14 && gx < 50 && gy >= 26 && gy < 38);
+  return cross ? WHITE : MARK_BLUE;
 }
 
-const svg = [
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">`,
-  '<defs>',
-  easedGradient('sky', SKY_TOP, SKY_LOW, 0, 1040),
-  glowGradient(),
-  easedGradient('far', FAR_HILL, NEAR_HILL, 990, 1110),
-  easedGradient('near', NEAR_HILL, GROUND, 1085, 1280),
-  '</defs>',
-  `<rect width="${W}" height="${H}" fill="url(#sky)"/>`,
-  `<rect width="${W}" height="${H}" fill="url(#glow)"/>`,
-  `<path d="${hillPath(farHill)}" fill="url(#far)"/>`,
-  `<path d="${hillPath(nearHill)}" fill="url(#near)"/>`,
-  building(),
-  '</svg>',
-  '',
-].join('\n');
+function buildingColour(x, y) {
+  const inBlock = x >= block.left && x < block.right && y >= block.top && y < unit.bottom;
+  const inWing = x >= unit.left && x < unit.right && y >= unit.top && y < unit.bottom;
+  if (!inBlock && !inWing) {
+    // Flat roofs, a little wider than the walls.
+    if (x >= block.left - 6 && x < block.right + 6 && y >= block.top - 8 && y < block.top) return ROOF;
+    if (x >= unit.left - 6 && x < unit.right + 6 && y >= unit.top - 8 && y < unit.top) return ROOF;
+    return undefined;
+  }
+  const own = markColour(x, y);
+  if (own) return own;
+  if (inBlock && x >= 512 && x < 548 && y >= 1050) return DOOR;
+  // Two rows of windows along the wings.
+  if (inWing && !inBlock && y >= 1030 && y < 1080) {
+    const column = (x - unit.left) % 26;
+    const row = (y - 1030) % 28;
+    if (column >= 8 && column < 22 && row < 18) return WINDOW;
+  }
+  return inBlock ? WALL : WALL_SHADE;
+}
 
-const out = new URL('../src/assets/imgs/imagem_intro.svg', import.meta.url);
-writeFileSync(out, svg);
-console.log(`wrote ${svg.length} bytes`);
+function sceneColour(x, y) {
+  const building = buildingColour(x, y);
+  if (building) return building;
+  if (y >= nearHill(x)) return mix(NEAR_HILL, GROUND, smooth((y - 1085) / 195));
+  if (y >= farHill(x)) return mix(FAR_HILL, NEAR_HILL, smooth((y - 990) / 120));
+  const sky = mix(SKY_TOP, SKY_LOW, smooth(y / 1040));
+  // A soft morning light low over the hills, left of the unit.
+  const glow = Math.exp(-(((x - 240) / 300) ** 2) - ((y - 1000) / 220) ** 2);
+  return mix(sky, GLOW, glow * 0.45);
+}
+
+const px = new Uint8Array(W * H * 3);
+for (let y = 0; y < H; y++)
+  for (let x = 0; x < W; x++) {
+    const sum = [0, 0, 0];
+    for (let j = 0; j < SAMPLES; j++)
+      for (let i = 0; i < SAMPLES; i++) {
+        const c = sceneColour(x + (i + 0.5) / SAMPLES, y + (j + 0.5) / SAMPLES);
+        sum[0] += c[0];
+        sum[1] += c[1];
+        sum[2] += c[2];
+      }
+    const o = (y * W + x) * 3;
+    for (let c = 0; c < 3; c++) px[o + c] = Math.round(sum[c] / SAMPLES ** 2);
+  }
+
+const png = encodePng(W, H, px);
+const out = new URL('../src/assets/imgs/imagem_intro.png', import.meta.url);
+writeFileSync(out, png);
+console.log(`wrote ${png.length} bytes`);

@@ -50,7 +50,7 @@ const afterWelcome = closure(outputOf('src/pages/contrato/contrato.ts'));
 // the home's first, whose module sends the early list request at start-up, then the tabs'
 const signedIn = closure(outputOf('src/pages/home/home.ts'), outputOf('src/pages/tabs/tabs.ts'));
 
-const WELCOME_PICTURE = 'assets/imgs/imagem_intro.svg';
+const WELCOME_PICTURE = 'assets/imgs/imagem_intro.png';
 const indexPath = join(browser, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
 if (html.includes('data-first-screen')) fail('index.html has its preloads already');

@@ -17,7 +17,7 @@ execFileSync(process.execPath, [join(repo, 'node_modules', '@angular', 'cli', 'b
 });
 mkdirSync(join(out, 'assets', 'imgs'), { recursive: true });
 copyFileSync(
-  join(repo, 'src', 'assets', 'imgs', 'imagem_intro.svg'),
-  join(out, 'assets', 'imgs', 'imagem_intro.svg'),
+  join(repo, 'src', 'assets', 'imgs', 'imagem_intro.png'),
+  join(out, 'assets', 'imgs', 'imagem_intro.png'),
 );
 copyFileSync(join(repo, 'src', 'favicon.svg'), join(out, 'favicon.svg'));

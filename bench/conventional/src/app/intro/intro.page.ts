@@ -20,7 +20,7 @@ import { IonButton, IonContent } from '@ionic/angular';
   `,
   styles: `
     .welcome {
-      --background: #0b5ea8 url('/assets/imgs/imagem_intro.svg') center / cover no-repeat;
+      --background: #0b5ea8 url('/assets/imgs/imagem_intro.png') center / cover no-repeat;
       --color: #ffffff;
     }
     main {
