@@ -31,7 +31,7 @@ async function turnWheel(journey: Journey, option: string, value: string): Promi
 }
 
 /** Turns each wheel of the birth-date picker to its value, as a finger would, then "Ok". */
-export async function pickBirthDate(journey: Journey, [day, month, year]: [string, string, string]) {
+async function turnAndConfirm(journey: Journey, [day, month, year]: [string, string, string]) {
   await journey.tap('Data de Nascimento *', { in: 'ion-input' });
   await journey.see('Ok', { in: 'ion-modal ion-button' });
   const wheels = [
@@ -56,6 +56,26 @@ export async function pickBirthDate(journey: Journey, [day, month, year]: [strin
   });
   await journey.tap('Ok', { in: 'ion-modal ion-button' });
   await journey.notSee('Ok', { in: 'ion-modal ion-button' });
+}
+
+/**
+ * Picks the birth date, then reads the field as a person would: a date other than the one turned to (a
+ * wheel moved after it was last looked at) is picked again, from the date shown, at most twice more.
+ */
+export async function pickBirthDate(journey: Journey, date: [string, string, string]) {
+  const wanted = date.join('/');
+  let shown: string | null = null;
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    await turnAndConfirm(journey, date);
+    const field = await journey.field('Data de Nascimento *');
+    for (const at = Date.now(); Date.now() - at < 2000;) {
+      shown = await field.getAttribute('value');
+      if (shown === wanted) return;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    console.warn(`birth-date picker, attempt ${attempt}: the field shows "${shown}", not ${wanted}`);
+  }
+  throw new Error(`The birth-date field shows "${shown}" after three pickings of ${wanted}`);
 }
 
 /** From the welcome screen through the terms, the lookup and the confirmation, to the main tabs. */
