@@ -43,14 +43,24 @@ async function turnAndConfirm(journey: Journey, [day, month, year]: [string, str
     `ion-modal ion-picker-column[aria-label="${column}"] ion-picker-column-option`;
   for (const [column, value] of wheels) await turnWheel(journey, optionOf(column), value);
   // A wheel still settling can come to rest on a neighbour; a person looks before pressing "Ok", and turns
-  // that wheel again.
+  // that wheel again. The mark follows the scrolling at once, the wheel's value only once it has stopped
+  // for a moment: a wheel marked right whose value stays behind for a second is turned again too.
+  const behind = new Map<string, number>();
   await journey.waitFor('every wheel at rest on its value', async () => {
     for (const [column, value] of wheels) {
       const active = await journey.visible(value, { in: `${optionOf(column)}.option-active` });
-      if (active.length === 0) {
+      const held = await journey.driver.executeScript<unknown>(
+        (selector: string) => (document.querySelector(selector) as { value?: unknown } | null)?.value,
+        `ion-modal ion-picker-column[aria-label="${column}"]`,
+      );
+      if (active.length > 0 && held === Number(value)) continue;
+      const polls = (behind.get(column) ?? 0) + 1;
+      behind.set(column, polls);
+      if (active.length === 0 || polls > 10) {
+        behind.delete(column);
         await turnWheel(journey, optionOf(column), value);
-        return false;
       }
+      return false;
     }
     return true;
   });
