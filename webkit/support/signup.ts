@@ -87,18 +87,3 @@ export async function pickBirthDate(journey: Journey, date: [string, string, str
   }
   throw new Error(`The birth-date field shows "${shown}" after three pickings of ${wanted}`);
 }
-
-/** From the welcome screen through the terms, the lookup and the confirmation, to the main tabs. */
-export async function signUp(journey: Journey, patient: DemoPatient, nome: string, mae: string) {
-  await journey.open('/');
-  await journey.tap('Entrar');
-  await journey.tap('Aceitar', { in: 'ion-checkbox' });
-  await journey.tap('Aceitar', { in: 'ion-button' });
-  await journey.type('CPF ou Cartão Nacional de Saúde', patient.cpf);
-  await journey.tap('Verificar');
-  await journey.type('Nome Completo *', nome);
-  await journey.type('Mãe *', mae);
-  await pickBirthDate(journey, birthDateOf(patient));
-  await journey.tap('Continuar');
-  await journey.see('Agendar', { in: 'ion-tab-button' });
-}
