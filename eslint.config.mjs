@@ -1,4 +1,5 @@
 // @ts-check
+import { readdirSync } from 'node:fs';
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
@@ -9,19 +10,45 @@ const ionicBarrel = {
     "Import from the component's own entry point ('@ionic/angular/ion-button', '@ionic/angular/provide'): the barrel drags every component into the first bundle.",
 };
 
-const platformOnly = {
-  paths: [ionicBarrel],
-  patterns: [
-    {
-      group: ['@capacitor/*', 'maplibre-gl'],
-      message: 'Platform APIs are reached only through the ports in src/app/platform.',
-    },
-  ],
+const platformApis = {
+  group: ['@capacitor/*', 'maplibre-gl'],
+  message: 'Platform APIs are reached only through the ports in src/app/platform.',
 };
+
+// The layers of src/, lowest first: the shell (src/app/), what screens are built from (src/pages/providers/,
+// shared/, reminders/), the account panel (src/components/), the screens (one folder each in src/pages/).
+// A layer imports only the ones below it; the shell reaches the screens through the registry's lazy
+// import(), which this rule does not see. Import paths are relative, so each rule names the folder that a
+// path climbs into.
+const screenKit = ['providers', 'shared', 'reminders'];
+const screens = readdirSync(new URL('src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !screenKit.includes(entry.name))
+  .map((entry) => entry.name);
+const intoScreens = (except = '') => {
+  const names = screens.filter((name) => name !== except).join('|');
+  return {
+    regex: `^(\\.\\./)+(pages/)?(${names})/`,
+    message: 'A screen is reached by name through NavigationService, never imported by another layer.',
+  };
+};
+const outsideSrc = {
+  regex: '^(\\.\\./)+(e2e|bench|webkit|server)/',
+  message: "The app's code never depends on its tests, benchmarks or the demo backend.",
+};
+const shellUpward = {
+  regex: '^(\\.\\./)+(pages|components)/',
+  message:
+    "The shell never imports screens, their providers or the account panel: screens come through the registry's lazy import(), ports are bound in app.config.ts.",
+};
+const kitUpward = {
+  regex: '^(\\.\\./)+components/',
+  message: 'What screens are built from never imports the account panel, which is built from it.',
+};
+const layers = (...patterns) => ({ 'no-restricted-imports': ['error', { paths: [ionicBarrel], patterns }] });
 
 const browserIo = ['fetch', 'localStorage', 'sessionStorage'];
 const browserIoMessage =
-  'Reach the backend through BackendOperationsService (its transport is src/pages/providers/backend/fetch-transport.ts) and storage through the ports in src/app/platform.';
+  'Reach the backend through BackendOperationsService (its transport is src/app/platform/fetch-transport.ts) and storage through the ports in src/app/platform.';
 const browserIoProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
   browserIo.map((property) => ({ object, property, message: browserIoMessage })),
 );
@@ -88,18 +115,39 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/app/platform/**'],
-    rules: { 'no-restricted-imports': ['error', platformOnly] },
+    rules: layers(platformApis, outsideSrc),
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    rules: layers(platformApis, outsideSrc, shellUpward),
   },
   {
     files: ['src/app/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ionicBarrel] }] },
+    rules: layers(outsideSrc, shellUpward),
   },
+  {
+    // Start-up's tests launch the real first screens, as the app does.
+    files: ['src/app/**/*.spec.ts'],
+    ignores: ['src/app/platform/**'],
+    rules: layers(platformApis, outsideSrc),
+  },
+  {
+    files: screenKit.map((folder) => `src/pages/${folder}/**/*.ts`),
+    rules: layers(platformApis, outsideSrc, kitUpward, intoScreens()),
+  },
+  {
+    files: ['src/components/**/*.ts'],
+    rules: layers(platformApis, outsideSrc, intoScreens()),
+  },
+  ...screens.map((screen) => ({
+    files: [`src/pages/${screen}/**/*.ts`],
+    rules: layers(platformApis, outsideSrc, intoScreens(screen)),
+  })),
   {
     // The network and the browser's storage are reached only through the backend transport and the
     // platform ports, so that every request gets the client's time-out and every test its fakes.
     files: ['src/**/*.ts'],
-    ignores: ['src/app/platform/**', 'src/pages/providers/backend/fetch-transport.ts'],
+    ignores: ['src/app/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...browserIo.map((name) => ({ name, message: browserIoMessage }))],
       'no-restricted-properties': ['error', ...browserIoProperties],

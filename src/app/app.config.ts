@@ -5,8 +5,8 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { BackendTransport } from '../pages/providers/backend/transport';
-import { FetchTransport } from '../pages/providers/backend/fetch-transport';
+import { BackendTransport } from './platform/backend-transport';
+import { FetchTransport } from './platform/fetch-transport';
 import { pageTransition, provideIonic } from './navigation/ionic-setup';
 import { PatientStore } from './patient-store';
 import { BackButton } from './platform/back-button';
@@ -22,8 +22,6 @@ import { NetworkStatus } from './platform/network-status';
 import { NotificationScheduler } from './platform/notification-scheduler';
 import { SystemUi } from './platform/system-ui';
 import { registerServiceWorker } from './service-worker';
-import { FeedbackService } from './feedback/feedback.service';
-import { UtilService } from '../pages/providers/util.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -42,8 +40,6 @@ export const appConfig: ApplicationConfig = {
     { provide: SystemUi, useClass: CapacitorSystemUi },
     { provide: MapView, useClass: MapLibreMapView },
     { provide: BackendTransport, useClass: FetchTransport },
-    // One instance for the shell and the screens: one offline banner, one watch.
-    { provide: FeedbackService, useExisting: UtilService },
     provideAppInitializer(() => inject(PatientStore).load()),
     provideAppInitializer(registerServiceWorker),
   ],

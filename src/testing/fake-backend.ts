@@ -1,5 +1,5 @@
 import { Injectable, Provider } from '@angular/core';
-import { BackendTransport, RawOutcome, TransportRequest } from '../pages/providers/backend/transport';
+import { BackendTransport, RawOutcome, TransportRequest } from '../app/platform/backend-transport';
 
 export interface SentRequest {
   readonly method: 'GET' | 'POST';

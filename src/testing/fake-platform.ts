@@ -12,7 +12,7 @@ import { MapView } from '../app/platform/map-view';
 import { NetworkStatus } from '../app/platform/network-status';
 import { LocalReminder, NotificationScheduler } from '../app/platform/notification-scheduler';
 import { SystemUi } from '../app/platform/system-ui';
-import { BackendTransport } from '../pages/providers/backend/transport';
+import { BackendTransport } from '../app/platform/backend-transport';
 import { OfflineTransport } from './fake-backend';
 import { FakeMapView } from './fake-map-view';
 

@@ -1,4 +1,4 @@
-import type { RawOutcome } from '../pages/providers/backend/transport';
+import type { RawOutcome } from '../app/platform/backend-transport';
 import { eventually } from './wait';
 
 /** Ionic overlays as a person would see them: attached and no longer hidden. */

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { UtilService } from '../../pages/providers/util.service';
 import { provideFakeBackend } from '../../testing/fake-backend';
 import { ShownStacks, launchApp, shownStacks } from '../../testing/launch';
 import { removeOverlays, shownOverlays } from '../../testing/overlays';
 import { DebugLog } from '../debug-log';
+import { FeedbackService } from '../feedback/feedback.service';
 import { NavigationService } from './navigation';
 import { eventually } from '../../testing/wait';
 
@@ -65,7 +65,7 @@ describe('The hardware back button', () => {
   it('does nothing under a loading overlay', async () => {
     const stacks: ShownStacks = { root: ['BuscaCpfPage', 'CadastraUsuarioPage'] };
     const { root, backButton } = await launchAt('/cadastra-usuario', {}, stacks);
-    const loading = TestBed.inject(UtilService).showLoading();
+    const loading = TestBed.inject(FeedbackService).showLoading();
     await loading.present();
     expect(shownOverlays('ion-loading')).toHaveLength(1);
 

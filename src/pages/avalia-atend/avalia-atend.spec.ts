@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
-import type { RawOutcome } from '../providers/backend/transport';
+import type { RawOutcome } from '../../app/platform/backend-transport';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';

@@ -4,7 +4,7 @@ import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { elementOf, renderScreen, textsOf, typeInto } from '../../testing/screen';
-import type { RawOutcome } from '../providers/backend/transport';
+import type { RawOutcome } from '../../app/platform/backend-transport';
 import { BuscaCpfPage } from './busca-cpf';
 import { eventually } from '../../testing/wait';
 import { present } from '../../testing/found';

@@ -10,7 +10,7 @@ import {
   shownOverlays,
 } from '../../testing/overlays';
 import { renderScreen, textsOf } from '../../testing/screen';
-import type { RawOutcome } from '../providers/backend/transport';
+import type { RawOutcome } from '../../app/platform/backend-transport';
 import { BuscaUnidadesPage } from './busca-unidades';
 import { eventually } from '../../testing/wait';
 

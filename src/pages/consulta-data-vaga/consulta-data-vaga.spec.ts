@@ -13,7 +13,7 @@ import {
   shownOverlays,
 } from '../../testing/overlays';
 import { renderScreen, textsOf } from '../../testing/screen';
-import type { RawOutcome } from '../providers/backend/transport';
+import type { RawOutcome } from '../../app/platform/backend-transport';
 import { ConsultaDataVagaPage } from './consulta-data-vaga';
 import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';

@@ -3,7 +3,7 @@ import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import { UtilService } from '../providers/util.service';
-import type { RawOutcome } from '../providers/backend/transport';
+import type { RawOutcome } from '../../app/platform/backend-transport';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';

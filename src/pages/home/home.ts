@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
-import { SYSTEM_ERROR_MESSAGE, FeedbackService } from '../../app/feedback/feedback.service';
+import { SYSTEM_ERROR_MESSAGE } from '../../app/feedback/feedback.service';
 import { PatientStore } from '../../app/patient-store';
 import { BackButton } from '../../app/platform/back-button';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
@@ -56,7 +56,6 @@ const BACK_BUTTON_PRIORITY = 100;
 export class HomePage {
   private readonly store = inject(PatientStore);
   private readonly util = inject(UtilService);
-  private readonly feedback = inject(FeedbackService);
   private readonly backend = inject(BackendOperationsService);
   private readonly backButton = inject(BackButton);
   private readonly reminders = inject(RemindersService);
@@ -124,7 +123,7 @@ export class HomePage {
 
   /** Ends when the question has been answered and, after "OK", when the cancellation has ended. */
   async cancelaConsulta(agendamento: Agendamento): Promise<void> {
-    const cancelar = await this.feedback.pergunta('Deseja cancelar o agendamento?', () =>
+    const cancelar = await this.util.pergunta('Deseja cancelar o agendamento?', () =>
       this.debug.log('Cancel clicked'),
     );
     if (cancelar) await this.cancelaConsAlert(agendamento);

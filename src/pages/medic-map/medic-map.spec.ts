@@ -5,7 +5,7 @@ import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { FakeMapView } from '../../testing/fake-map-view';
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
-import type { RawOutcome } from '../providers/backend/transport';
+import type { RawOutcome } from '../../app/platform/backend-transport';
 import { MedicMapPage } from './medic-map';
 import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FeedbackService } from '../../app/feedback/feedback.service';
 import { SETTINGS } from '../../app/settings';
 import { FakeNetworkStatus } from '../../testing/fake-platform';
 import { UtilService } from './util.service';
@@ -141,22 +142,25 @@ describe('UtilService', () => {
     });
   });
 
+  // Started by the shell, through the same instance that the screens' feedback goes to.
   describe('verificaConexâo', () => {
     let network: FakeNetworkStatus;
+    let feedback: FeedbackService;
 
     beforeEach(() => {
       network = TestBed.inject(FakeNetworkStatus);
+      feedback = TestBed.inject(FeedbackService);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     });
 
     it('watches once however often it is called', () => {
-      util.verificaConexâo();
-      util.verificaConexâo();
+      feedback.verificaConexâo();
+      feedback.verificaConexâo();
       expect(network.watcherCount).toBe(1);
     });
 
     it('shows one red banner at the top after two disconnections and closes it 2000 ms after reconnection', async () => {
-      util.verificaConexâo();
+      feedback.verificaConexâo();
       network.emit(false);
       network.emit(false);
       await eventually(() => expect(shown('ion-toast')).toHaveLength(1));
@@ -172,7 +176,7 @@ describe('UtilService', () => {
     });
 
     it('keeps the banner of a disconnection that comes within 2000 ms of a reconnection', async () => {
-      util.verificaConexâo();
+      feedback.verificaConexâo();
       network.emit(false);
       network.emit(true);
       await vi.advanceTimersByTimeAsync(1000);
@@ -209,7 +213,7 @@ describe('UtilService', () => {
       ],
     ])('leave exactly one banner, the second disconnection coming %s', async (_when, between) => {
       const network = TestBed.inject(FakeNetworkStatus);
-      util.verificaConexâo();
+      TestBed.inject(FeedbackService).verificaConexâo();
       network.emit(false);
       const earlier = await between();
       network.emit(false);

@@ -1,16 +1,40 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { FeedbackService } from '../../app/feedback/feedback.service';
+import type { OverlayHandle } from '../../app/feedback/overlay-handle';
 import { SETTINGS } from '../../app/settings';
 import { removerAcentos, titleCaseWord } from '../shared/textos';
 
 /**
- * The one shared service that every screen receives: the feedback every screen gives in the same words
- * (`FeedbackService`'s, which the shell shows too; app.config.ts makes the two one instance), the two text
- * operations and the backend's base address. An appointment's reminders are `RemindersService`'s.
+ * The one shared service that every screen receives: the feedback every screen gives in the same words,
+ * the two text operations and the backend's base address. The feedback itself is the shell's
+ * `FeedbackService`, which shows the offline banner and the shell's own alerts: one instance for both, so
+ * that there is one banner and one system-error alert at a time. An appointment's reminders are
+ * `RemindersService`'s.
  */
 @Injectable({ providedIn: 'root' })
-export class UtilService extends FeedbackService {
+export class UtilService {
+  private readonly feedback = inject(FeedbackService);
   private readonly document = inject(DOCUMENT);
+
+  showLoading(message?: string): OverlayHandle {
+    return this.feedback.showLoading(message);
+  }
+
+  showAlert(message: string): Promise<void> {
+    return this.feedback.showAlert(message);
+  }
+
+  showAlertErroSistema(): Promise<void> {
+    return this.feedback.showAlertErroSistema();
+  }
+
+  confirmaAlerta(message: string, confirmLabel: string): Promise<boolean> {
+    return this.feedback.confirmaAlerta(message, confirmLabel);
+  }
+
+  pergunta(message: string, onCancel: () => void): Promise<boolean> {
+    return this.feedback.pergunta(message, onCancel);
+  }
 
   titleCaseWord(text: string): string {
     return titleCaseWord(text);

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
-import { FetchTransport } from './backend/fetch-transport';
-import { BackendTransport, RawOutcome } from './backend/transport';
+import { FetchTransport } from '../../app/platform/fetch-transport';
+import { BackendTransport, RawOutcome } from '../../app/platform/backend-transport';
 import { WsveltService } from './wsvelt.service';
 import { itemAt } from '../../testing/found';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { type RequestBody, requestBodyText } from './backend/envelope';
-import { BackendTransport, type RawOutcome } from './backend/transport';
+import { BackendTransport, type RawOutcome } from '../../app/platform/backend-transport';
 import { UtilService } from './util.service';
 
 /**

@@ -10,7 +10,7 @@ import {
   shownOverlays,
 } from '../../testing/overlays';
 import { renderScreen, textsOf, typeInto } from '../../testing/screen';
-import type { RawOutcome } from '../providers/backend/transport';
+import type { RawOutcome } from '../../app/platform/backend-transport';
 import { ValidaUsrAgendaPage } from './valida-usr-agenda';
 import { eventually } from '../../testing/wait';
 

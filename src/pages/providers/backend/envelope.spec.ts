@@ -1,5 +1,5 @@
 import { classifyReply, replyDate, replyHour, requestDate, requestTime } from './envelope';
-import type { RawOutcome } from './transport';
+import type { RawOutcome } from '../../../app/platform/backend-transport';
 
 const reply = (body: string, status = 200): RawOutcome => ({ kind: 'reply', status, body });
 

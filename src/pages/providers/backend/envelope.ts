@@ -1,5 +1,5 @@
 import { type JsonRecord, isRecord, isZero, textOf } from '../../../app/json-value';
-import type { RawOutcome } from './transport';
+import type { RawOutcome } from '../../../app/platform/backend-transport';
 
 // What travels between the app and the backend, both ways: the reply envelope and its classification,
 // the readings that turn a classified reply into what a screen branches on, the conversions that requests

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { claimPageRequest } from './page-request';
-import { BackendTransport, RawOutcome, TransportRequest } from './transport';
+import { BackendTransport, RawOutcome, TransportRequest } from './backend-transport';
 
 /**
  * The browser's (and the phone web view's) fetch: the one place where the app reaches the network. The

@@ -1,4 +1,4 @@
-import type { RawOutcome, TransportRequest } from './transport';
+import type { RawOutcome, TransportRequest } from './backend-transport';
 
 /**
  * A request that the page sent before the app's code had come (the first-screen script of the demo build
