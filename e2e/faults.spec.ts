@@ -522,7 +522,16 @@ const OPERATIONS: readonly Operation[] = [
           await expect(careCards(page)).toHaveCount(0);
         },
       };
-      const systemError: Branch = { ...noList, alert: 'system' };
+      // A list that never came for want of a reply is not said to be empty.
+      const systemError: Branch = {
+        at: 'screen',
+        alert: 'system',
+        shows: async (page) => {
+          await expect(history(page).getByText('Não foi possível carregar a lista.')).toBeVisible();
+          await expect(history(page).getByText('Nenhum historico encontrado!')).toHaveCount(0);
+          await expect(careCards(page)).toHaveCount(0);
+        },
+      };
       return {
         transport: systemError,
         failure: noList,

@@ -136,12 +136,16 @@ test('while the history loads it says so, not that there is none, and nothing co
   await expect(evaluateButtons(page)).toHaveCount(2);
 });
 
-test('a history that cannot be fetched shows the system error and stays', async ({ page, store }) => {
+test('a history that cannot be fetched shows the system error and stays, saying it could not be loaded', async ({
+  page,
+  store,
+}) => {
   await signedInAs(store, SEBASTIAO);
   await page.route(`**${HISTORY_PATH}`, (route) => route.abort('connectionrefused'));
   await openHistory(page);
   expect(await acknowledgeAlert(page)).toBe('Não foi possível processar a consulta, tente novamente.');
-  await expect(history(page).getByText(NO_HISTORY)).toBeVisible();
+  await expect(history(page).getByText('Não foi possível carregar a lista.')).toBeVisible();
+  await expect(history(page).getByText(NO_HISTORY)).toHaveCount(0);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 });
 

@@ -1,11 +1,12 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { home } from './support/journeys';
-import { MARIA, signedInAs } from './support/patients';
+import { home, homeCards } from './support/journeys';
+import { MARIA, SEBASTIAO, signedInAs } from './support/patients';
 import { acknowledgeAlert, alertDialog, lookupField, verifyButton } from './support/signup';
 
 const BANNER = 'Sem conexão com a internet';
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
+const NOT_LOADED = 'Não foi possível carregar a lista.';
 
 test.describe('offline banner', () => {
   test.beforeEach(async ({ page }) => {
@@ -111,6 +112,52 @@ test('one offline tap gives one system-error alert, though the home then fails i
   expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
   await expect(alertDialog(page)).toHaveCount(0);
   await expect(home(page)).toBeVisible();
+});
+
+test('a list that could not be loaded says so, not that there is none, and comes once the connection is back', async ({
+  page,
+  context,
+  store,
+}) => {
+  await signedInAs(store, SEBASTIAO);
+  await page.goto('/');
+  await expect(homeCards(page)).toHaveCount(2);
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  // The failed booking start restarts the tabs, whose new home cannot load its list either.
+  await page.getByRole('button', { name: 'Agendar Atendimento' }).click();
+  expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
+  await expect(home(page).getByText(NOT_LOADED, { exact: true })).toBeVisible();
+  await expect(home(page).getByText('Nenhum agendamento encontrado!')).toHaveCount(0);
+  await expect(homeCards(page)).toHaveCount(0);
+
+  await page.locator('ion-tab-button[tab="historico"]').click();
+  await expect(page.locator('app-hist-atend-pac').getByText(NOT_LOADED, { exact: true })).toBeVisible();
+  expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
+  await expect(page.getByText('Nenhum historico encontrado!')).toHaveCount(0);
+
+  // Back online on the history tab: the history asks at once, the home when it is shown again.
+  await context.setOffline(false);
+  await expect(page.locator('app-hist-atend-pac ion-card').first()).toBeVisible();
+  await page.locator('ion-tab-button[tab="agendar"]').click();
+  await expect(homeCards(page)).toHaveCount(2);
+  await expect(home(page).getByText(NOT_LOADED)).toHaveCount(0);
+});
+
+test('the home asks again for its list when the connection comes back while it is shown', async ({
+  page,
+  context,
+  store,
+}) => {
+  await signedInAs(store, SEBASTIAO);
+  await page.route('**/homg/consulta/agenda', (route) => route.abort('internetdisconnected'), { times: 1 });
+  await page.goto('/');
+  expect(await acknowledgeAlert(page)).toBe(SYSTEM_ERROR);
+  await expect(home(page).getByText(NOT_LOADED, { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(homeCards(page)).toHaveCount(2);
+  await expect(home(page).getByText(NOT_LOADED)).toHaveCount(0);
 });
 
 test.describe('a first visit that loses the network as its first screen shows', () => {

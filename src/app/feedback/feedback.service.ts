@@ -26,6 +26,7 @@ export class FeedbackService {
   private readonly debug = inject(DebugLog);
   private readonly report = (error: unknown): void => this.debug.error('Overlay failed', error);
   private watching = false;
+  private readonly reconnectListeners = new Set<() => void>();
   /** From the call that shows a system-error alert until that alert has closed, or failed to show. */
   private erroSistemaAberto = false;
   private banner: OverlayHandle | undefined;
@@ -74,7 +75,24 @@ export class FeedbackService {
   verificaConexâo(): void {
     if (this.watching) return;
     this.watching = true;
-    this.network.watch((connected) => (connected ? this.scheduleBannerClose() : this.showBanner()));
+    this.network.watch((connected) => {
+      if (!connected) {
+        this.showBanner();
+        return;
+      }
+      this.scheduleBannerClose();
+      for (const listener of [...this.reconnectListeners]) listener();
+    });
+  }
+
+  /**
+   * `listener` runs each time the connection comes back, until the returned remover is called. It starts
+   * the watch (and so the banner) if the shell has not yet.
+   */
+  aoReconectar(listener: () => void): () => void {
+    this.reconnectListeners.add(listener);
+    this.verificaConexâo();
+    return () => this.reconnectListeners.delete(listener);
   }
 
   /** Loads the alert and loading overlays' code ahead of its first use, once the first screen is shown. */

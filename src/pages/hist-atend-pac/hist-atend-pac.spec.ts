@@ -6,6 +6,7 @@ import { UtilService } from '../providers/util.service';
 import type { RawOutcome } from '../../app/platform/backend-transport';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
+import { FakeNetworkStatus } from '../../testing/fake-platform';
 import { alertTexts, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { elementOf, renderScreen } from '../../testing/screen';
 import { HistAtendPacPage } from './hist-atend-pac';
@@ -15,6 +16,7 @@ import { eventually } from '../../testing/wait';
 const PATH = 'consulta/prontuario';
 const SEM_HISTORICO = 'Nenhum historico encontrado!';
 const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
+const NAO_CARREGADA = 'Não foi possível carregar a lista.';
 
 const care = (nrAtendSeq: unknown, avaliado: unknown, extra: Record<string, unknown> = {}) => ({
   nrAtendSeq,
@@ -43,6 +45,7 @@ describe('HistAtendPacPage', () => {
     const { fixture, root } = renderScreen(HistAtendPacPage);
     return {
       root,
+      page: fixture.componentInstance,
       cards: () => [...root.querySelectorAll('ion-card')],
       text: () => root.textContent,
       settled: () => fixture.whenStable(),
@@ -151,12 +154,57 @@ describe('HistAtendPacPage', () => {
     ['a body that is not JSON', { kind: 'reply', status: 200, body: '<html>' }],
     ['a reply without desc_msg', { kind: 'reply', status: 200, body: '{"cd_msg":"1"}' }],
     ['a null desc_msg', { kind: 'reply', status: 200, body: '{"cd_msg":"1","desc_msg":null}' }],
-  ])('logs %s and shows the system-error alert, keeping the text', async (_case, outcome) => {
-    backend.answer(PATH, outcome);
-    const page = render();
-    await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
-    expect(logged).toHaveBeenCalled();
-    expect(page.text()).toContain(SEM_HISTORICO);
-    expect(TestBed.inject(FakeNavigation).steps).toEqual([]);
+  ])(
+    'logs %s and shows the system-error alert, and that the list could not be loaded',
+    async (_case, outcome) => {
+      backend.answer(PATH, outcome);
+      const page = render();
+      await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+      expect(logged).toHaveBeenCalled();
+      await page.settled();
+      expect(page.text()).toContain(NAO_CARREGADA);
+      expect(page.text()).not.toContain(SEM_HISTORICO);
+      expect(TestBed.inject(FakeNavigation).steps).toEqual([]);
+    },
+  );
+
+  describe('after a list that could not be loaded', () => {
+    const offline: RawOutcome = { kind: 'no-reply', cause: 'network', error: new TypeError('offline') };
+    const oneCare = { cd_msg: '1', desc_msg: { atendimentos: [care(5001, 0)] } };
+
+    async function failed() {
+      backend.answer(PATH, offline);
+      const page = render();
+      page.page.ionViewDidEnter();
+      await eventually(() => expect(page.text()).toContain(NAO_CARREGADA));
+      return page;
+    }
+
+    it('asks again when the connection comes back while it is shown, and shows the list', async () => {
+      const page = await failed();
+      backend.reply(PATH, oneCare);
+      TestBed.inject(FakeNetworkStatus).emit(true);
+      await eventually(() => expect(page.cards()).toHaveLength(1));
+      expect(backend.requests).toHaveLength(2);
+      expect(page.text()).not.toContain(NAO_CARREGADA);
+    });
+
+    it('asks again at the next activation when the connection came back while hidden, once', async () => {
+      const page = await failed();
+      page.page.ionViewWillLeave();
+      TestBed.inject(FakeNetworkStatus).emit(true);
+      await page.settled();
+      expect(backend.requests).toHaveLength(1);
+      backend.reply(PATH, { cd_msg: '0', desc_msg: 'Nenhum atendimento encontrado.' });
+      page.page.ionViewDidEnter();
+      // A failure reply may mean that there is none: the screen says what the list says.
+      await eventually(() => expect(page.text()).toContain(SEM_HISTORICO));
+      expect(page.text()).not.toContain(NAO_CARREGADA);
+      page.page.ionViewWillLeave();
+      page.page.ionViewDidEnter();
+      TestBed.inject(FakeNetworkStatus).emit(true);
+      await page.settled();
+      expect(backend.requests).toHaveLength(2);
+    });
   });
 });

@@ -18,6 +18,7 @@ import { textoExibido } from '../shared/textos';
 import { progressiveList } from '../shared/progressive-list';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
+import { LISTA_NAO_CARREGADA, reloadOnReconnect } from '../shared/reload-on-reconnect';
 
 /**
  * The "Histórico" tab's root: the patient's past care, one card each. It loads once per instance, with no
@@ -56,6 +57,9 @@ export class HistAtendPacPage implements OnInit {
   protected readonly aguardando = signal(true);
   protected readonly atendimentos = progressiveList(this.dadosPac);
   protected readonly texto = textoExibido;
+  /** Loaded once per instance; a list that could not be is asked for again when the connection is back. */
+  protected readonly lista = reloadOnReconnect(() => void this.carregaHistorico());
+  protected readonly naoCarregada = LISTA_NAO_CARREGADA;
 
   constructor() {
     addIcons({ calendar });
@@ -65,12 +69,25 @@ export class HistAtendPacPage implements OnInit {
     void this.carregaHistorico();
   }
 
+  ionViewDidEnter(): void {
+    if (this.lista.entered()) void this.carregaHistorico();
+  }
+
+  ionViewWillLeave(): void {
+    this.lista.left();
+  }
+
   async carregaHistorico(): Promise<void> {
     const outcome = await this.acao.quietly(() => this.backend.consultaProntuario());
     if (!outcome) return;
     this.aguardando.set(false);
+    if (outcome.kind === 'transport') {
+      this.lista.transportFailed();
+      await this.util.showAlertErroSistema();
+      return;
+    }
+    this.lista.answered();
     if (outcome.kind === 'success') this.dadosPac.set(outcome.data);
-    else if (outcome.kind === 'transport') await this.util.showAlertErroSistema();
   }
 
   avalia_atend(atendimento: Atendimento): Promise<void> {

@@ -3,7 +3,7 @@ import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
-import { FakeBackButton, FakeNotificationScheduler } from '../../testing/fake-platform';
+import { FakeBackButton, FakeNetworkStatus, FakeNotificationScheduler } from '../../testing/fake-platform';
 import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { renderScreen, textsOf } from '../../testing/screen';
 import { RemindersService } from '../reminders/reminders.service';
@@ -15,6 +15,7 @@ const AGENDA = 'consulta/agenda';
 const CANCELA = 'cancela/consulta';
 const ESPECIALIDADES = 'consulta/especialidade';
 const NENHUM = 'Nenhum agendamento encontrado!';
+const NAO_CARREGADA = 'Não foi possível carregar a lista.';
 const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
 
 const CARDIOLOGIA = {
@@ -204,17 +205,48 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['a success reply without "vagas"', ok({ outras: [] }), false],
-    ['a success reply without desc_msg', { cd_msg: '1' }, true],
-    ['a reply with status 500', 'status', true],
-  ])('after %s shows the system-error alert and no card', async (_case, reply, text) => {
+    ['a success reply without "vagas"', ok({ outras: [] }), []],
+    ['a success reply without desc_msg', { cd_msg: '1' }, [NAO_CARREGADA]],
+    ['a reply with status 500', 'status', [NAO_CARREGADA]],
+  ])('after %s shows the system-error alert and no card', async (_case, reply, notes) => {
     const screen = await active();
     if (reply === 'status') backend.reply(AGENDA, agenda(CARDIOLOGIA), 500);
     else backend.reply(AGENDA, reply);
     await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
-    screen.fixture.detectChanges();
-    expect(nenhum(screen.root)).toBe(text);
+    await screen.fixture.whenStable();
+    expect(textsOf(screen.root, '.nota-tela')).toEqual(notes);
     expect(cards(screen.root)).toEqual([]);
+  });
+
+  describe('with a list that could not be loaded', () => {
+    async function offline() {
+      const screen = await active();
+      backend.answer(AGENDA, { kind: 'no-reply', cause: 'network', error: new TypeError('offline') });
+      await eventually(() => expect(textsOf(screen.root, '.nota-tela')).toEqual([NAO_CARREGADA]));
+      return screen;
+    }
+
+    it('asks again when the connection comes back while it is shown, and shows the cards', async () => {
+      const screen = await offline();
+      TestBed.inject(FakeNetworkStatus).emit(true);
+      await eventually(() => expect(backend.pending).toEqual([AGENDA]));
+      backend.reply(AGENDA, agenda(CARDIOLOGIA));
+      await eventually(() => expect(cards(screen.root)).toHaveLength(1));
+      expect(textsOf(screen.root, '.nota-tela')).toEqual([]);
+    });
+
+    it('asks nothing on a reconnection while hidden, and a failure reply then reads as none', async () => {
+      const screen = await offline();
+      screen.page.ionViewWillLeave();
+      TestBed.inject(FakeNetworkStatus).emit(true);
+      await settled(screen.fixture);
+      expect(backend.requests).toHaveLength(1);
+      screen.page.ionViewDidEnter();
+      await eventually(() => expect(backend.pending).toEqual([AGENDA]));
+      backend.reply(AGENDA, { cd_msg: '0', desc_msg: 'Nenhum agendamento encontrado.' });
+      await eventually(() => expect(textsOf(screen.root, '.nota-tela')).toEqual([NENHUM]));
+      expect(backend.requests).toHaveLength(2);
+    });
   });
 
   it('keeps the cards shown when a later refresh fails in transport', async () => {

@@ -22,6 +22,7 @@ import { nomeLimpo, primeiraParte, textoExibido } from '../shared/textos';
 import { RemindersService } from '../reminders/reminders.service';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
+import { LISTA_NAO_CARREGADA, reloadOnReconnect } from '../shared/reload-on-reconnect';
 import { EarlyAgendaService } from './early-agenda';
 
 // for start-up, which reaches the home's code only through its module (see sendEarlyAgenda)
@@ -73,6 +74,9 @@ export class HomePage {
   /** Until the first answer: the list loads without an overlay, so the screen itself says that it loads. */
   protected readonly aguardando = signal(true);
   protected readonly nmPac = signal('');
+  /** Every activation asks again anyway; a reconnection while shown asks again too. */
+  protected readonly lista = reloadOnReconnect(() => void this.carregaAgenda());
+  protected readonly naoCarregada = LISTA_NAO_CARREGADA;
   private unregisterBackButtonAction?: () => void;
 
   constructor() {
@@ -80,10 +84,12 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
+    this.lista.entered();
     this.atualiza();
   }
 
   ionViewWillLeave(): void {
+    this.lista.left();
     this.unregisterBackButtonAction?.();
     this.unregisterBackButtonAction = undefined;
   }
@@ -146,6 +152,8 @@ export class HomePage {
     const outcome = await this.acao.quietly(() => this.early.take() ?? this.backend.consultaAgenda());
     if (!outcome) return;
     this.aguardando.set(false);
+    if (outcome.kind === 'transport') this.lista.transportFailed();
+    else this.lista.answered();
     if (outcome.kind === 'failure') {
       this.debug.log(`consulta/agenda => ${outcome.message}`);
       return;
