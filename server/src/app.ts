@@ -19,6 +19,7 @@ import { apiJsonRoutes, apiTextRoutes } from './routes';
 import { API_PREFIX, operationOf, refuse } from './routes/api';
 import { malformed } from './schemas';
 import { seed } from './seed';
+import { writer } from './write';
 import { registerSettings, type Settings } from './settings';
 import { appFallback, serveApp } from './static';
 
@@ -41,7 +42,7 @@ export interface ServerOptions {
   /** Requests per minute from one client, over the settings' CLIVORA_*_LIMIT. */
   rateLimits?: Partial<RateLimits>;
   timeouts?: Partial<Timeouts>;
-  /** How long a statement waits for another process's write on the same file. */
+  /** How long a write waits for another process's write on the same file before it answers 503. */
   busyTimeoutMs?: number;
 }
 
@@ -115,13 +116,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     general: settings.CLIVORA_RATE_LIMIT,
     lookup: settings.CLIVORA_LOOKUP_LIMIT,
     access: settings.CLIVORA_ACCESS_LIMIT,
+    booking: settings.CLIVORA_BOOKING_LIMIT,
     ...options.rateLimits,
   };
 
-  const db = openDatabase(dbPath, {
-    reset: options.reset ?? false,
-    busyTimeoutMs: options.busyTimeoutMs,
-  });
+  const db = openDatabase(dbPath, { reset: options.reset ?? false });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -192,7 +191,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return fallback(request, reply) ?? reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
 
-  const context = { db, clock, limits, corsOrigin };
+  // from here on, a statement never waits long for a lock: requests are answered on this one thread
+  const write = writer(db, options.busyTimeoutMs);
+  const context = { db, clock, limits, corsOrigin, write };
   await app.register(apiJsonRoutes, context);
   await app.register(apiTextRoutes, context);
   return app;

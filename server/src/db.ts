@@ -7,7 +7,7 @@ export type { Database };
 export interface OpenOptions {
   /** Start from an empty file: the database and its journal files are removed first. */
   reset?: boolean;
-  /** How long a statement waits for another process's write to finish. */
+  /** How long a statement waits for another process's write while the file is opened, migrated and seeded. */
   busyTimeoutMs?: number;
 }
 

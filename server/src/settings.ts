@@ -16,6 +16,7 @@ export const SETTINGS_SCHEMA = Type.Object({
   CLIVORA_RATE_LIMIT: PerMinute(1000, 'a whole number of requests per minute'),
   CLIVORA_LOOKUP_LIMIT: PerMinute(60, 'a whole number of requests per minute'),
   CLIVORA_ACCESS_LIMIT: PerMinute(20, 'a whole number of requests per minute'),
+  CLIVORA_BOOKING_LIMIT: PerMinute(5, 'a whole number of requests per minute'),
   CLIVORA_LOG_LEVEL: Type.Union(
     ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'].map((level) => Type.Literal(level)),
     { default: 'info', description: 'one of trace, debug, info, warn, error' },

@@ -5,6 +5,7 @@ import {
   day,
   failureMessage,
   list,
+  rawRequest,
   startServer,
   TODAY,
   toRequestDate,
@@ -218,5 +219,101 @@ describe('booking and cancelling', () => {
       );
       expect(list(await agenda('1004'), 'vagas')).toHaveLength(1);
     });
+  });
+});
+
+describe('one patient, one client: what a person books by hand', () => {
+  /** A free vacancy of each specialty, none two at the same day and time. */
+  const oneOfEach = async (target: TestServer, specialties: readonly number[]): Promise<Vacancy[]> => {
+    const chosen: Vacancy[] = [];
+    for (const specialty of specialties) {
+      const free = await vacancies(target, specialty);
+      const slot = free.find((v) => !chosen.some((c) => c.dtVaga === v.dtVaga && c.hrVaga === v.hrVaga));
+      if (!slot) throw new Error(`no vacancy of specialty ${specialty}`);
+      chosen.push(slot);
+    }
+    return chosen;
+  };
+  const book = (target: TestServer, slot: Vacancy, cdPac: unknown, localAddress = '127.0.0.1') =>
+    rawRequest(`${target.url}/homg/agendar/consulta`, {
+      method: 'POST',
+      localAddress,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(bookingBody(slot, cdPac)),
+    }).then((reply) => ({
+      status: reply.status,
+      body: JSON.parse(reply.body.toString()) as { cd_msg: string; desc_msg: string },
+    }));
+
+  it('keeps one appointment ahead per specialty and five in all, and says why in the answer', async () => {
+    const generous = await startServer({ rateLimits: { booking: 100 } });
+    try {
+      const [clinic, paediatrics, ...others] = await oneOfEach(generous, [1, 2, 4, 5, 7, 8]);
+      if (!clinic || !paediatrics) throw new Error('no vacancies');
+      const secondClinic = (await vacancies(generous, 1)).find((v) => v.dtVaga !== clinic.dtVaga);
+      if (!secondClinic) throw new Error('no second clinic vacancy');
+      expect((await book(generous, clinic, '1001')).body.cd_msg).toBe('1');
+      expect(await book(generous, secondClinic, '1001')).toEqual({
+        status: 200,
+        body: {
+          cd_msg: '0',
+          desc_msg:
+            `Você já tem uma consulta de CLÍNICA GERAL marcada para ${clinic.dtVaga} às ${clinic.hrVaga}. ` +
+            'Para marcar outro horário, cancele essa consulta primeiro.',
+        },
+      });
+      // another patient still books the same specialty
+      expect((await book(generous, secondClinic, '1002')).body.cd_msg).toBe('1');
+
+      const answers = [];
+      for (const slot of [paediatrics, ...others]) answers.push((await book(generous, slot, '1001')).body);
+      expect(answers.map((a) => a.cd_msg)).toEqual(['1', '1', '1', '1', '0']);
+      expect(answers.at(-1)?.desc_msg).toBe(
+        'Você já tem 5 consultas marcadas. Para marcar outra, cancele uma delas ou aguarde o atendimento.',
+      );
+
+      // a cancelled appointment gives its place back
+      const [record] = list(await generous.post('consulta/agenda', { cdPac: '1001' }), 'vagas');
+      expect(
+        (await generous.post('cancela/consulta', cancellationBody(record ?? {}, '1001'))).body.cd_msg,
+      ).toBe('1');
+      const last = others.at(-1);
+      if (!last) throw new Error('no last vacancy');
+      expect((await book(generous, last, '1001')).body.cd_msg).toBe('1');
+    } finally {
+      await generous.close();
+    }
+  });
+
+  it('lets one client make five bookings a minute, whatever patient codes it names', async () => {
+    const slots = await oneOfEach(server, [1, 2, 4, 5, 7, 8, 9]);
+    const [a, b, c, d, e, f, g] = slots as [Vacancy, Vacancy, Vacancy, Vacancy, Vacancy, Vacancy, Vacancy];
+    // refused bookings take nothing from the city and are not counted
+    expect((await book(server, a, '4242')).body.desc_msg).toMatch(/Paciente não encontrado/);
+    expect((await book(server, a, '1003')).body.desc_msg).toMatch(/código autorizador/);
+    const made = [];
+    for (const [slot, cdPac] of [
+      [a, '1001'],
+      [b, '1001'],
+      [c, '1002'],
+      [d, '1005'],
+      [e, '1002'],
+      [f, '1005'],
+    ] as const)
+      made.push(await book(server, slot, cdPac));
+    expect(made.map((r) => r.body.cd_msg)).toEqual(['1', '1', '1', '1', '1', '0']);
+    // 200 and the envelope: the booking screen shows the message as the backend's answer
+    expect(made.at(-1)).toEqual({
+      status: 200,
+      body: {
+        cd_msg: '0',
+        desc_msg:
+          'Muitos agendamentos em pouco tempo a partir desta conexão. Aguarde 1 minuto(s) e tente novamente.',
+      },
+    });
+    expect(activeAppointments(f.cdVaga)).toBe(0);
+    // another client is served meanwhile
+    expect((await book(server, f, '1005', '127.0.0.2')).body.cd_msg).toBe('1');
+    expect((await book(server, g, '1002')).body.cd_msg).toBe('0');
   });
 });

@@ -241,6 +241,65 @@ describe('a write that fails', () => {
   });
 });
 
+describe('a write that waits for another process', () => {
+  it('leaves reads and files answered at once, and gets its 503 about a second later', async () => {
+    const appDir = tempDir();
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Clivora</title>');
+    const server = await startServer({ appDir });
+    cleanups.push(() => server.close());
+    const [record] = list(await server.post('consulta/agenda', { cdPac: '1004' }), 'vagas');
+    const other = new BetterSqlite3(join(server.dataDir, 'clivora.db'));
+    other.exec('BEGIN IMMEDIATE');
+    const answered: string[] = [];
+    const began = Date.now();
+    try {
+      const cancelled = server
+        .post('cancela/consulta', cancellationBody(record ?? {}, '1004'))
+        .then((reply) => {
+          answered.push('cancellation');
+          return { reply, ms: Date.now() - began };
+        });
+      // A timer on this thread, which the server shares: it fires late if a wait holds the thread.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const read = server.post('consulta/prontuario', { cdPac: '1004' }).then((reply) => {
+        answered.push('read');
+        return reply;
+      });
+      const page = fetch(`${server.url}/`).then(async (response) => {
+        answered.push('page');
+        return response.text();
+      });
+      const [cancellation, history, html] = await Promise.all([cancelled, read, page]);
+      expect(answered.at(-1)).toBe('cancellation');
+      expect(list(history, 'atendimentos').length).toBeGreaterThan(0);
+      expect(html).toContain('<title>Clivora</title>');
+      expect(cancellation.reply).toEqual({ status: 503, body: { cd_msg: '0', desc_msg: DATABASE_FAILURE } });
+      // a bound between the one second the write waits and the five SQLite's own wait would take
+      expect(cancellation.ms).toBeLessThan(3_000);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    // the cancellation that could not be written is still to be made
+    expect(list(await server.post('consulta/agenda', { cdPac: '1004' }), 'vagas')).toHaveLength(2);
+  });
+
+  it('refuses a cancellation that breaks a rule without waiting for the lock', async () => {
+    const server = await startServer();
+    cleanups.push(() => server.close());
+    const [record] = list(await server.post('consulta/agenda', { cdPac: '1004' }), 'vagas');
+    const other = new BetterSqlite3(join(server.dataDir, 'clivora.db'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const reply = await server.post('cancela/consulta', cancellationBody(record ?? {}, '1001'));
+      expect(failureMessage(reply)).toMatch(/não encontrado para este paciente/);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+  });
+});
+
 /**
  * Another process that writes to the file and holds its write lock, as a second server in the middle of a
  * booking does. Once told to go it commits after `holdMs` of its own: this server waits for the lock
@@ -306,9 +365,21 @@ describe('two server processes on one file', () => {
 
   it('book at once through both without "database is locked", and give each slot to one patient', async () => {
     const now = new Date();
-    const mine = await startServer({ now });
+    // one client books for everyone here, and each patient books one clinic appointment
+    const mine = await startServer({ now, rateLimits: { booking: 1000 } });
     cleanups.push(() => mine.close());
-    const other: ServerProcess = await startServerProcess(mine.dataDir);
+    const patients = Array.from({ length: 120 }, (_, i) => 6000 + i);
+    const writer = new BetterSqlite3(join(mine.dataDir, 'clivora.db'));
+    const addPatient = writer.prepare(
+      `INSERT INTO patient (id, cpf, cns, name, birth_date, mother_name, sex)
+       VALUES (?, ?, ?, 'PACIENTE DE TESTE', '1990-01-01', 'MÃE DE TESTE', 'F')`,
+    );
+    for (const id of patients)
+      addPatient.run(id, String(90_000_000_000 + id), String(800_000_000_000_000 + id));
+    writer.close();
+    const other: ServerProcess = await startServerProcess(mine.dataDir, [], {
+      CLIVORA_BOOKING_LIMIT: '1000',
+    });
     cleanups.push(() => other.stop());
 
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
@@ -317,7 +388,6 @@ describe('two server processes on one file', () => {
       return new Date(y ?? 0, (m ?? 1) - 1, d) >= tomorrow;
     });
     expect(slots.length).toBeGreaterThanOrEqual(40);
-    const patients = ['1001', '1002', '1004', '1005'];
     const send = async (url: string, path: string, body: unknown): Promise<Reply> => {
       const response = await fetch(`${url}/homg/${path}`, {
         method: 'POST',
@@ -331,8 +401,8 @@ describe('two server processes on one file', () => {
       slots
         .slice(0, 60)
         .flatMap((slot, i) => [
-          send(mine.url, 'agendar/consulta', bookingBody(slot, patients[i % 4])),
-          send(other.url, 'agendar/consulta', bookingBody(slot, patients[(i + 1) % 4])),
+          send(mine.url, 'agendar/consulta', bookingBody(slot, patients[2 * i])),
+          send(other.url, 'agendar/consulta', bookingBody(slot, patients[2 * i + 1])),
           send(i % 2 ? mine.url : other.url, 'consulta/prontuario', { cdPac: '1004' }),
         ]),
     );
@@ -345,12 +415,13 @@ describe('two server processes on one file', () => {
       )
       .get() as { n: number; slots: number };
     expect(booked.n).toBe(booked.slots);
-    expect(won).toBe(booked.n - 2); // the two seeded appointments
+    // each slot went to one of its two patients, besides the two seeded appointments
+    expect(won).toBe(60);
+    expect(booked.n).toBe(62);
     expect(bookings.filter((r) => r.body.cd_msg === '0').map((r) => r.body.desc_msg)).not.toContain(
       DATABASE_FAILURE,
     );
-    expect(list(await send(other.url, 'consulta/agenda', { cdPac: '1001' }), 'vagas').length).toBeGreaterThan(
-      0,
-    );
+    const winner = patients.find((_, i) => bookings[i]?.body.cd_msg === '1');
+    expect(list(await send(other.url, 'consulta/agenda', { cdPac: winner }), 'vagas')).toHaveLength(1);
   });
 });

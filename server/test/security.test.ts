@@ -164,17 +164,61 @@ describe('brute force', () => {
     expect(await tryCodeFrom(server, '127.0.0.1', '482913')).toBe('0');
   });
 
-  it('locks the code for every address once all of them together try too often', async () => {
-    const server = await start();
-    const addresses = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
+  /** A try of patient 1003's code from any client address, without a socket of its own. */
+  const tryCodeAs = async (server: TestServer, remoteAddress: string, cdAcesso: string) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/homg/valida/acesso',
+      remoteAddress,
+      headers: { host: 'localhost', 'content-type': 'application/json' },
+      payload: JSON.stringify({ cdPac: '1003', cdAcesso }),
+    });
+    return String(reply.json<Reply['body']>().desc_msg);
+  };
+  const wrongTries = async (server: TestServer, clients: readonly string[], each: number) => {
     const answers: string[] = [];
-    for (const address of addresses)
-      for (let i = 0; i < 5; i++) answers.push(await tryCodeFrom(server, address, `1${i}0000`));
-    // each address meets its own lock at its fifth try; the twenty-fifth try overall locks everyone
+    for (const client of clients)
+      for (let i = 0; i < each; i++) answers.push(await tryCodeAs(server, client, `1${i}0000`));
+    return answers;
+  };
+  const ipv4Clients = (n: number) => Array.from({ length: n }, (_, i) => `10.0.${i >> 8}.${i & 255}`);
+
+  it('lets five clients that try five wrong codes each lock out none but themselves', async () => {
+    const server = await start();
+    const answers = await wrongTries(server, ipv4Clients(5), 5);
+    // each client meets its own lock at its fifth try
     expect(answers.filter((a) => LOCKED.test(a))).toHaveLength(5);
-    expect(await tryCodeFrom(server, '127.0.0.7', '482913')).toMatch(LOCKED);
+    expect(await tryCodeAs(server, '10.0.0.0', '482913')).toMatch(LOCKED);
+    expect(await tryCodeAs(server, '192.168.1.20', '482913')).toBe('0');
+  });
+
+  it('counts an IPv6 /64 as one client, as the rate limits do', async () => {
+    const server = await start();
+    const household = ['a', 'b', 'c', 'd', 'e'].map((last) => `2001:db8:1:2::${last}`);
+    for (const [i, address] of household.entries()) await tryCodeAs(server, address, `20000${i}`);
+    expect(await tryCodeAs(server, '2001:db8:1:2::f', '482913')).toMatch(LOCKED);
+    expect(await tryCodeAs(server, '2001:db8:1:3::1', '482913')).toBe('0');
+  });
+
+  it('gives a thousand clients a hundred guesses, then locks the code for everyone for fifteen minutes', async () => {
+    const server = await start();
+    const answers = await wrongTries(server, ipv4Clients(1000), 1);
+    expect(answers.filter((a) => /inválido/.test(a))).toHaveLength(99);
+    expect(answers.slice(99).every((a) => LOCKED.test(a))).toBe(true);
+    expect(await tryCodeAs(server, '192.168.1.20', '482913')).toMatch(LOCKED);
     server.setNow(new Date(TODAY.getTime() + 15 * 60_000));
-    expect(await tryCodeFrom(server, '127.0.0.7', '482913')).toBe('0');
+    expect(await tryCodeAs(server, '192.168.1.20', '482913')).toBe('0');
+  });
+
+  it.each([
+    [19, false],
+    [20, true],
+  ])('lets %i clients with five wrong tries each lock the patient out: %s', async (clients, locked) => {
+    const server = await start();
+    await wrongTries(server, ipv4Clients(clients), 5);
+    const patient = await tryCodeAs(server, '192.168.1.20', '482913');
+    if (locked) expect(patient).toMatch(LOCKED);
+    else expect(patient).toBe('0');
   });
 
   it('locks a patient’s access code after five wrong tries, even against the right one, for fifteen minutes', async () => {

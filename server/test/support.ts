@@ -19,6 +19,8 @@ export interface Reply {
 
 export interface TestServer {
   url: string;
+  /** The server itself, to inject requests from any client address without a socket. */
+  app: FastifyInstance;
   /** POSTs `body` as JSON text, or a string as it is, with the app's content type. */
   post(path: string, body: unknown, init?: { raw?: boolean; contentType?: string | null }): Promise<Reply>;
   get(path: string): Promise<Reply>;
@@ -56,6 +58,7 @@ export async function startServer(
 
   return {
     url,
+    app,
     db,
     logs,
     dataDir,
@@ -160,10 +163,15 @@ export interface RawReply {
 /** One request with exactly the headers given (fetch would add its own Accept-Encoding and decode). */
 export function rawRequest(
   url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  init: { method?: string; headers?: Record<string, string>; body?: string; localAddress?: string } = {},
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers ?? {} }, (res) => {
+    const options = {
+      method: init.method ?? 'GET',
+      headers: init.headers ?? {},
+      localAddress: init.localAddress,
+    };
+    const req = request(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
@@ -211,8 +219,12 @@ export async function mainExit(
 }
 
 /** A second server process on a data directory, once it prints the address it listens on. */
-export async function startServerProcess(dataDir: string, args: string[] = []): Promise<ServerProcess> {
-  const child = runMain(args, { CLIVORA_DATA_DIR: dataDir });
+export async function startServerProcess(
+  dataDir: string,
+  args: string[] = [],
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const child = runMain(args, { CLIVORA_DATA_DIR: dataDir, ...env });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const read = (chunk: Buffer) => {

@@ -3,6 +3,7 @@ import { fail, ok, Refusal, type Envelope } from '../envelope';
 import { needsAccessCode, patientFinder } from '../patients';
 import { Body, PatientCode, patientOf, Text } from '../schemas';
 import { answer, jsonBody, type ApiRoutes } from './api';
+import { clientOf } from '../client';
 
 /** What the app waits for, instead of the list, from a patient who has not handed in an access code. */
 export const ACCESS_CODE_REQUIRED = '110';
@@ -11,14 +12,18 @@ export const ACCESS_CODE_REQUIRED = '110';
 export const ACCESS_GRANTED = '0';
 
 /**
- * Wrong codes in a row from one client address that lock the patient's code for that address, and for
- * how long: a million codes stay out of reach, and a stranger who tries a patient's code locks out only
- * their own address.
+ * Wrong codes in a row from one client (an IPv4 address or an IPv6 /64, as the rate limits count them)
+ * that lock the patient's code for that client, and for how long.
  */
 export const ACCESS_MAX_TRIES = 5;
 export const ACCESS_LOCK_MINUTES = 15;
-/** Wrong codes in a row from all addresses together that lock the code for everyone, against a guesser with many addresses. */
-export const ACCESS_PATIENT_CEILING = 25;
+/**
+ * Wrong codes in a row from all clients together that lock the code for everyone. The trade-off between
+ * guessing and locking out: a guesser with any number of clients gets this many tries per lock period,
+ * and keeping a patient out takes this many wrong tries, so ceiling / ACCESS_MAX_TRIES clients at least
+ * (docs/security.md gives the figures).
+ */
+export const ACCESS_PATIENT_CEILING = 100;
 
 const minutes = (n: number): string => (n === 1 ? '1 minuto' : `${n} minutos`);
 
@@ -39,7 +44,7 @@ const instantOf = (stamp: string): Date => {
 const Specialties = Body({ cdPac: PatientCode });
 const AccessCode = Body({ cdPac: PatientCode, cdAcesso: Text(50) });
 
-export const accessRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
+export const accessRoutes: ApiRoutes = async (app, { db, clock, limits, write }) => {
   const findPatient = patientFinder(db);
   // Only specialties that can still be booked: one free vacancy ahead is enough.
   const bookable = db.prepare<{ now: string }, { id: number; name: string }>(
@@ -69,10 +74,10 @@ export const accessRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
   // The counts and the locks are written whatever the answer, so the check runs in its own write
   // transaction and hands a refusal back rather than throwing it, which would roll them back.
   const check = db.transaction(
-    (patientId: number, typed: string, address: string, now: Date): Envelope | Refusal => {
+    (patientId: number, typed: string, client: string, now: Date): Envelope | Refusal => {
       const patient = findPatient(patientId);
       if (!needsAccessCode(patient)) return ok(ACCESS_GRANTED);
-      const fromHere = addressTry.get(patient.id, address) ?? { failures: 0, locked_until: null };
+      const fromHere = addressTry.get(patient.id, client) ?? { failures: 0, locked_until: null };
       for (const until of [patient.access_locked_until, fromHere.locked_until]) {
         if (isLocked(until, now)) {
           return new Refusal(lockedMessage(instantOf(until), now), {
@@ -93,11 +98,11 @@ export const accessRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
       const until = timestamp(new Date(now.getTime() + ACCESS_LOCK_MINUTES * 60_000));
       const lockHere = here >= ACCESS_MAX_TRIES;
       const lockEverywhere = everywhere >= ACCESS_PATIENT_CEILING;
-      saveAddressTry.run(patient.id, address, lockHere ? 0 : here, lockHere ? until : null);
+      saveAddressTry.run(patient.id, client, lockHere ? 0 : here, lockHere ? until : null);
       patientTries.run(lockEverywhere ? 0 : everywhere, lockEverywhere ? until : null, patient.id);
       if (lockHere || lockEverywhere) {
         return new Refusal(lockedMessage(instantOf(until), now), {
-          detail: `código bloqueado para cdPac ${patient.id} após ${lockEverywhere ? everywhere : here} tentativas${lockEverywhere ? ' de todos os endereços' : ''}`,
+          detail: `código bloqueado para cdPac ${patient.id} após ${lockEverywhere ? everywhere : here} tentativas${lockEverywhere ? ' de todos os clientes' : ''}`,
         });
       }
       return new Refusal(
@@ -121,10 +126,15 @@ export const accessRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
     },
   );
 
-  app.post('/valida/acesso', { ...jsonBody(AccessCode), preHandler: limits.access }, (request, reply) => {
-    const { cdPac, cdAcesso } = request.body;
-    const outcome = check.immediate(patientOf(cdPac), cdAcesso, request.ip, clock());
-    if (outcome instanceof Refusal) throw outcome;
-    return answer(request, reply, outcome);
-  });
+  app.post(
+    '/valida/acesso',
+    { ...jsonBody(AccessCode), preHandler: limits.access },
+    async (request, reply) => {
+      const { cdPac, cdAcesso } = request.body;
+      const [patient, client, now] = [patientOf(cdPac), clientOf(request), clock()];
+      const outcome = await write(() => check.immediate(patient, cdAcesso, client, now));
+      if (outcome instanceof Refusal) throw outcome;
+      return answer(request, reply, outcome);
+    },
+  );
 };

@@ -13,6 +13,7 @@ import type { Limits } from '../limits';
 import { isAllowedOrigin } from '../origin';
 import { acceptedEncoding, JsonReply } from '../reply-cache';
 import { contractBreach, malformed } from '../schemas';
+import type { Writer } from '../write';
 
 export const API_PREFIX = '/homg/';
 
@@ -24,6 +25,8 @@ export interface RouteContext {
   clock: Clock;
   limits: Limits;
   corsOrigin: string | null;
+  /** Runs a write transaction, waiting for another process's lock without holding the event loop. */
+  write: Writer;
 }
 
 /** A route plugin of the API: its routes are given without the /homg/ prefix, as the app writes them. */

@@ -81,7 +81,26 @@ const Booking = Body({
 // The app sends the whole record back; only these members identify the appointment.
 const Cancellation = Body({ cdAgendamento: Code, cdPac: PatientCode, dtVaga: Day, hrVaga: SlotTime });
 
-export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
+/** Booked appointments still ahead that one patient may hold, all specialties together. */
+export const MAX_UPCOMING = 5;
+
+interface Wanted {
+  specialty: number;
+  patient: number;
+  professional: number;
+  day: string;
+  time: string;
+  cnes: string;
+}
+
+interface Unwanted {
+  id: number;
+  patient: number;
+  day: string;
+  time: string;
+}
+
+export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, write }) => {
   const findPatient = patientFinder(db);
   const known = catalogue(db);
   const upcoming = db.prepare<{ patient: number; now: string }, BookedRow>(
@@ -108,113 +127,141 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits }) =
     "UPDATE appointment SET status = 'cancelado', cancelled_at = ? WHERE id = ? AND status = 'agendado'",
   );
 
-  const book = db.transaction(
-    (
-      request: {
-        specialty: number;
-        patient: number;
-        professional: number;
-        day: string;
-        time: string;
-        cnes: string;
-      },
-      now: Date,
-    ) => {
-      const patient = findPatient(request.patient);
-      if (needsAccessCode(patient)) {
-        throw new Refusal(
-          'Para agendar pela primeira vez, informe o código autorizador fornecido pela unidade de saúde mais próxima.',
-          { detail: `cdPac ${patient.id} sem código autorizador` },
-        );
-      }
-      known.unit(request.cnes);
-      known.specialty(request.specialty);
-      known.professional(request.professional);
-      const found = slot.get(request);
-      if (!found) throw new Refusal('Horário não encontrado na agenda da unidade. Escolha outro horário.');
-      if (isPast(request.day, request.time, now))
-        throw new Refusal('Este horário já passou. Escolha outro horário.');
-      if (found.holder === patient.id) throw new Refusal('Você já está agendado neste horário.');
-      if (found.holder !== null) {
-        throw new Refusal('Este horário acabou de ser ocupado por outro paciente. Escolha outro horário.', {
-          detail: `vaga ${found.id} ocupada`,
-        });
-      }
-      if (sameTime.get(patient.id, request.day, request.time)) {
-        throw new Refusal(
-          `Você já tem uma consulta marcada em ${brDate(request.day)} às ${request.time}. Escolha outro horário.`,
-        );
-      }
-      try {
-        insert.run(found.id, patient.id, timestamp(now));
-      } catch (error) {
-        if (!isUniqueViolation(error)) throw error;
-        throw new Refusal('Este horário acabou de ser ocupado por outro paciente. Escolha outro horário.');
-      }
-      return ok(
-        `Consulta de ${found.specialty} agendada para ${brDate(request.day)} às ${request.time} com ` +
-          `${found.professional} (${found.unit}). Chegue com 15 minutos de antecedência e leve um documento ` +
-          'com foto e o Cartão SUS.',
-      );
-    },
-  );
+  const upcomingOf = (patient: number, now: Date) => upcoming.all({ patient, now: minuteOf(now) });
 
-  const cancelBooked = db.transaction(
-    (request: { id: number; patient: number; day: string; time: string }, now: Date) => {
-      findPatient(request.patient);
-      const booked = byId.get(request.id);
-      if (!booked || booked.patient_id !== request.patient) {
-        throw new Refusal('Agendamento não encontrado para este paciente.', {
-          detail: `cdAgendamento ${request.id} de cdPac ${request.patient}`,
-        });
-      }
-      if (booked.status !== 'agendado') throw new Refusal('Este agendamento já foi cancelado.');
-      if (booked.day !== request.day || booked.time !== request.time) {
-        throw new Refusal(
-          'Os dados do agendamento não conferem. Atualize a lista de consultas e tente novamente.',
-          {
-            detail: `cdAgendamento ${booked.id} em ${booked.day} ${booked.time}, pedido ${request.day} ${request.time}`,
-          },
-        );
-      }
-      if (isPast(booked.day, booked.time, now))
-        throw new Refusal('Não é possível cancelar uma consulta que já passou.');
-      cancel.run(timestamp(now), booked.id);
-      return ok(
-        `Consulta de ${booked.specialty} do dia ${brDate(booked.day)} às ${booked.time} cancelada. ` +
-          'O horário foi liberado para outros pacientes.',
+  /**
+   * Every rule a booking must pass, read without the write lock: a booking that will be refused is
+   * refused before it waits for the lock, and the same rules run again inside the write.
+   */
+  const bookable = (request: Wanted, now: Date): SlotRow => {
+    const patient = findPatient(request.patient);
+    if (needsAccessCode(patient)) {
+      throw new Refusal(
+        'Para agendar pela primeira vez, informe o código autorizador fornecido pela unidade de saúde mais próxima.',
+        { detail: `cdPac ${patient.id} sem código autorizador` },
       );
-    },
-  );
+    }
+    known.unit(request.cnes);
+    known.specialty(request.specialty);
+    known.professional(request.professional);
+    const found = slot.get(request);
+    if (!found) throw new Refusal('Horário não encontrado na agenda da unidade. Escolha outro horário.');
+    if (isPast(request.day, request.time, now))
+      throw new Refusal('Este horário já passou. Escolha outro horário.');
+    if (found.holder === patient.id) throw new Refusal('Você já está agendado neste horário.');
+    if (found.holder !== null) {
+      throw new Refusal('Este horário acabou de ser ocupado por outro paciente. Escolha outro horário.', {
+        detail: `vaga ${found.id} ocupada`,
+      });
+    }
+    if (sameTime.get(patient.id, request.day, request.time)) {
+      throw new Refusal(
+        `Você já tem uma consulta marcada em ${brDate(request.day)} às ${request.time}. Escolha outro horário.`,
+      );
+    }
+    const ahead = upcomingOf(patient.id, now);
+    // The reminders are kept per specialty, and a patient waits for one appointment of each.
+    const sameSpecialty = ahead.find((a) => a.specialty_id === request.specialty);
+    if (sameSpecialty) {
+      throw new Refusal(
+        `Você já tem uma consulta de ${sameSpecialty.specialty} marcada para ${brDate(sameSpecialty.day)} às ` +
+          `${sameSpecialty.time}. Para marcar outro horário, cancele essa consulta primeiro.`,
+        { detail: `cdPac ${patient.id} já agendado em cdEsp ${request.specialty}` },
+      );
+    }
+    if (ahead.length >= MAX_UPCOMING) {
+      throw new Refusal(
+        `Você já tem ${MAX_UPCOMING} consultas marcadas. Para marcar outra, cancele uma delas ou aguarde o ` +
+          'atendimento.',
+        { detail: `cdPac ${patient.id} com ${ahead.length} consultas marcadas` },
+      );
+    }
+    return found;
+  };
+
+  const book = db.transaction((request: Wanted, now: Date) => {
+    const found = bookable(request, now);
+    try {
+      insert.run(found.id, request.patient, timestamp(now));
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      throw new Refusal('Este horário acabou de ser ocupado por outro paciente. Escolha outro horário.');
+    }
+    return ok(
+      `Consulta de ${found.specialty} agendada para ${brDate(request.day)} às ${request.time} com ` +
+        `${found.professional} (${found.unit}). Chegue com 15 minutos de antecedência e leve um documento ` +
+        'com foto e o Cartão SUS.',
+    );
+  });
+
+  /** The appointment a cancellation names, if the rules let it go; read without the write lock. */
+  const cancellable = (request: Unwanted, now: Date): BookedRow => {
+    findPatient(request.patient);
+    const booked = byId.get(request.id);
+    if (!booked || booked.patient_id !== request.patient) {
+      throw new Refusal('Agendamento não encontrado para este paciente.', {
+        detail: `cdAgendamento ${request.id} de cdPac ${request.patient}`,
+      });
+    }
+    if (booked.status !== 'agendado') throw new Refusal('Este agendamento já foi cancelado.');
+    if (booked.day !== request.day || booked.time !== request.time) {
+      throw new Refusal(
+        'Os dados do agendamento não conferem. Atualize a lista de consultas e tente novamente.',
+        {
+          detail: `cdAgendamento ${booked.id} em ${booked.day} ${booked.time}, pedido ${request.day} ${request.time}`,
+        },
+      );
+    }
+    if (isPast(booked.day, booked.time, now))
+      throw new Refusal('Não é possível cancelar uma consulta que já passou.');
+    return booked;
+  };
+
+  const cancelBooked = db.transaction((request: Unwanted, now: Date) => {
+    const booked = cancellable(request, now);
+    cancel.run(timestamp(now), booked.id);
+    return ok(
+      `Consulta de ${booked.specialty} do dia ${brDate(booked.day)} às ${booked.time} cancelada. ` +
+        'O horário foi liberado para outros pacientes.',
+    );
+  });
 
   app.post('/consulta/agenda', { ...jsonBody(Agenda), preHandler: limits.general }, (request, reply) => {
     const now = clock();
     const patient = findPatient(patientOf(request.body.cdPac));
-    const rows = upcoming.all({ patient: patient.id, now: minuteOf(now) });
+    const rows = upcomingOf(patient.id, now);
     // The app shows its "no appointment" text only when the list is refused, not when it is empty.
     if (rows.length === 0) return answer(request, reply, fail('Nenhum agendamento encontrado.'));
     return answer(request, reply, ok({ vagas: rows.map(toRecord) }));
   });
 
-  app.post('/agendar/consulta', { ...jsonBody(Booking), preHandler: limits.general }, (request, reply) => {
-    const { body } = request;
-    const patient = patientOf(body.cdPac);
-    requireOrdinaryAppointment(body.tpCon);
-    const wanted = {
-      specialty: codeOf(body.cdEsp),
-      patient,
-      professional: codeOf(body.cdProf),
-      day: body.dtConsulta,
-      time: body.hrConsulta.slice(0, 5),
-      cnes: cnesOf(body.cnes),
-    };
-    return answer(request, reply, book.immediate(wanted, clock()));
-  });
+  app.post(
+    '/agendar/consulta',
+    { ...jsonBody(Booking), preHandler: [limits.general, limits.bookings.full] },
+    async (request, reply) => {
+      const { body } = request;
+      const patient = patientOf(body.cdPac);
+      requireOrdinaryAppointment(body.tpCon);
+      const wanted = {
+        specialty: codeOf(body.cdEsp),
+        patient,
+        professional: codeOf(body.cdProf),
+        day: body.dtConsulta,
+        time: body.hrConsulta.slice(0, 5),
+        cnes: cnesOf(body.cnes),
+      };
+      const now = clock();
+      bookable(wanted, now);
+      const booked = await write(() => book.immediate(wanted, now));
+      await limits.bookings.made(request);
+      return answer(request, reply, booked);
+    },
+  );
 
   app.post(
     '/cancela/consulta',
     { ...jsonBody(Cancellation), preHandler: limits.general },
-    (request, reply) => {
+    async (request, reply) => {
       const { body } = request;
       const wanted = {
         id: codeOf(body.cdAgendamento),
@@ -222,7 +269,9 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits }) =
         day: body.dtVaga,
         time: body.hrVaga.slice(0, 5),
       };
-      return answer(request, reply, cancelBooked.immediate(wanted, clock()));
+      const now = clock();
+      cancellable(wanted, now);
+      return answer(request, reply, await write(() => cancelBooked.immediate(wanted, now)));
     },
   );
 };

@@ -71,7 +71,7 @@ function readAnswer(
 
 const History = Body({ cdPac: PatientCode });
 
-export const careRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
+export const careRoutes: ApiRoutes = async (app, { db, clock, limits, write }) => {
   const findPatient = patientFinder(db);
   const history = db.prepare<[number], CareRow>(
     `SELECT c.seq, c.care_date, c.specialty_id, s.name AS specialty, c.cnes, u.name AS unit, c.evaluated,
@@ -131,7 +131,7 @@ export const careRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
   app.post(
     '/indicador/incluir',
     { ...jsonBody(Evaluation), preHandler: limits.general },
-    (request, reply) => {
+    async (request, reply) => {
       const { body } = request;
       const seq = codeOf(body.codchaveorigem);
       if (kindOf(body.codtabaval) !== '0') {
@@ -148,7 +148,8 @@ export const careRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
           throw malformed(`a pergunta ${a.indicator} foi respondida mais de uma vez.`);
         seen.add(a.indicator);
       }
-      store.immediate(seq, answers, clock());
+      const now = clock();
+      await write(() => store.immediate(seq, answers, now));
       return answer(
         request,
         reply,
