@@ -19,6 +19,7 @@ import {
 
 const INES = {
   cpf: '04938172631',
+  cns: '898001234567018',
   nome: 'Inês',
   mae: 'Conceicao',
   date: ['23', '11', '1992'] as [string, string, string],
@@ -76,19 +77,20 @@ test('the lookup takes 11 to 15 digits and nothing else, shows its messages once
   await expect(field).toHaveValue('123456789012345');
   await expect(verifyButton(page)).toBeEnabled();
   await expect(page.getByText('CPF ou Cartão Nacional de Saúde inválido.')).toHaveCount(0);
-  await field.pressSequentially('6');
-  await expect(field).toHaveValue('123456789012345');
   await field.fill('');
-  await field.pressSequentially(INES.cpf);
+  // One key too many on a whole CNS is refused without a word: the number stays one to look up.
+  await field.pressSequentially(`${INES.cns}6`);
+  await expect(field).toHaveValue(INES.cns);
   await expect(verifyButton(page)).toBeEnabled();
   await expectAccessible(page);
 
   const lookup = page.waitForRequest((request) =>
-    request.url().endsWith(`/homg/consulta/paciente/${INES.cpf}`),
+    request.url().endsWith(`/homg/consulta/paciente/${INES.cns}`),
   );
   await field.press('Enter');
-  expect((await lookup).method()).toBe('GET');
   await expect(page.getByLabel('Nome Completo *')).toBeVisible();
+  expect((await lookup).method()).toBe('GET');
+  await expect(page.getByText('CPF ou Cartão Nacional de Saúde inválido.')).toHaveCount(0);
 });
 
 test('the confirmation reports the first failing check only, then signs in for good when all three match', async ({
