@@ -9,6 +9,9 @@ import { SEBASTIAO, signedInAs } from './support/patients';
 // A reply that arrives after the patient has signed out changes nothing: the store stays empty, no
 // reminder is scheduled, no alert or screen of the signed-out patient shows.
 
+/** What the app's debug log says when it drops the reply of a sign-in that has ended. */
+const DROPPED_REPLY = 'Reply dropped: the sign-in it was sent under has ended';
+
 const welcome = (page: Page) => page.getByRole('heading', { name: 'Clivora' });
 
 /** Holds the requests to `path` until `release` is called; each then gets its real answer, or `answer`. */
@@ -112,9 +115,14 @@ test.describe('signing out while a request is out', () => {
       await expect.poll(() => store.read()).toEqual({});
       expect(await pendingReminders(page)).toEqual([]);
 
-      const answered = page.waitForResponse(`**/${inFlight.path}`);
+      // What must not happen is checked once the late reply has been handled: dropped, its overlay gone.
+      const dropped = page.waitForEvent('console', {
+        predicate: (message) => message.text() === DROPPED_REPLY,
+        timeout: 10_000,
+      });
       release();
-      await answered;
+      await dropped;
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.clock.runFor(10_000);
       await expect(welcome(page)).toBeVisible();
       expect(await store.read()).toEqual({});

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationService } from '../../app/navigation/navigation';
+import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-navigation';
 import { removeOverlays, shownOverlays } from '../../testing/overlays';
@@ -28,6 +29,7 @@ describe('ScreenAction', () => {
       TestBed.inject(UtilService),
       TestBed.inject(NavigationService),
       store,
+      TestBed.inject(DebugLog),
     );
   });
 
@@ -85,6 +87,7 @@ describe('ScreenAction', () => {
     ['a sign-out', () => store.signOut()],
     ['a new sign-in', () => store.signIn()],
   ])('hands on no reply that came after %s, and closes its overlay', async (_case, change) => {
+    const log = vi.spyOn(TestBed.inject(DebugLog), 'log');
     let reply = (_value: string): void => undefined;
     const late = new Promise<string>((resolve) => (reply = resolve));
     const covered = action.cover(() => late);
@@ -95,6 +98,7 @@ describe('ScreenAction', () => {
     await expect(covered).resolves.toBeUndefined();
     await expect(quiet).resolves.toBeUndefined();
     expect(shownOverlays('ion-loading')).toEqual([]);
+    expect(log).toHaveBeenCalledTimes(2);
   });
 
   it('hands on a reply of the same sign-in', async () => {

@@ -1,4 +1,5 @@
 import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
+import { DebugLog } from '../../app/debug-log';
 import type { OverlayHandle } from '../../app/feedback/overlay-handle';
 import { NavigationService, ScreenParams } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
@@ -6,6 +7,9 @@ import type { ScreenName } from '../../app/screen-registry';
 import type { FailureReply } from '../providers/backend';
 import type { TransportFailure } from '../providers/backend';
 import { UtilService } from '../providers/util.service';
+
+/** Logged when a reply is dropped because the patient signed out or in again after its request went. */
+const DROPPED_REPLY = 'Reply dropped: the sign-in it was sent under has ended';
 
 /** Counts the screen actions that run anywhere in the app: the tab bar starts nothing while one does. */
 @Injectable({ providedIn: 'root' })
@@ -43,6 +47,7 @@ export class ScreenAction {
     private readonly util: UtilService,
     private readonly navigation: NavigationService,
     private readonly store: PatientStore,
+    private readonly debug: DebugLog,
   ) {
     // Ahead of every handler on the screen, so that a tap while an action runs reaches none of them.
     host.addEventListener('click', this.stopWhileBusy, { capture: true });
@@ -86,7 +91,7 @@ export class ScreenAction {
     const generation = this.store.generation;
     const outcome = await send();
     const covered = new Covered(outcome, loading, presented, this.util, () => this.restart());
-    if (generation === this.store.generation) return covered;
+    if (this.current(generation)) return covered;
     await covered.close();
     return undefined;
   }
@@ -95,7 +100,14 @@ export class ScreenAction {
   async quietly<T>(send: () => Promise<T>): Promise<T | undefined> {
     const generation = this.store.generation;
     const outcome = await send();
-    return generation === this.store.generation ? outcome : undefined;
+    return this.current(generation) ? outcome : undefined;
+  }
+
+  /** Whether a reply to a request sent under `generation` may still act; the log says when it may not. */
+  private current(generation: number): boolean {
+    if (generation === this.store.generation) return true;
+    this.debug.log(DROPPED_REPLY);
+    return false;
   }
 
   /** Opens a screen above this one, on this screen's stack. */
@@ -188,6 +200,7 @@ export function screenAction(): ScreenAction {
     inject(UtilService),
     inject(NavigationService),
     inject(PatientStore),
+    inject(DebugLog),
   );
   inject(DestroyRef).onDestroy(() => action.detach());
   return action;
