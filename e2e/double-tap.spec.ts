@@ -43,6 +43,8 @@ interface Action {
   /** To the point where the patient is about to tap. */
   readonly reach: (page: Page) => Promise<void>;
   readonly target: (page: Page) => Locator;
+  /** The field whose Enter does what the target does, for an action that a key starts too. */
+  readonly field?: (page: Page) => Locator;
   /** A write answered here, so that the demo data stays as it is for the worker's other tests. */
   readonly answer?: unknown;
   /** The action's outcome as the patient sees it, once nothing more can follow from the taps. */
@@ -79,6 +81,7 @@ const ACTIONS: readonly Action[] = [
       await lookupField(page).pressSequentially(MARIA.cpf);
     },
     target: verifyButton,
+    field: lookupField,
     settled: onlyOne(confirmation),
   },
   {
@@ -214,30 +217,62 @@ const ACTIONS: readonly Action[] = [
   },
 ];
 
-/** Two taps at the centre of what the patient means to tap: the second lands on whatever is there then. */
-const SPEEDS: readonly {
-  name: string;
-  taps: (page: Page, at: { x: number; y: number }, sent: Promise<Request>) => Promise<void>;
-}[] = [
-  { name: 'a double tap', taps: (page, { x, y }) => page.mouse.dblclick(x, y) },
+/** Two presses of the patient's: the second lands on whatever is there then. */
+interface Presses {
+  readonly name: string;
+  /** On the action's target, or in its field. */
+  readonly on: 'target' | 'field';
+  readonly presses: (page: Page, on: Locator, sent: Promise<Request>) => Promise<void>;
+}
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${target.toString()} has no box to tap`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const PRESSES: readonly Presses[] = [
+  {
+    name: 'a double tap',
+    on: 'target',
+    presses: async (page, target) => {
+      const { x, y } = await centreOf(target);
+      await page.mouse.dblclick(x, y);
+    },
+  },
   {
     name: 'a second tap once the request is out',
-    taps: async (page, { x, y }, sent) => {
+    on: 'target',
+    presses: async (page, target, sent) => {
+      const { x, y } = await centreOf(target);
       await page.mouse.click(x, y);
       await sent;
       await page.mouse.click(x, y);
     },
   },
+  {
+    // Both before the app can answer the first: the overlay would take the focus from the field, later
+    // on a slow phone than here.
+    name: 'Enter pressed twice at once in the field',
+    on: 'field',
+    presses: (_page, field) =>
+      field.evaluate((input) => {
+        for (const _press of [1, 2])
+          input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      }),
+  },
 ];
 
 for (const action of ACTIONS) {
-  for (const speed of SPEEDS) {
-    test(`${action.name}: ${speed.name} sends one request`, async ({ page, store }) => {
+  for (const press of PRESSES) {
+    const field = action.field;
+    if (press.on === 'field' && !field) continue;
+    test(`${action.name}: ${press.name} sends one request`, async ({ page, store }) => {
       await refusePublicStyle(page);
       if (action.patient) await signedInAs(store, action.patient);
       const isAction = (request: Request) => new URL(request.url()).pathname === `/homg/${action.path}`;
-      // Once the finger is about to come down, the reply waits until both taps have landed: a second tap
-      // after the answer is a new request of the patient's, not a double tap.
+      // Once the finger is about to come down, the reply waits until both presses have landed: a second
+      // press after the answer is a new request of the patient's, not a double tap.
       let holding = false;
       let release = (): void => undefined;
       const released = new Promise<void>((resolve) => (release = resolve));
@@ -252,18 +287,14 @@ for (const action of ACTIONS) {
       const target = action.target(page);
       // Ready for a finger: enabled, still, and on top of everything else (no overlay still fading out).
       await target.click({ trial: true });
-      const box = await target.boundingBox();
-      if (!box) throw new Error(`${action.name} has no box to tap`);
+      const on = press.on === 'field' && field ? field(page) : target;
+      if (press.on === 'field') await on.focus();
       const sent: Request[] = [];
       page.on('request', (request) => {
         if (isAction(request)) sent.push(request);
       });
       holding = true;
-      await speed.taps(
-        page,
-        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-        page.waitForRequest(isAction),
-      );
+      await press.presses(page, on, page.waitForRequest(isAction));
       release();
       await action.settled(page);
       expect(sent).toHaveLength(1);
