@@ -15,10 +15,10 @@ import {
 import { expect, test } from './support/fixtures';
 import { expectRebuiltHome } from './support/journeys';
 import { INES, MARIA, signedInAs } from './support/patients';
-import { pendingReminders, startClockToday } from './support/reminders';
+import { idsOfAppointment, pendingReminders, startClockToday } from './support/reminders';
 import { settled } from './support/screens';
 import { acknowledgeAlert, confirmIdentity, lookUp, openLookup } from './support/signup';
-import { itemAt, present } from '../src/testing/found';
+import { itemAt } from '../src/testing/found';
 
 const SPECIALTY = 'CLÍNICA GERAL';
 const UNIT = 'CLÍNICA DA FAMÍLIA CENTRO';
@@ -138,8 +138,11 @@ test.describe('a whole booking', () => {
     await expect(card).toContainText(`Unidade: ${UNIT}`);
 
     // Its reminders wait on the phone: the series of the booking, the day's own at the hour before.
-    await expect.poll(async () => (await store.read())['nt_espec_1']).toMatch(/^\[\d+(,\d+)*\]$/);
-    const ids = JSON.parse(present((await store.read())['nt_espec_1'], 'the reminder ids')) as number[];
+    const booked = { dtVaga: day, hrVaga: hour };
+    await expect
+      .poll(async () => idsOfAppointment((await store.read())['nt_espec_1'], booked))
+      .not.toEqual([]);
+    const ids = idsOfAppointment((await store.read())['nt_espec_1'], booked);
     const pending = await pendingReminders(page);
     expect(pending.map((reminder) => reminder.id).every((id) => ids.includes(id))).toBe(true);
     const hourBefore = String(Number(hour.slice(0, 2)) - 1).padStart(2, '0');

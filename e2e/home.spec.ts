@@ -4,13 +4,15 @@ import { pressBack, untilBackButtonListens, watchBackActions } from './support/b
 import { expect, test } from './support/fixtures';
 import { MARIA, SEBASTIAO, signedInAs } from './support/patients';
 import {
+  bookkeepingName,
   departmentToday,
+  idsOfAppointment,
   pendingReminders,
   startClockToday,
   watchShownNotifications,
 } from './support/reminders';
 import { acknowledgeAlert, alertDialog, confirmIdentity, lookUp, openLookup } from './support/signup';
-import { itemAt, present } from '../src/testing/found';
+import { itemAt } from '../src/testing/found';
 
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 const NENHUM = 'Nenhum agendamento encontrado!';
@@ -89,13 +91,13 @@ test.describe('with notifications allowed', () => {
     // Each appointment has its own series, ids counted from 0, each an hour before the appointment.
     await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBeGreaterThan(0);
     const kept = await store.read();
-    const ids = vagas.flatMap((vaga) => JSON.parse(kept[`nt_espec_${vaga.cdEspec}`] ?? '[]') as number[]);
+    const ids = vagas.flatMap((vaga) => idsOfAppointment(kept[`nt_espec_${vaga.cdEspec}`], vaga));
     const pending = await pendingReminders(page);
     expect(pending.map((r) => r.id)).toEqual(ids);
     expect(ids).toEqual([...ids.keys()]);
     expect(kept['ultIdNt']).toBe(String(ids.length - 1));
     for (const vaga of vagas) {
-      const series = JSON.parse(present(kept[`nt_espec_${vaga.cdEspec}`], 'a series')) as number[];
+      const series = idsOfAppointment(kept[`nt_espec_${vaga.cdEspec}`], vaga);
       const last = pending.find((r) => r.id === series.at(-1));
       const hour = String(Number(vaga.hrVaga.slice(0, 2)) - 1).padStart(2, '0');
       expect(last).toEqual({
@@ -107,10 +109,7 @@ test.describe('with notifications allowed', () => {
     }
   });
 
-  test('two appointments of one specialty get reminders once, for the first in the reply', async ({
-    page,
-    store,
-  }) => {
+  test('two appointments of one specialty get a series each, once', async ({ page, store }) => {
     const record = (cdEspec: number, day: number, hrVaga: string) => ({
       cdAgendamento: 900 + day,
       cdCnes: '2001',
@@ -135,65 +134,84 @@ test.describe('with notifications allowed', () => {
     await page.goto('/');
     await expect(cards(page)).toHaveCount(3);
 
+    // From a few minutes past midnight: one reminder a day from today (at most five days back), an
+    // hour before the appointment.
+    const series = (first: number, day: number, at: string) => {
+      const n = Math.min(day, 5);
+      return Array.from({ length: n + 1 }, (_, i) => {
+        const c = n - i;
+        const body =
+          c === 0
+            ? 'Sua consulta é hoje!'
+            : c === 1
+              ? 'Sua consulta será amanhã!'
+              : `Sua consulta será daqui a ${String(c)} dias!`;
+        return { id: first + i, title: 'Atenção', body, at: `${isoFromToday(day - c)} ${at}` };
+      });
+    };
     await expect
       .poll(() => pendingReminders(page))
-      .toEqual([
-        {
-          id: 0,
-          title: 'Atenção',
-          body: 'Sua consulta será daqui a 3 dias!',
-          at: `${isoFromToday(0)} 09:00`,
-        },
-        {
-          id: 1,
-          title: 'Atenção',
-          body: 'Sua consulta será daqui a 2 dias!',
-          at: `${isoFromToday(1)} 09:00`,
-        },
-        { id: 2, title: 'Atenção', body: 'Sua consulta será amanhã!', at: `${isoFromToday(2)} 09:00` },
-        { id: 3, title: 'Atenção', body: 'Sua consulta é hoje!', at: `${isoFromToday(3)} 09:00` },
-        {
-          id: 4,
-          title: 'Atenção',
-          body: 'Sua consulta será daqui a 5 dias!',
-          at: `${isoFromToday(3)} 13:00`,
-        },
-        {
-          id: 5,
-          title: 'Atenção',
-          body: 'Sua consulta será daqui a 4 dias!',
-          at: `${isoFromToday(4)} 13:00`,
-        },
-        {
-          id: 6,
-          title: 'Atenção',
-          body: 'Sua consulta será daqui a 3 dias!',
-          at: `${isoFromToday(5)} 13:00`,
-        },
-        {
-          id: 7,
-          title: 'Atenção',
-          body: 'Sua consulta será daqui a 2 dias!',
-          at: `${isoFromToday(6)} 13:00`,
-        },
-        { id: 8, title: 'Atenção', body: 'Sua consulta será amanhã!', at: `${isoFromToday(7)} 13:00` },
-        { id: 9, title: 'Atenção', body: 'Sua consulta é hoje!', at: `${isoFromToday(8)} 13:00` },
-      ]);
+      .toEqual([...series(0, 3, '09:00'), ...series(4, 4, '10:00'), ...series(9, 8, '13:00')]);
     const kept = await store.read();
     expect([kept['nt_espec_3'], kept['nt_espec_6'], kept['ultIdNt']]).toEqual([
-      '[0,1,2,3]',
-      '[4,5,6,7,8,9]',
-      '9',
+      JSON.stringify({ [`${isoFromToday(3)} 10`]: [0, 1, 2, 3], [`${isoFromToday(4)} 11`]: [4, 5, 6, 7, 8] }),
+      JSON.stringify({ [`${isoFromToday(8)} 14`]: [9, 10, 11, 12, 13, 14] }),
+      '14',
     ]);
 
-    // Coming back to the tab refreshes the list; the keys now exist, so nothing more is scheduled.
+    // Coming back to the tab refreshes the list; each appointment has its series, so nothing more is scheduled.
     const refreshed = page.waitForResponse(isAgenda);
     await tab(page, 'historico').click();
     await tab(page, 'agendar').click();
     await refreshed;
     await expect(cards(page)).toHaveCount(3);
-    expect((await pendingReminders(page)).map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect((await store.read())['ultIdNt']).toBe('9');
+    expect((await pendingReminders(page)).map((r) => r.id)).toEqual([...Array(15).keys()]);
+    expect((await store.read())['ultIdNt']).toBe('14');
+  });
+
+  test('cancelling one of two appointments of a specialty cancels its reminders, and the other keeps its own', async ({
+    page,
+    store,
+  }) => {
+    const record = (day: number) => ({
+      cdAgendamento: 900 + day,
+      cdCnes: '2001',
+      dsUnidade: 'UBS Centro',
+      cdEspec: 3,
+      dsEspec: 'Cardiologia',
+      codProf: 106,
+      nmProf: 'ANA LIMA',
+      dtVaga: dayFromToday(day),
+      hrVaga: '09:00',
+    });
+    let vagas = [record(5), record(6)];
+    await page.route('**/consulta/agenda', (route) =>
+      route.fulfill({ json: { cd_msg: 1, desc_msg: { vagas } } }),
+    );
+    await page.route('**/cancela/consulta', (route) => {
+      vagas = [record(5)];
+      return route.fulfill({ json: { cd_msg: 1, desc_msg: 'Consulta cancelada.' } });
+    });
+    await startClockToday(page);
+    await signedInAs(store, SEBASTIAO);
+    await page.goto('/');
+    await expect(cards(page)).toHaveCount(2);
+    await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBe(12);
+    const kept = idsOfAppointment((await store.read())['nt_espec_3'], record(5));
+
+    await cancelButtons(page).nth(1).click();
+    const question = page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' });
+    await question.getByRole('button', { name: 'OK' }).click();
+    await expect(question).toHaveCount(0);
+    expect(await acknowledgeAlert(page)).toBe('Consulta cancelada.');
+    await expect(cards(page)).toHaveCount(1);
+    await expect
+      .poll(() => pendingReminders(page).then((r) => r.map((reminder) => reminder.id)))
+      .toEqual(kept);
+    expect((await pendingReminders(page)).at(-1)).toMatchObject({
+      body: 'Sua consulta é hoje!',
+      at: `${isoFromToday(5)} 08:00`,
+    });
   });
 
   test('reminders whose time has passed are not handed to the phone, and keep their ids in the bookkeeping', async ({
@@ -256,7 +274,10 @@ test.describe('with notifications allowed', () => {
         ),
       );
     const kept = await store.read();
-    for (const { cdEspec, ids } of rows) expect(kept[`nt_espec_${cdEspec}`]).toBe(JSON.stringify(ids));
+    for (const { cdEspec, day, hrVaga, ids } of rows)
+      expect(kept[`nt_espec_${cdEspec}`]).toBe(
+        JSON.stringify({ [bookkeepingName({ dtVaga: dayFromToday(day), hrVaga })]: ids }),
+      );
     expect(shown()).toEqual([]);
   });
 
@@ -279,10 +300,9 @@ test.describe('with notifications allowed', () => {
       await expect(cards(page)).toHaveCount(2);
       await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBeGreaterThan(0);
       const kept = await store.read();
-      const firstIds = JSON.parse(present(kept[`nt_espec_${first.cdEspec}`], 'the first series')) as number[];
-      const secondIds = JSON.parse(
-        present(kept[`nt_espec_${second.cdEspec}`], 'the second series'),
-      ) as number[];
+      const firstIds = idsOfAppointment(kept[`nt_espec_${first.cdEspec}`], first);
+      const secondIds = idsOfAppointment(kept[`nt_espec_${second.cdEspec}`], second);
+      expect([firstIds.length, secondIds.length]).not.toContain(0);
 
       await cancelButtons(page).first().click();
       const question = page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' });
@@ -317,7 +337,8 @@ test.describe('with notifications allowed', () => {
       const pendingIds = (await pendingReminders(page)).map((r) => r.id);
       expect(pendingIds.filter((id) => secondIds.includes(id))).toEqual([]);
       expect(pendingIds).toEqual(firstIds);
-      expect((await store.read())[`nt_espec_${second.cdEspec}`]).toBe(JSON.stringify(secondIds));
+      // The key stays, without the cancelled appointment's series.
+      expect((await store.read())[`nt_espec_${second.cdEspec}`]).toBe('{}');
     });
 
     test('a transport failure keeps the card, and a second press sends the same body', async ({ page }) => {

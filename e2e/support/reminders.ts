@@ -68,3 +68,21 @@ export async function watchShownNotifications(page: Page): Promise<() => string[
   });
   return () => [...shown];
 }
+
+/** An appointment of the home's list, as far as its reminders are concerned. */
+export interface RemindedAppointment {
+  readonly dtVaga: string;
+  readonly hrVaga: string;
+}
+
+/** The name that a specialty's reminder bookkeeping gives an appointment: its date YYYY-MM-DD and hour. */
+export function bookkeepingName({ dtVaga, hrVaga }: RemindedAppointment): string {
+  return `${dtVaga.split('/').reverse().join('-')} ${hrVaga.slice(0, hrVaga.indexOf(':'))}`;
+}
+
+/** The ids that a specialty key's value holds for one appointment; none when it holds none for it. */
+export function idsOfAppointment(value: string | undefined, appointment: RemindedAppointment): number[] {
+  if (value === undefined) return [];
+  const series = JSON.parse(value) as Record<string, number[]>;
+  return series[bookkeepingName(appointment)] ?? [];
+}

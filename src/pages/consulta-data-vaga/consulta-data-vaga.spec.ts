@@ -222,13 +222,15 @@ describe('ConsultaDataVagaPage', () => {
     await answerUnderOverlay(backend, AGENDAR, replyOf({ cd_msg: 1, desc_msg: 'Consulta agendada.' }));
     expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]);
     expect(alertTexts()).toEqual(['Consulta agendada.']);
-    const ids = JSON.parse(store.get('nt_espec_3') ?? '[]') as number[];
+    const series = JSON.parse(store.get('nt_espec_3') ?? '{}') as Record<string, number[]>;
+    expect(Object.keys(series)).toEqual(['2031-03-12 08']);
+    const ids = series['2031-03-12 08'] ?? [];
     expect(ids.length).toBeGreaterThan(1);
     await eventually(() => expect([...scheduler.pending.keys()]).toEqual(ids));
     expect(scheduler.pending.get(itemAt(ids, -1))?.at).toEqual(new Date(2031, 2, 12, 7, 0, 0));
   });
 
-  it('schedules the new series even when the specialty already has reminders', async () => {
+  it('schedules the new series beside the reminders the specialty already has', async () => {
     store.set('nt_espec_3', '[0,1]');
     store.set('ultIdNt', '1');
     const root = await comHorarios();
@@ -236,8 +238,10 @@ describe('ConsultaDataVagaPage', () => {
     await eventually(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
     await pressAlertButton('Agendar');
     await answerUnderOverlay(backend, AGENDAR, replyOf({ cd_msg: '1', desc_msg: 'Consulta agendada.' }));
-    const ids = JSON.parse(store.get('nt_espec_3') ?? '[]') as number[];
-    expect(ids[0]).toBe(2);
+    await eventually(() => expect(scheduler.pending.size).toBeGreaterThan(0));
+    const series = JSON.parse(store.get('nt_espec_3') ?? '{}') as Record<string, number[]>;
+    expect(series['']).toEqual([0, 1]);
+    expect(series['2031-03-12 09']?.[0]).toBe(2);
   });
 
   it.each<[string, RawOutcome, string]>([

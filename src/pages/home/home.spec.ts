@@ -147,15 +147,16 @@ describe('HomePage', () => {
     ]);
   });
 
-  it('schedules reminders in reply order only for specialties that have no list yet', async () => {
+  it("schedules reminders in reply order for each appointment that has none, a specialty's old list going to its first", async () => {
+    // an earlier version's list of the specialty, whose appointment it did not say
     store.set('nt_espec_6', '[]');
     await answered(agenda(CARDIOLOGIA, PEDIATRIA, CARDIOLOGIA_2));
     await TestBed.inject(RemindersService).settled();
-    // 12 March 09:00 from 10 March 08:00: two days, three reminders, for the first cardiology only.
-    expect(store.get('nt_espec_3')).toBe('[0,1,2]');
-    expect(store.get('nt_espec_6')).toBe('[]');
-    expect(store.get('ultIdNt')).toBe('2');
-    expect([...scheduler.pending.values()].map((r) => [r.id, r.at])).toEqual([
+    // 12 March 09:00 from 10 March 08:00: two days, three reminders; 25 March: five days back, six.
+    expect(store.get('nt_espec_3')).toBe('{"2025-03-12 09":[0,1,2],"2025-03-25 15":[3,4,5,6,7,8]}');
+    expect(store.get('nt_espec_6')).toBe('{"2025-03-20 09":[]}');
+    expect(store.get('ultIdNt')).toBe('8');
+    expect([...scheduler.pending.values()].slice(0, 3).map((r) => [r.id, r.at])).toEqual([
       [0, new Date(2025, 2, 10, 8, 0)],
       [1, new Date(2025, 2, 11, 8, 0)],
       [2, new Date(2025, 2, 12, 8, 0)],
@@ -299,9 +300,29 @@ describe('HomePage', () => {
     const PEDIATRIA_BODY =
       '{"cdAgendamento":42,"cdCnes":"2345678","dsUnidade":"UBS Centro","cdEspec":"6","dsEspec":"Pediatria",' +
       '"codProf":106,"nmProf":"ANA LIMA","dtVaga":"2025-03-20","hrVaga":"09:00:00","cdPac":"1004"}';
+    const CARDIOLOGIA_IDS = '{"2025-03-12 09":[0,1,2]}';
+    const PEDIATRIA_IDS = '{"2025-03-20 09":[3,4,5,6,7,8]}';
     it.each([
-      ['success', 'the first card', 0, BODY, '1', 'Consulta cancelada.', [3, 4, 5, 6, 7, 8]],
-      ['success', 'the second card', 1, PEDIATRIA_BODY, '1', 'Consulta cancelada.', [0, 1, 2]],
+      [
+        'success',
+        'the first card',
+        0,
+        BODY,
+        '1',
+        'Consulta cancelada.',
+        [3, 4, 5, 6, 7, 8],
+        ['{}', PEDIATRIA_IDS],
+      ],
+      [
+        'success',
+        'the second card',
+        1,
+        PEDIATRIA_BODY,
+        '1',
+        'Consulta cancelada.',
+        [0, 1, 2],
+        [CARDIOLOGIA_IDS, '{}'],
+      ],
       [
         'failure',
         'the second card',
@@ -310,14 +331,14 @@ describe('HomePage', () => {
         '0',
         'Este agendamento já foi cancelado.',
         [0, 1, 2, 3, 4, 5, 6, 7, 8],
+        [CARDIOLOGIA_IDS, PEDIATRIA_IDS],
       ],
     ])(
       '"OK" sends the whole record; on %s for %s shows the message and rebuilds',
-      async (_case, _card, card, body, cd_msg, message, left) => {
+      async (_case, _card, card, body, cd_msg, message, left, kept) => {
         const { root } = await answered(agenda(CARDIOLOGIA, PEDIATRIA));
         await TestBed.inject(RemindersService).settled();
-        expect(store.get('nt_espec_3')).toBe('[0,1,2]');
-        expect(store.get('nt_espec_6')).toBe('[3,4,5,6,7,8]');
+        expect([store.get('nt_espec_3'), store.get('nt_espec_6')]).toEqual([CARDIOLOGIA_IDS, PEDIATRIA_IDS]);
 
         await pressCancelar(root, card);
         await pressAlertButton('OK');
@@ -330,10 +351,28 @@ describe('HomePage', () => {
         expect(alertTexts()).toEqual([message]);
         expect(shownOverlays('ion-loading')).toEqual([]);
         expect([...scheduler.pending.keys()]).toEqual(left);
-        expect([store.get('nt_espec_3'), store.get('nt_espec_6')]).toEqual(['[0,1,2]', '[3,4,5,6,7,8]']);
+        expect([store.get('nt_espec_3'), store.get('nt_espec_6')]).toEqual(kept);
         expect(cards(root)[0]?.[3]).toBe('Data da consulta: 12/03/2025 às 09:00');
       },
     );
+
+    it('of one appointment leaves the reminders of another of its specialty, which gets none anew', async () => {
+      const { root } = await answered(agenda(CARDIOLOGIA, CARDIOLOGIA_2));
+      await TestBed.inject(RemindersService).settled();
+      await pressCancelar(root, 1);
+      await pressAlertButton('OK');
+      await eventually(() => expect(cancelRequests()).toHaveLength(1));
+      backend.reply(CANCELA, { cd_msg: '1', desc_msg: 'Consulta cancelada.' });
+      await eventually(() => expect(navigation.steps).toEqual([{ kind: 'rebuild' }]));
+      await TestBed.inject(RemindersService).settled();
+      expect([...scheduler.pending.keys()]).toEqual([0, 1, 2]);
+
+      // the rebuilt home lists the kept appointment: it has its reminders still
+      await answered(agenda(CARDIOLOGIA));
+      await TestBed.inject(RemindersService).settled();
+      expect([...scheduler.pending.keys()]).toEqual([0, 1, 2]);
+      expect(store.get('nt_espec_3')).toBe(CARDIOLOGIA_IDS);
+    });
 
     it('keeps the card after a transport failure, and a second press sends the same body', async () => {
       const { root } = await answered(agenda(CARDIOLOGIA));

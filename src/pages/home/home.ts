@@ -143,7 +143,7 @@ export class HomePage {
       await pedido.closeWithError();
       return;
     }
-    if (outcome.kind === 'success') this.reminders.cancelarEspecialidade(agendamento.cdEspec);
+    if (outcome.kind === 'success') this.reminders.cancelarAgendamento(agendamento);
     await pedido.message(outcome.message);
     await this.acao.rebuild();
   }

@@ -36,8 +36,8 @@ describe('reminders of appointments', () => {
     reminders.criaNotificacao('2025-03-20', '10', 3);
     reminders.criaNotificacao('2025-03-11', '14', '7');
     await reminders.settled();
-    expect(store.get('nt_espec_3')).toBe('[0,1,2,3,4,5]');
-    expect(store.get('nt_espec_7')).toBe('[6,7]');
+    expect(store.get('nt_espec_3')).toBe('{"2025-03-20 10":[0,1,2,3,4,5]}');
+    expect(store.get('nt_espec_7')).toBe('{"2025-03-11 14":[6,7]}');
     expect(store.get('ultIdNt')).toBe('7');
     expect(pendingIds()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expect(scheduler.pending.get(7)).toEqual({
@@ -49,12 +49,13 @@ describe('reminders of appointments', () => {
     expect(scheduler.permissionRequests).toBe(1);
   });
 
-  it('replaces the earlier list of the same specialty and leaves its reminders scheduled', async () => {
+  it('keeps the series of each appointment of a specialty, and replaces only one booked again', async () => {
     reminders.criaNotificacao('2025-03-11', '10', 3);
     reminders.criaNotificacao('2025-03-12', '10', 3);
+    reminders.criaNotificacao('2025-03-11', '10', 3);
     await reminders.settled();
-    expect(store.get('nt_espec_3')).toBe('[2,3,4]');
-    expect(pendingIds()).toEqual([0, 1, 2, 3, 4]);
+    expect(store.get('nt_espec_3')).toBe('{"2025-03-11 10":[5,6],"2025-03-12 10":[2,3,4]}');
+    expect(pendingIds()).toEqual([2, 3, 4, 5, 6]);
   });
 
   it('when notifications are refused, records nothing, and asks again at the next scheduling', async () => {
@@ -81,7 +82,7 @@ describe('reminders of appointments', () => {
     reminders.lembraAgendamento(consulta);
     reminders.lembraAgendamento(consulta);
     await reminders.settled();
-    expect(store.get('nt_espec_4')).toBe('[0,1,2]');
+    expect(store.get('nt_espec_4')).toBe('{"2025-03-12 10":[0,1,2]}');
     expect(pendingIds()).toEqual([0, 1, 2]);
     expect(scheduler.permissionRequests).toBe(3);
   });
@@ -99,45 +100,101 @@ describe('reminders of appointments', () => {
     vi.spyOn(scheduler, 'schedule').mockRejectedValue(new Error('no alarm permission'));
     expect(() => reminders.criaNotificacao('2025-03-11', '10', 3)).not.toThrow();
     await expect(reminders.settled()).resolves.toBeUndefined();
-    expect(store.get('nt_espec_3')).toBe('[0,1]');
+    expect(store.get('nt_espec_3')).toBe('{"2025-03-11 10":[0,1]}');
   });
 
   it('starts ids at 0 again when ultIdNt holds no id', async () => {
     store.set('ultIdNt', 'abc');
     reminders.criaNotificacao('2025-03-11', '10', 3);
     await reminders.settled();
-    expect(store.get('nt_espec_3')).toBe('[0,1]');
+    expect(store.get('nt_espec_3')).toBe('{"2025-03-11 10":[0,1]}');
+  });
+
+  /** An appointment of the home's list on `dtVaga` at 10:00. */
+  const agendamento = (dtVaga: string, cdEspec: unknown = 3) => ({
+    dtVaga,
+    hrVaga: '10:00',
+    cdEspec,
+    dsEspec: '',
+    nmProf: '',
+    dsUnidade: '',
   });
 
   describe('cancelling', () => {
     beforeEach(async () => {
       reminders.criaNotificacao('2025-03-11', '10', 3);
       reminders.criaNotificacao('2025-03-12', '10', 6);
+      reminders.criaNotificacao('2025-03-13', '10', 3);
       await reminders.settled();
     });
 
-    it('cancels the ids stored under the specialty and leaves the key', async () => {
-      reminders.cancelarEspecialidade(3);
+    it('cancels the series of that appointment only, and its specialty keeps the others', async () => {
+      reminders.cancelarAgendamento(agendamento('11/03/2025'));
       await reminders.settled();
+      expect(pendingIds()).toEqual([2, 3, 4, 5, 6, 7, 8]);
+      expect(store.get('nt_espec_3')).toBe('{"2025-03-13 10":[5,6,7,8]}');
+      reminders.cancelarAgendamento(agendamento('13/03/2025'));
+      await reminders.settled();
+      expect(store.get('nt_espec_3')).toBe('{}');
       expect(pendingIds()).toEqual([2, 3, 4]);
-      expect(store.get('nt_espec_3')).toBe('[0,1]');
+      // listed again later, a kept appointment keeps its series; a cancelled one booked again gets one
+      reminders.lembraAgendamento(agendamento('12/03/2025', 6));
+      reminders.criaNotificacao('2025-03-11', '10', 3);
+      await reminders.settled();
+      expect(pendingIds()).toEqual([2, 3, 4, 9, 10]);
     });
 
     it.each([
       ['absent', undefined],
       ['not JSON', '[0,'],
-      ['not a list', '{"0":1}'],
+      ['neither a list nor a list per appointment', '{"0":1}'],
       ['empty', '[]'],
+      ['without this appointment', '{"2025-03-20 10":[0,1]}'],
     ])('cancels nothing when the key is %s', async (_case, value) => {
       if (value !== undefined) store.set('nt_espec_9', value);
-      reminders.cancelarEspecialidade(9);
+      reminders.cancelarAgendamento(agendamento('11/03/2025', 9));
       await reminders.settled();
-      expect(pendingIds()).toEqual([0, 1, 2, 3, 4]);
+      expect(pendingIds()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     });
 
     it('cancels every reminder of the application', async () => {
       await reminders.cancelarTodos();
       expect(pendingIds()).toEqual([]);
+    });
+  });
+
+  describe('a list of the kind earlier versions wrote', () => {
+    beforeEach(async () => {
+      // as an earlier version left it: the specialty's last series, 0 to 2, without its appointment
+      reminders.criaNotificacao('2025-03-12', '10', 3);
+      await reminders.settled();
+      store.set('nt_espec_3', '[0,1,2]');
+    });
+
+    it('is taken over by the first appointment of the specialty listed, the next one gets its own', async () => {
+      reminders.lembraAgendamento(agendamento('12/03/2025'));
+      reminders.lembraAgendamento(agendamento('14/03/2025'));
+      await reminders.settled();
+      expect(store.get('nt_espec_3')).toBe('{"2025-03-12 10":[0,1,2],"2025-03-14 10":[3,4,5,6,7]}');
+      reminders.cancelarAgendamento(agendamento('14/03/2025'));
+      await reminders.settled();
+      expect(pendingIds()).toEqual([0, 1, 2]);
+    });
+
+    it('is cancelled, as before, by a cancellation of the specialty that comes before any listing', async () => {
+      reminders.cancelarAgendamento(agendamento('12/03/2025'));
+      await reminders.settled();
+      expect(pendingIds()).toEqual([]);
+      expect(store.get('nt_espec_3')).toBe('{}');
+    });
+
+    it('stays beside the series of a new booking, for the appointment that the home lists next', async () => {
+      reminders.criaNotificacao('2025-03-14', '10', 3);
+      reminders.lembraAgendamento(agendamento('14/03/2025'));
+      reminders.lembraAgendamento(agendamento('12/03/2025'));
+      await reminders.settled();
+      expect(store.get('nt_espec_3')).toBe('{"2025-03-14 10":[3,4,5,6,7],"2025-03-12 10":[0,1,2]}');
+      expect(pendingIds()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     });
   });
 });

@@ -4,15 +4,16 @@ import { PatientStore } from '../../app/patient-store';
 import { NotificationScheduler } from '../../app/platform/notification-scheduler';
 import { type Agendamento, type BackendCode, replyHour, requestDate } from '../providers/backend';
 import { reminderSeries } from './reminders';
+import { SEM_CONSULTA, SeriesPorConsulta, consultaDe, escreveSeries, leSeries } from './bookkeeping';
 import { codigoEmTexto } from '../shared/textos';
 
 /**
  * The appointments' reminders and their bookkeeping in the store: the last id handed out (`ultIdNt`) and,
- * per specialty, the ids of its last series (`nt_espec_` + code). Each scheduling waits its turn behind
- * the ones asked before it, and records its series only once notifications are allowed: with no
- * permission nothing is written for the specialty, so the next listing after the patient allows them
- * schedules the series. A caller walking a list still finds each specialty's key written by the
- * appointment before it, since that one's turn comes first.
+ * per specialty (`nt_espec_` + code), the ids of each of its appointments' series (bookkeeping.ts). Each
+ * scheduling waits its turn behind the ones asked before it, and records its series only once
+ * notifications are allowed: with no permission nothing is written for the appointment, so the next
+ * listing after the patient allows them schedules the series. A caller walking a list still finds each appointment's series written by the
+ * step before it, since that one's turn comes first.
  * Nothing here throws or reports to the person: the scheduler gives no result that the app reads.
  */
 @Injectable({ providedIn: 'root' })
@@ -24,26 +25,28 @@ export class RemindersService {
   private handOver: Promise<void> = Promise.resolve();
 
   /**
-   * Schedules the reminders of a booked appointment of the home's list, unless its specialty has a
-   * list by its turn. Only a code that is a text or a number gets reminders, and a date or time that is
-   * not a text hands no date to the phone.
+   * Schedules the reminders of a booked appointment of the home's list, unless it has a series by its
+   * turn (or takes over the specialty's series of an earlier version). Only a code that is a text or a
+   * number gets reminders, and a date or time that is not a text hands no date to the phone.
    */
-  lembraAgendamento({ dtVaga, hrVaga, cdEspec }: Agendamento): void {
-    if (!isCode(cdEspec) || typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return;
-    this.agenda(requestDate(dtVaga), replyHour(hrVaga), cdEspec, false);
+  lembraAgendamento(agendamento: Agendamento): void {
+    const consulta = consultaDoAgendamento(agendamento);
+    if (consulta) this.agenda(consulta, false);
   }
 
   /**
    * Schedules the series of an appointment on `data` (YYYY-MM-DD) at `hora` (one or two digits) and records
-   * their ids under the specialty, replacing its earlier list. Nothing is scheduled while the patient is
-   * signed out.
+   * their ids under the specialty, beside those of its other appointments; a series this appointment had
+   * is cancelled. Nothing is scheduled while the patient is signed out.
    */
   criaNotificacao(data: string, hora: string, cdEspec: BackendCode): void {
-    this.agenda(data, hora, cdEspec, true);
+    this.agenda({ data, hora, cdEspec }, true);
   }
 
-  private agenda(data: string, hora: string, cdEspec: BackendCode, replacing: boolean): void {
-    const key = `nt_espec_${codigoEmTexto(cdEspec)}` as const;
+  private agenda(consulta: Consulta, booked: boolean): void {
+    const { data, hora, cdEspec } = consulta;
+    const key = chaveDe(cdEspec);
+    const nome = consultaDe(data, hora);
     const generation = this.store.generation;
     // One hand-over after another, so that a cancellation never overtakes the scheduling it follows.
     const signedInStill = () => this.store.signedIn && this.store.generation === generation;
@@ -52,7 +55,7 @@ export class RemindersService {
         this.debug.log('Reminders not scheduled: signed out');
         return;
       }
-      if (!replacing && this.store.get(key) !== undefined) return;
+      if (!booked && this.temSerie(key, nome)) return;
       if (!(await this.allowed())) {
         this.debug.log('Reminders not scheduled: notifications not allowed');
         return;
@@ -64,16 +67,54 @@ export class RemindersService {
         this.debug.error('Reminders not scheduled: unreadable appointment date or hour', { data, hora });
         return;
       }
-      this.store.set(key, JSON.stringify(series.map((reminder) => reminder.id)));
+      const porConsulta = new Map(this.seriesOf(key));
+      const replaced = porConsulta.get(nome) ?? [];
+      porConsulta.set(
+        nome,
+        series.map((reminder) => reminder.id),
+      );
+      this.store.set(key, escreveSeries(porConsulta));
       this.store.set('ultIdNt', String(last.id));
+      if (replaced.length > 0) await this.scheduler.cancel(replaced);
       await this.scheduler.schedule(series);
     });
   }
 
-  /** Cancels the ids of the specialty's last series; the key stays in the store. */
-  cancelarEspecialidade(cdEspec: BackendCode): void {
-    const ids = this.idsOf(this.store.get(`nt_espec_${codigoEmTexto(cdEspec)}`));
-    if (ids.length > 0) this.enqueue(() => this.scheduler.cancel(ids));
+  /**
+   * Whether the appointment has its series already, taking over the specialty's series of an earlier
+   * version when it has none: that version gave the first listed appointment of a specialty its series.
+   */
+  private temSerie(key: `nt_espec_${string}`, nome: string): boolean {
+    const porConsulta = this.seriesOf(key);
+    if (porConsulta.has(nome)) return true;
+    const anterior = porConsulta.get(SEM_CONSULTA);
+    if (!anterior) return false;
+    const novas = new Map(porConsulta);
+    novas.delete(SEM_CONSULTA);
+    novas.set(nome, anterior);
+    this.store.set(key, escreveSeries(novas));
+    return true;
+  }
+
+  /**
+   * Cancels the reminders of this appointment and of no other; the specialty's key stays. An appointment
+   * without a series of its own cancels the series of an earlier version not yet taken over.
+   */
+  cancelarAgendamento(agendamento: Agendamento): void {
+    const { cdEspec } = agendamento;
+    if (!isCode(cdEspec)) return;
+    const consulta = consultaDoAgendamento(agendamento);
+    const nome = consulta ? consultaDe(consulta.data, consulta.hora) : undefined;
+    const key = chaveDe(cdEspec);
+    this.enqueue(async () => {
+      const porConsulta = new Map(this.seriesOf(key));
+      const entrada = nome !== undefined && porConsulta.has(nome) ? nome : SEM_CONSULTA;
+      const ids = porConsulta.get(entrada);
+      if (!ids) return;
+      porConsulta.delete(entrada);
+      this.store.set(key, escreveSeries(porConsulta));
+      if (ids.length > 0) await this.scheduler.cancel(ids);
+    });
   }
 
   /** Cancels every reminder of the application. Resolves once the phone has been told. */
@@ -110,17 +151,13 @@ export class RemindersService {
     return undefined;
   }
 
-  /** The ids under a specialty key; what cannot be read as a list of ids cancels nothing. */
-  private idsOf(text: string | undefined): number[] {
-    if (text === undefined) return [];
-    try {
-      const value: unknown = JSON.parse(text);
-      if (Array.isArray(value)) return value.filter((id): id is number => Number.isSafeInteger(id));
-    } catch {
-      // falls through to the log below
-    }
+  /** The series under a specialty key; what cannot be read holds none, and is replaced at the next one. */
+  private seriesOf(key: `nt_espec_${string}`): SeriesPorConsulta {
+    const text = this.store.get(key);
+    const series = leSeries(text);
+    if (series) return series;
     this.debug.error('Reminder list is not a list of ids', text);
-    return [];
+    return new Map();
   }
 
   private enqueue(step: () => Promise<void>): void {
@@ -128,6 +165,22 @@ export class RemindersService {
       this.debug.error('Notification scheduler failed', error);
     });
   }
+}
+
+interface Consulta {
+  readonly data: string;
+  readonly hora: string;
+  readonly cdEspec: BackendCode;
+}
+
+/** The appointment as reminders know it; undefined for one that can have none. */
+function consultaDoAgendamento({ dtVaga, hrVaga, cdEspec }: Agendamento): Consulta | undefined {
+  if (!isCode(cdEspec) || typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return undefined;
+  return { data: requestDate(dtVaga), hora: replyHour(hrVaga), cdEspec };
+}
+
+function chaveDe(cdEspec: BackendCode): `nt_espec_${string}` {
+  return `nt_espec_${codigoEmTexto(cdEspec)}`;
 }
 
 function isCode(value: unknown): value is BackendCode {
