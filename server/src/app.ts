@@ -11,12 +11,14 @@ import Fastify, {
 import { addDays, brDate, isoDay, systemClock, type Clock } from './clock';
 import { openDatabase, unusable, type Database } from './db';
 import { fail, Refusal } from './envelope';
-import { registerSecurityHeaders, setSecurityHeaders } from './headers';
+import { capConnections } from './connections';
+import { answerUnreadable, registerSecurityHeaders, setSecurityHeaders } from './headers';
 import { registerLimits, type RateLimits } from './limits';
 import { migrate } from './migrate';
-import { hostRule, registerCors } from './origin';
+import { hostRule, isForeignPageRequest, registerCors } from './origin';
+import { authorityOf, isApiRequest } from './paths';
 import { apiJsonRoutes, apiTextRoutes } from './routes';
-import { API_PREFIX, operationOf, refuse } from './routes/api';
+import { operationOf, refuse } from './routes/api';
 import { malformed } from './schemas';
 import { seed } from './seed';
 import { writer } from './write';
@@ -42,6 +44,8 @@ export interface ServerOptions {
   /** Requests per minute from one client, over the settings' CLIVORA_*_LIMIT. */
   rateLimits?: Partial<RateLimits>;
   timeouts?: Partial<Timeouts>;
+  /** Connections one client may hold open at once, over the settings' CLIVORA_CONNECTION_LIMIT. */
+  connectionLimit?: number;
   /** How long a write waits for another process's write on the same file before it answers 503. */
   busyTimeoutMs?: number;
 }
@@ -60,6 +64,9 @@ export const DEFAULT_TIMEOUTS: Timeouts = { idleMs: 30_000, requestMs: 30_000, c
 
 /** Bodies are small JSON objects; anything near this size is not from the app. */
 const BODY_LIMIT = 64 * 1024;
+
+/** Above Node's 16 KiB, so that an address as long as a browser sends (20 kB and more) is read and answered. */
+const HEADER_LIMIT = 32 * 1024;
 
 /** What the patient reads when the database fails under a request: the operation may be tried again. */
 export const DATABASE_FAILURE =
@@ -84,7 +91,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       requestTimeout: timeouts.requestMs,
       headersTimeout: timeouts.requestMs,
       connectionsCheckingInterval: timeouts.checkEveryMs,
+      maxHeaderSize: HEADER_LIMIT,
+      // answered below, with the headers every answer carries, rather than by Node with none
+      requireHostHeader: false,
     },
+    clientErrorHandler: answerUnreadable,
     // one line per request, written by the onResponse hook below
     logController: new LogController({ disableRequestLogging: true }),
     // An address the router cannot read (a broken percent-escape) never reaches the hooks: it gets the
@@ -92,7 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: (error, request, reply: FastifyReply) => {
       setSecurityHeaders(request, reply);
       request.log.warn({ code: error.code }, 'request rejected');
-      if (!request.url.startsWith(API_PREFIX)) {
+      if (!isApiRequest(request)) {
         void reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
         return;
       }
@@ -107,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const settings = await registerSettings(app, options.env ?? {});
+  capConnections(app.server, options.connectionLimit ?? settings.CLIVORA_CONNECTION_LIMIT, app.log);
   if (options.env !== undefined && options.logger) app.log.level = settings.CLIVORA_LOG_LEVEL;
   const corsOrigin =
     options.corsOrigin === undefined ? settings.CLIVORA_CORS_ORIGIN || null : options.corsOrigin;
@@ -138,7 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Backend replies speak of one patient at one moment: no browser, proxy or service worker may keep them.
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+    if (isApiRequest(request)) reply.header('Cache-Control', 'no-store');
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -149,7 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
-    const underApi = request.url.startsWith(API_PREFIX);
+    const underApi = isApiRequest(request);
     if (underApi && error instanceof Refusal) return refuse(request, reply, error);
     const status = error.statusCode ?? 500;
     if (underApi && status < 500) return refuse(request, reply, clientError(error.code));
@@ -174,9 +186,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     corsOrigin,
   );
   app.addHook('onRequest', async (request, reply) => {
-    if (knownHost(request.headers.host, request.socket.localPort)) return;
+    const { host } = request.headers;
+    if (host === undefined && request.raw.httpVersion !== '1.0') {
+      request.log.warn('request without a host name');
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
+    }
+    // an absolute-form target names the host itself, and that name is the one that counts
+    const named = authorityOf(request.url);
+    const port = request.socket.localPort;
+    if (knownHost(host, port) && (named === null || knownHost(named, port))) return;
     request.log.warn('request for another host name');
     return reply.code(421).type('text/plain; charset=utf-8').send('Misdirected request\n');
+  });
+  // A foreign page's no-cors GETs and forms reach the API with the patient's own address: they are refused
+  // before any limit counts them, so that no page can spend a patient's budget.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiRequest(request) || !isForeignPageRequest(request, corsOrigin)) return;
+    return refuse(request, reply, malformed('origem da requisição não permitida.', 403));
   });
   if (corsOrigin) await registerCors(app, corsOrigin);
   const limits = await registerLimits(app, rateLimits);
@@ -184,7 +210,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (appDir !== null) await serveApp(app, appDir);
   const fallback = appFallback(appDir);
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith(API_PREFIX)) {
+    if (isApiRequest(request)) {
       request.log.warn({ method: request.method }, 'unknown operation');
       return reply.code(404).send(fail('Serviço não encontrado.'));
     }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { Refusal } from './envelope';
+import { confirmMissing } from './integrity';
 
 /** Checks that the codes a request names exist, with a message the patient can act on. */
 export function catalogue(db: Database) {
@@ -9,18 +10,21 @@ export function catalogue(db: Database) {
   return {
     specialty(id: number): string {
       const row = specialty.get(id);
-      if (!row) throw new Refusal('Especialidade não encontrada.', { detail: `cdEsp ${id}` });
-      return row.name;
+      if (row) return row.name;
+      confirmMissing(db, 'specialty');
+      throw new Refusal('Especialidade não encontrada.', { detail: `cdEsp ${id}` });
     },
     unit(cnes: string): string {
       const row = unit.get(cnes);
-      if (!row) throw new Refusal('Unidade de saúde não encontrada.', { detail: `cnes ${cnes}` });
-      return row.name;
+      if (row) return row.name;
+      confirmMissing(db, 'unit');
+      throw new Refusal('Unidade de saúde não encontrada.', { detail: `cnes ${cnes}` });
     },
     professional(id: number): string {
       const row = professional.get(id);
-      if (!row) throw new Refusal('Profissional não encontrado.', { detail: `cdProf ${id}` });
-      return row.name;
+      if (row) return row.name;
+      confirmMissing(db, 'professional');
+      throw new Refusal('Profissional não encontrado.', { detail: `cdProf ${id}` });
     },
   };
 }

@@ -1,3 +1,5 @@
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
@@ -49,4 +51,35 @@ const headersOnly = helmet(HEADERS);
 /** The same headers on a reply made where no hook has run (an address the router could not read). */
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
   headersOnly(request.raw, reply.raw, () => undefined);
+}
+
+/** The same headers as raw header lines, for the answers Node's parser makes before any request exists. */
+const HEADER_LINES = (() => {
+  const lines: string[] = [];
+  const collect = {
+    setHeader: (name: string, value: string) => lines.push(`${name}: ${value}\r\n`),
+    removeHeader: () => undefined,
+  };
+  headersOnly({} as IncomingMessage, collect as unknown as ServerResponse, () => undefined);
+  return lines.join('');
+})();
+
+/**
+ * The answer to what Node's parser turns down before a request exists (a garbage request line, headers
+ * over the size limit), with the same headers as every other answer, and the connection closed.
+ */
+export function answerUnreadable(error: { code?: string }, socket: Duplex): void {
+  // a connection the client reset has no one left to answer
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = `${STATUS_CODES[status] ?? 'Bad Request'}\n`;
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${HEADER_LINES}` +
+        `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -1,8 +1,7 @@
 import { isIPv4, isIPv6 } from 'node:net';
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-
-const API_PREFIX = '/homg/';
+import { isApiRequest } from './paths';
 
 /**
  * The app is normally served from the API's own origin. A second origin (the Angular dev server) may be
@@ -12,7 +11,7 @@ export async function registerCors(app: FastifyInstance, origin: string): Promis
   await app.register(cors, {
     delegator: (request, callback) =>
       callback(null, {
-        origin: request.url.startsWith(API_PREFIX) ? [origin] : false,
+        origin: isApiRequest(request) ? [origin] : false,
         methods: ['GET', 'POST'],
         allowedHeaders: ['Content-Type'],
         maxAge: 600,
@@ -80,4 +79,17 @@ export function hostRule(configured: readonly string[], corsOrigin: string | nul
     if (!LOOPBACK_NAMES.has(parts.name) && !isIpLiteral(parts.name)) return false;
     return parts.port === null || parts.port === String(localPort);
   };
+}
+
+/** Fetch Metadata values of a request the browser made for a page of this server's own origin, or for no page. */
+const OWN_SITES = new Set(['same-origin', 'none']);
+
+/**
+ * A request a browser sent for a page of another origin (Fetch Metadata says so) that no allowed origin
+ * made: a `no-cors` GET or a form from a foreign page. Clients outside a browser send no such header.
+ */
+export function isForeignPageRequest(request: FastifyRequest, corsOrigin: string | null): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site === undefined || OWN_SITES.has(site)) return false;
+  return request.headers.origin === undefined || !isAllowedOrigin(request, corsOrigin);
 }

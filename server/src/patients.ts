@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { Refusal } from './envelope';
+import { confirmMissing } from './integrity';
 
 export interface PatientRow {
   id: number;
@@ -24,6 +25,7 @@ export function patientFinder(db: Database): (id: number) => PatientRow {
   return (id) => {
     const patient = byId.get(id);
     if (!patient) {
+      confirmMissing(db, 'patient');
       throw new Refusal(
         'Paciente não encontrado. Entre novamente no aplicativo com seu CPF ou Cartão Nacional de Saúde.',
         { detail: `cdPac ${id} desconhecido` },

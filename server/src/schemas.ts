@@ -80,8 +80,8 @@ export function requireOrdinaryAppointment(value: number | string): void {
   }
 }
 
-export const malformed = (what: string): Refusal =>
-  new Refusal(`Requisição inválida: ${what}`, { malformed: true });
+export const malformed = (what: string, status?: number): Refusal =>
+  new Refusal(`Requisição inválida: ${what}`, { malformed: true, status });
 
 /** The parts of a schema validation error that name what is wrong. */
 export interface SchemaError {

@@ -17,6 +17,11 @@ export const SETTINGS_SCHEMA = Type.Object({
   CLIVORA_LOOKUP_LIMIT: PerMinute(60, 'a whole number of requests per minute'),
   CLIVORA_ACCESS_LIMIT: PerMinute(20, 'a whole number of requests per minute'),
   CLIVORA_BOOKING_LIMIT: PerMinute(5, 'a whole number of requests per minute'),
+  CLIVORA_CONNECTION_LIMIT: Type.Integer({
+    minimum: 1,
+    default: 256,
+    description: 'a whole number of connections',
+  }),
   CLIVORA_LOG_LEVEL: Type.Union(
     ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'].map((level) => Type.Literal(level)),
     { default: 'info', description: 'one of trace, debug, info, warn, error' },

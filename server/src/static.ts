@@ -1,6 +1,7 @@
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { pathOf } from './paths';
 
 /**
  * The build names its bundles name-HASH.ext, so their content never changes: eight capitals or digits, or,
@@ -38,7 +39,7 @@ export async function serveApp(app: FastifyInstance, dir: string): Promise<void>
 }
 
 /** A path whose last segment has an extension asks for a file, never for a screen. */
-const looksLikeFile = (url: string): boolean => /\.[^/]*$/.test(url.split('?')[0] ?? '');
+const looksLikeFile = (url: string): boolean => /\.[^/]*$/.test(pathOf(url));
 
 export function appFallback(dir: string | null) {
   return (request: FastifyRequest, reply: FastifyReply): FastifyReply | null => {

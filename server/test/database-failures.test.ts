@@ -61,6 +61,18 @@ function damagePage(file: string, page: number): void {
   closeSync(fd);
 }
 
+/** Writes page `from` of the file over page `to` (counted from 1). */
+function copyPage(file: string, from: number, to: number): void {
+  const fd = openSync(file, 'r+');
+  const header = Buffer.alloc(2);
+  readSync(fd, header, 0, 2, 16);
+  const pageSize = header.readUInt16BE(0);
+  const page = Buffer.alloc(pageSize);
+  readSync(fd, page, 0, pageSize, (from - 1) * pageSize);
+  writeSync(fd, page, 0, pageSize, (to - 1) * pageSize);
+  closeSync(fd);
+}
+
 const isRoot = process.getuid?.() === 0;
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -238,6 +250,39 @@ describe('a write that fails', () => {
     expect(server.logs.some((line) => /"level":50.*SQLITE_BUSY/.test(line))).toBe(true);
     expect(failureMessage(await server.post('consulta/agenda', { cdPac: '1001' }))).toMatch(/Nenhum/);
     expect((await server.post('agendar/consulta', bookingBody(slot, '1001'))).body.cd_msg).toBe('1');
+  });
+});
+
+describe('a table damaged while the server runs', () => {
+  it('answers 503, never "not found", for the codes on a page overwritten with another page', async () => {
+    const { dir, file } = await seededDir();
+    const server = await startServer({ dataDir: dir });
+    cleanups.push(() => server.close());
+    const probe = new BetterSqlite3(file, { readonly: true });
+    const leaves = probe
+      .prepare<[], number>(
+        "SELECT pageno FROM dbstat WHERE name = 'medicine' AND pagetype = 'leaf' ORDER BY pageno",
+      )
+      .pluck()
+      .all();
+    const codes = probe.prepare<[], number>('SELECT id FROM medicine ORDER BY id').pluck().all();
+    probe.close();
+    const [first, second] = leaves;
+    if (first === undefined || second === undefined) throw new Error('the medicines fit on one page');
+    // a page holding valid rows of the same table, in the place of another: no read fails on it
+    copyPage(file, second, first);
+    // another connection's write makes the server read the file again rather than its cached pages
+    const other = new BetterSqlite3(file);
+    other.prepare("INSERT INTO meta (key, value) VALUES ('touched', 'yes')").run();
+    other.close();
+
+    const answers = new Set<string>();
+    for (const cdMat of codes) {
+      const reply = await server.post('estoque/medicamento', { cdMat });
+      answers.add(reply.status === 503 ? 'database failure' : String(reply.body.cd_msg));
+      expect(reply.body.desc_msg, `cdMat ${cdMat}`).not.toBe('Medicamento não encontrado.');
+    }
+    expect(answers).toContain('database failure');
   });
 });
 

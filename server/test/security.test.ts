@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -119,6 +119,42 @@ describe('cross-site requests', () => {
         else expect(failureMessage(reply), what).toMatch(/origem da requisição não permitida/);
       }
     }
+  });
+});
+
+describe('pages of other sites', () => {
+  const CORS_ORIGIN = 'http://localhost:4200';
+  const FOREIGN = 'Requisição inválida: origem da requisição não permitida.';
+
+  it('refuses what a foreign page makes the browser send, before any limit counts it', async () => {
+    const server = await start({ rateLimits: { lookup: 3 }, corsOrigin: CORS_ORIGIN });
+    const lookup = (headers: Record<string, string>) =>
+      rawRequest(`${server.url}/homg/consulta/paciente/12345678909`, { headers });
+    const foreign: [string, Record<string, string>][] = [
+      ['an image of another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' }],
+      ['a page on another port', { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' }],
+      ['a link from another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }],
+      [
+        'a fetch from an origin not allowed',
+        { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'cors', Origin: 'http://elsewhere.test' },
+      ],
+    ];
+    for (let round = 0; round < 20; round++) {
+      for (const [what, headers] of foreign) {
+        const reply = await lookup(headers);
+        expect(reply.status, what).toBe(403);
+        expect(JSON.parse(reply.body.toString()), what).toEqual({ cd_msg: '0', desc_msg: FOREIGN });
+        expect(reply.headers['cache-control']).toBe('no-store');
+      }
+    }
+    // the dev server's page, the app's own page and the phone are answered, and only they count
+    const answered = [
+      await lookup({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'cors', Origin: CORS_ORIGIN }),
+      await lookup({ 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors' }),
+      await lookup({}),
+      await lookup({}),
+    ];
+    expect(answered.map((r) => r.status)).toEqual([200, 200, 200, 429]);
   });
 });
 
@@ -500,6 +536,9 @@ describe('host names', () => {
       `localhost:${port}`,
       `LOCALHOST:${port}`,
       `[::1]:${port}`,
+      // a phone on the network reaching the demo by an IPv6 address, link-local or global
+      `[fe80::1]:${port}`,
+      `[2001:db8::5]:${port}`,
       '127.0.0.1',
       `192.168.0.10:${port}`,
       `clivora.test:${port}`,
@@ -646,7 +685,135 @@ describe('headers and timeouts', () => {
     expect(server.logs.join('\n')).not.toMatch(/12345678909/);
   });
 
+  /** Sends `text` on a connection of its own, and reads the answer until the server closes it. */
+  const exchange = (text: string) =>
+    new Promise<{ status: number; head: string; body: string }>((resolve, reject) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      let answer = '';
+      socket.on('connect', () => socket.write(text));
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        const [head = '', body = ''] = answer.split('\r\n\r\n');
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0), head, body });
+      });
+      setTimeout(() => reject(new Error('the server kept the connection open')), 10_000).unref();
+    });
+  const headerOf = (head: string, name: string): string | undefined =>
+    new RegExp(`^${name}: (.*)$`, 'im').exec(head)?.[1];
+
+  it('applies the API’s rules to a request whose target names its host (absolute form)', async () => {
+    const host = new URL(server.url).host;
+    const ask = (target: string) =>
+      exchange(`GET ${target} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+    const lookup = await ask(`http://${host}/homg/consulta/paciente/12345678909`);
+    expect(lookup.status).toBe(200);
+    expect(headerOf(lookup.head, 'cache-control')).toBe('no-store');
+    const unreadable = await ask(`http://${host}/homg/consulta/paciente/12345678909%zz`);
+    expect(headerOf(unreadable.head, 'cache-control')).toBe('no-store');
+    expect(JSON.parse(unreadable.body)).toEqual({
+      cd_msg: '0',
+      desc_msg: 'Requisição inválida: o endereço pedido não pôde ser lido.',
+    });
+    // the name in the target stands above Host, and a foreign one reaches nothing
+    const foreign = await ask('http://evil.example/homg/consulta/paciente/12345678909');
+    expect(foreign.status).toBe(421);
+    expect(foreign.body).not.toMatch(/MARIA/);
+  });
+
+  it.each([
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['HTTP/1.1 without a Host header', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    [
+      'headers larger than the server reads',
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${'a'.repeat(40_000)}\r\n\r\n`,
+      431,
+    ],
+    [
+      'an address as long as a browser sends (20 kB)',
+      `GET /homg/consulta/paciente/${'1'.repeat(20_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      200,
+    ],
+  ])('answers %s with the headers every answer carries', async (_what, text, status) => {
+    const reply = await exchange(text);
+    expect(reply.status).toBe(status);
+    expect(headerOf(reply.head, 'x-content-type-options')).toBe('nosniff');
+    expect(headerOf(reply.head, 'content-security-policy')).toMatch(/frame-ancestors 'none'/);
+    expect(headerOf(reply.head, 'x-frame-options')).toBe('DENY');
+  });
+
   it('keeps answering whole requests', async () => {
     expect((await server.get('consulta/paciente/12345678909')).body.cd_msg).toBe('1');
+  });
+});
+
+describe('connections', () => {
+  /** Opens a connection from `address`, resolved once it is open. */
+  const open = (server: TestServer, address: string) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = connect({
+        port: Number(new URL(server.url).port),
+        host: '127.0.0.1',
+        localAddress: address,
+      });
+      socket.once('connect', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  /** Resolves once the server has closed `socket`; a bound, not a wait. */
+  const closedByServer = (socket: Socket) =>
+    new Promise<void>((resolve, reject) => {
+      if (socket.readableEnded || socket.destroyed) {
+        resolve();
+        return;
+      }
+      socket.once('close', () => resolve());
+      socket.once('end', () => resolve());
+      setTimeout(() => reject(new Error('the server kept the connection')), 5_000).unref();
+    });
+
+  it('holds one client to its share of connections, and serves the others meanwhile', async () => {
+    const server = await start({ connectionLimit: 8 });
+    const held: Socket[] = [];
+    try {
+      for (let i = 0; i < 8; i++) held.push(await open(server, '127.0.0.2'));
+      const extra = await open(server, '127.0.0.2');
+      held.push(extra);
+      await closedByServer(extra);
+      const lookup = (address: string) => requestFrom(server, address, 'consulta/paciente/12345678909');
+      expect((await lookup('127.0.0.1')).body.cd_msg).toBe('1');
+      // a connection given back makes room for the next one
+      const first = held[0];
+      if (!first) throw new Error('no connection');
+      const gone = new Promise((resolve) => first.once('close', resolve));
+      first.destroy();
+      await gone;
+      await expect.poll(async () => (await lookup('127.0.0.2').catch(() => null))?.status).toBe(200);
+      expect(server.logs.filter((line) => /too many connections/.test(line))).toHaveLength(1);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  it('writes no error when a client resets its connection before its request is answered', async () => {
+    const server = await start();
+    const port = Number(new URL(server.url).port);
+    const body = '{"cdPac":"1001"}';
+    for (let i = 0; i < 20; i++) {
+      await new Promise<void>((resolve) => {
+        const socket = connect(port, '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.once('connect', () => {
+          socket.write(
+            `POST /homg/consulta/agenda HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+              `Content-Length: ${body.length}\r\n\r\n${body}`,
+          );
+          socket.resetAndDestroy();
+          resolve();
+        });
+      });
+    }
+    // the server has seen every reset once a request sent after them is answered
+    expect((await server.post('consulta/agenda', { cdPac: '1004' })).body.cd_msg).toBe('1');
+    expect(server.logs.filter((line) => /"level":(50|60)/.test(line))).toEqual([]);
   });
 });

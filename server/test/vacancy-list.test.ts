@@ -14,6 +14,7 @@ import {
 
 // the specialty with the longest list in the seed
 const SPECIALTY = 1;
+const PAEDIATRICS = 2;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -26,14 +27,21 @@ afterAll(async () => {
 const without = (list: readonly Vacancy[], gone: Vacancy) => list.filter((v) => v.cdVaga !== gone.cdVaga);
 
 // every patient on the way to a booking asks both lists, and both are answered from one cached text
+// each with a request asked next that must get a list of its own, not the cached one
 describe.each([
-  ['units with vacancies', 'consulta/vaga', { cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' }],
+  [
+    'units with vacancies',
+    'consulta/vaga',
+    { cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' },
+    { cdEsp: PAEDIATRICS, tpCon: 1, cdPac: '1001' },
+  ],
   [
     'days of one unit',
     'consulta/vaga/unidade-saude',
     { cnes: '2270013', cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' },
+    { cnes: '2270013', cdEsp: PAEDIATRICS, tpCon: 1, cdPac: '1001' },
   ],
-])('the list of %s', (_name, path, body) => {
+])('the list of %s', (_name, path, body, sibling) => {
   /** The list as sent on the wire, with the encoding the server chose. */
   const rawList = async (acceptEncoding: string | null) => {
     const reply = await rawRequest(`${server.url}/homg/${path}`, {
@@ -47,6 +55,19 @@ describe.each([
     return { headers: reply.headers, text: reply.body.toString('utf8') };
   };
   const vacancies = async (target: TestServer) => list<Vacancy>(await target.post(path, body), 'vagas');
+
+  it('answers the request asked next with its own list, as a server that never answered it before would', async () => {
+    const first = await vacancies(server);
+    const next = list<Vacancy>(await server.post(path, sibling), 'vagas');
+    expect(next.length).toBeGreaterThan(0);
+    expect(next).not.toEqual(first);
+    const cold = await startServer({ dataDir: server.dataDir });
+    try {
+      expect(next).toEqual(list<Vacancy>(await cold.post(path, sibling), 'vagas'));
+    } finally {
+      await cold.close();
+    }
+  });
 
   it('follows bookings and cancellations exactly, as a server that never answered it before would', async () => {
     const before = await vacancies(server);

@@ -12,10 +12,9 @@ import { fail, Refusal, type Envelope } from '../envelope';
 import type { Limits } from '../limits';
 import { isAllowedOrigin } from '../origin';
 import { acceptedEncoding, JsonReply } from '../reply-cache';
+import { API_PREFIX } from '../paths';
 import { contractBreach, malformed } from '../schemas';
 import type { Writer } from '../write';
-
-export const API_PREFIX = '/homg/';
 
 const JSON_TYPE = 'application/json';
 

@@ -17,6 +17,7 @@ import {
   SlotTime,
 } from '../schemas';
 import { answer, jsonBody, type ApiRoutes } from './api';
+import { confirmMissing } from '../integrity';
 
 interface BookedRow {
   id: number;
@@ -145,7 +146,10 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
     known.specialty(request.specialty);
     known.professional(request.professional);
     const found = slot.get(request);
-    if (!found) throw new Refusal('Horário não encontrado na agenda da unidade. Escolha outro horário.');
+    if (!found) {
+      confirmMissing(db, 'vacancy');
+      throw new Refusal('Horário não encontrado na agenda da unidade. Escolha outro horário.');
+    }
     if (isPast(request.day, request.time, now))
       throw new Refusal('Este horário já passou. Escolha outro horário.');
     if (found.holder === patient.id) throw new Refusal('Você já está agendado neste horário.');
@@ -199,6 +203,7 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
     findPatient(request.patient);
     const booked = byId.get(request.id);
     if (!booked || booked.patient_id !== request.patient) {
+      confirmMissing(db, 'appointment');
       throw new Refusal('Agendamento não encontrado para este paciente.', {
         detail: `cdAgendamento ${request.id} de cdPac ${request.patient}`,
       });
@@ -231,7 +236,10 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
     const patient = findPatient(patientOf(request.body.cdPac));
     const rows = upcomingOf(patient.id, now);
     // The app shows its "no appointment" text only when the list is refused, not when it is empty.
-    if (rows.length === 0) return answer(request, reply, fail('Nenhum agendamento encontrado.'));
+    if (rows.length === 0) {
+      confirmMissing(db, 'appointment');
+      return answer(request, reply, fail('Nenhum agendamento encontrado.'));
+    }
     return answer(request, reply, ok({ vagas: rows.map(toRecord) }));
   });
 

@@ -4,6 +4,7 @@ import { patientFinder } from '../patients';
 import { Type, type Static } from 'typebox';
 import { Body, Code, codeOf, Kind, kindOf, List, malformed, PatientCode, patientOf } from '../schemas';
 import { answer, jsonBody, type ApiRoutes } from './api';
+import { confirmMissing } from '../integrity';
 
 /** The only body the indicator list is asked with. */
 const INDICATOR_QUERY = 'teste';
@@ -102,7 +103,10 @@ export const careRoutes: ApiRoutes = async (app, { db, clock, limits, write }) =
 
   const store = db.transaction((seq: number, answers: readonly Answer[], now: Date) => {
     const record = careRecord.get(seq);
-    if (!record) throw new Refusal('Atendimento não encontrado.', { detail: `codchaveorigem ${seq}` });
+    if (!record) {
+      confirmMissing(db, 'care_record');
+      throw new Refusal('Atendimento não encontrado.', { detail: `codchaveorigem ${seq}` });
+    }
     if (record.evaluated)
       throw new Refusal('Este atendimento já foi avaliado. Obrigado pela sua participação!');
     const evaluationId = insertEvaluation.run(seq, '0', timestamp(now)).lastInsertRowid;
@@ -114,7 +118,10 @@ export const careRoutes: ApiRoutes = async (app, { db, clock, limits, write }) =
     const patient = findPatient(patientOf(request.body.cdPac));
     const rows = history.all(patient.id);
     // Refused rather than empty: the app shows its "no history" text only then.
-    if (rows.length === 0) return answer(request, reply, fail('Nenhum atendimento encontrado.'));
+    if (rows.length === 0) {
+      confirmMissing(db, 'care_record');
+      return answer(request, reply, fail('Nenhum atendimento encontrado.'));
+    }
     const atendimentos = rows.map((c) => ({
       nrAtendSeq: c.seq,
       dtAten: brDate(c.care_date),

@@ -2,6 +2,7 @@ import { fail, ok, Refusal } from '../envelope';
 import { searchKey } from '../text';
 import { Body, Code, codeOf, Text } from '../schemas';
 import { answer, jsonBody, type ApiRoutes } from './api';
+import { confirmMissing } from '../integrity';
 
 /** An empty search lists the whole catalogue; this keeps the reply to a size a phone list can take. */
 export const SEARCH_LIMIT = 200;
@@ -30,8 +31,10 @@ export const medicineRoutes: ApiRoutes = async (app, { db, limits }) => {
     (request, reply) => {
       const text = request.body.nmMedic.trim();
       const rows = search.all(searchKey(text), SEARCH_LIMIT);
-      if (rows.length === 0)
+      if (rows.length === 0) {
+        confirmMissing(db, 'medicine');
         return answer(request, reply, fail(`Nenhum medicamento encontrado para "${text}".`));
+      }
       return answer(
         request,
         reply,
@@ -42,9 +45,13 @@ export const medicineRoutes: ApiRoutes = async (app, { db, limits }) => {
 
   const stockOf = (code: number) => {
     const found = medicine.get(code);
-    if (!found) throw new Refusal('Medicamento não encontrado.', { detail: `cdMat ${code}` });
+    if (!found) {
+      confirmMissing(db, 'medicine');
+      throw new Refusal('Medicamento não encontrado.', { detail: `cdMat ${code}` });
+    }
     const rows = stock.all(code);
     if (rows.length === 0) {
+      confirmMissing(db, 'stock');
       return fail(`${found.name} está em falta em todas as unidades no momento. Tente novamente mais tarde.`);
     }
     return ok({

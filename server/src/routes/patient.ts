@@ -3,6 +3,7 @@ import { brDate } from '../clock';
 import { ok, Refusal, type Envelope } from '../envelope';
 import type { PatientRow } from '../patients';
 import { answer, type ApiRoutes } from './api';
+import { confirmMissing } from '../integrity';
 
 export const patientRoutes: ApiRoutes = async (app, { db, limits }) => {
   const byCpf = db.prepare<[string], PatientRow>('SELECT * FROM patient WHERE cpf = ?');
@@ -16,6 +17,7 @@ export const patientRoutes: ApiRoutes = async (app, { db, limits }) => {
     }
     const patient = (digits.length === 11 ? byCpf : byCns).get(digits);
     if (!patient) {
+      confirmMissing(db, 'patient');
       throw new Refusal(
         'Paciente não encontrado. Confira o número informado ou procure a unidade de saúde mais próxima para fazer seu cadastro.',
       );
