@@ -147,7 +147,8 @@ export default tseslint.config(
     // The network and the browser's storage are reached only through the backend transport and the
     // platform ports, so that every request gets the client's time-out and every test its fakes.
     files: ['src/**/*.ts'],
-    ignores: ['src/app/platform/**'],
+    // the page's first script runs before any port exists, and reads the store and sends one request itself
+    ignores: ['src/app/platform/**', 'src/first-screen/**'],
     rules: {
       'no-restricted-globals': ['error', ...browserIo.map((name) => ({ name, message: browserIoMessage }))],
       'no-restricted-properties': ['error', ...browserIoProperties],

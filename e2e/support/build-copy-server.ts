@@ -24,7 +24,7 @@ export interface RunningSite {
   close(): Promise<void>;
 }
 
-const PRECOMPRESS = join('scripts', 'precompress.mjs');
+const PRECOMPRESS = join('scripts', 'build', 'precompress.ts');
 const SERVE = join('e2e', 'support', 'serve-app-dir.ts');
 const precompressed = /\.(br|gz)$/;
 
@@ -41,7 +41,8 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
   if (options.indexHtml !== undefined) writeFileSync(join(root, 'index.html'), options.indexHtml);
   for (const [name, content] of Object.entries(options.extraFiles ?? {}))
     writeFileSync(join(root, name), content);
-  if (options.compress) execFileSync(process.execPath, [PRECOMPRESS, root], { stdio: 'ignore' });
+  if (options.compress)
+    execFileSync(process.execPath, ['--import', 'tsx', PRECOMPRESS, root], { stdio: 'ignore' });
   return serve(root, dir);
 }
 

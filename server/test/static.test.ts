@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest, startServer, type TestServer } from './support';
 
-const PRECOMPRESS = fileURLToPath(new URL('../../scripts/precompress.mjs', import.meta.url));
+const PRECOMPRESS = fileURLToPath(new URL('../../scripts/build/precompress.ts', import.meta.url));
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 // A small build, precompressed by the same script as the real one.
@@ -29,7 +29,7 @@ beforeAll(async () => {
     mkdirSync(join(appDir, name, '..'), { recursive: true });
     writeFileSync(join(appDir, name), content);
   }
-  execFileSync(process.execPath, [PRECOMPRESS, appDir], { stdio: 'ignore' });
+  execFileSync(process.execPath, ['--import', 'tsx', PRECOMPRESS, appDir], { stdio: 'ignore' });
   server = await startServer({ appDir });
 });
 afterAll(async () => {

@@ -12,6 +12,7 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DebugLog } from './debug-log';
+import { takeOver } from './first-screen';
 import { HardwareBackService } from './navigation/hardware-back';
 import { NavigationService } from './navigation/navigation';
 import { PatientStore } from './patient-store';
@@ -47,7 +48,7 @@ export class MyApp {
     afterNextRender(() => void this.start());
   }
 
-  /** Always ends with the launch screen gone: the first screen, or the system-error alert. */
+  /** Always ends with the launch screen and the drawn one gone: the first screen, or the system-error alert. */
   private async start(): Promise<void> {
     // On the web's first visit nothing but this download can bring the system-error alert's and the
     // loading overlay's code once the network is gone. Every first visit is a launch without a signed-in
@@ -81,6 +82,8 @@ export class MyApp {
       this.debug.error('Start-up failed', error);
       void this.util.showAlertErroSistema();
     } finally {
+      // The screen drawn before the framework gives way to the app's own, with the taps it kept.
+      await takeOver(this.stop.signal);
       // A launch torn down before it ended leaves the document to whatever replaced it.
       if (!this.stop.signal.aborted) this.document.getElementById('launch')?.remove();
     }

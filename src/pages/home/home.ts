@@ -18,7 +18,7 @@ import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { LoadingCards } from '../shared/loading-cards';
 import { BackendOperationsService } from '../providers/backend-operations.service';
 import type { Agendamento } from '../providers/backend';
-import { nomeLimpo, primeiraParte, textoExibido } from '../shared/textos';
+import { primeiroNomeExibido, textoExibido } from '../shared/textos';
 import { RemindersService } from '../reminders/reminders.service';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
@@ -98,8 +98,7 @@ export class HomePage {
   atualiza(): void {
     void this.carregaAgenda();
     this.initializeBackButtonCustomHandler();
-    const primeiroNome = primeiraParte(nomeLimpo(this.store.get('nome_completo')), ' ');
-    this.nmPac.set(this.util.titleCaseWord(primeiroNome));
+    this.nmPac.set(primeiroNomeExibido(this.store.get('nome_completo')));
   }
 
   initializeBackButtonCustomHandler(): void {

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { FeedbackService } from '../../app/feedback/feedback.service';
 import type { OverlayHandle } from '../../app/feedback/overlay-handle';
-import { SETTINGS } from '../../app/settings';
+import { apiAddress } from '../../app/api-address';
 import { removerAcentos, titleCaseWord } from '../shared/textos';
 
 /**
@@ -46,7 +46,6 @@ export class UtilService {
 
   /** The backend's base address, absolute and ending with "/". */
   obterHostDaApi(): string {
-    const address = new URL(SETTINGS.apiBaseUrl, this.document.baseURI).href;
-    return address.endsWith('/') ? address : `${address}/`;
+    return apiAddress(this.document.baseURI);
   }
 }

@@ -44,6 +44,11 @@ export function nomeLimpo(nomeCompleto: string | undefined): string {
   return (nomeCompleto ?? '').replace(/\s+/g, ' ').trim();
 }
 
+/** The first name that greets the patient, from the stored full name. */
+export function primeiroNomeExibido(nomeCompleto: string | undefined): string {
+  return titleCaseWord(primeiraParte(nomeLimpo(nomeCompleto), ' '));
+}
+
 /**
  * How a member that the backend sent for display is shown: a text as it is, a finite number as its
  * decimal text, and anything else (null, absent, an object) as nothing. Backend records are shown as

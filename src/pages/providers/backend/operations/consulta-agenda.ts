@@ -1,6 +1,6 @@
 import { isRecord, type JsonRecord } from '../../../../app/json-value';
 import { type BackendCode, decodeList, type Outcome } from '../envelope';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 /**
  * A booked appointment, held whole because cancellation sends it back with every member; `dtVaga`
@@ -21,7 +21,7 @@ export type Agendamento = JsonRecord & {
  */
 export type AgendaOutcome = Outcome<readonly Agendamento[]> | { readonly kind: 'no-list' };
 
-export const CONSULTA_AGENDA: Operation<[], AgendaOutcome> = {
+export const CONSULTA_AGENDA: PostOperation<[], AgendaOutcome> = {
   method: 'POST',
   path: 'consulta/agenda',
   body: (cdPac) => ({ cdPac }),

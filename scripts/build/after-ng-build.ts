@@ -1,0 +1,26 @@
+// The steps on `ng build --stats-json`'s output, in order: the drawn first screens and their preloads in
+// index.html, the map library stored by the service worker on first use only, brotli and gzip files beside
+// every text file, and the weight of each launch's first screen.
+//   tsx scripts/build/after-ng-build.ts [dist folder]   (default: the app's build output)
+import { fileURLToPath } from 'node:url';
+import { BuildOutput, BuildStepError } from './build-output';
+import { writeFirstScreen } from './first-screen';
+import { checkFirstScreenSize } from './first-screen-size';
+import { precompress } from './precompress';
+import { storeMapOnFirstUse } from './worker-lazy-map';
+
+async function afterNgBuild(dist: string): Promise<void> {
+  const output = new BuildOutput(dist);
+  await writeFirstScreen(output);
+  console.log(`service worker: ${storeMapOnFirstUse(output)} file(s) of the map library stored on first use`);
+  const { count, before, after } = precompress(output.browser);
+  console.log(`precompressed ${count} files: ${before} bytes, ${after} as brotli`);
+  for (const line of checkFirstScreenSize(output)) console.log(line);
+}
+
+afterNgBuild(process.argv[2] ?? fileURLToPath(new URL('../../dist/clivora/', import.meta.url))).catch(
+  (error: unknown) => {
+    console.error(error instanceof BuildStepError ? `build: ${error.message}` : error);
+    process.exit(1);
+  },
+);

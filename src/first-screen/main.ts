@@ -1,0 +1,167 @@
+// The page's first script: it runs before any of the app's code has come, draws the launch's first screen
+// from the markup that the build took from the app's own screens, answers the taps that it can (the
+// welcome's "Entrar" shows the terms at once), keeps the others for the app, and, for a signed-in patient,
+// sends the home's list request and draws its answer. The app takes the screen over once its own is up
+// (src/app/first-screen.ts).
+import { DRAWN, takeTaps } from '../app/first-screen';
+import { apiAddress } from '../app/api-address';
+import { PAGE_REQUEST_KEY, type PageRequest } from '../app/platform/page-request';
+import { WEB_STORE_PREFIX } from '../app/platform/web-store';
+import { CONSULTA_AGENDA } from '../pages/providers/backend/operations/consulta-agenda';
+import { classifyReply, requestBodyText } from '../pages/providers/backend/envelope';
+import { primeiroNomeExibido } from '../pages/shared/textos';
+import { showHome } from './drawn-home';
+import { chooseLook } from './look';
+import { BODY_CLASS, ROOT_CLASS } from './tokens';
+
+/** The files each launch needs first, which the build lists on this script's element. */
+interface LaunchFiles {
+  readonly welcome: readonly string[];
+  readonly home: readonly string[];
+  /** What the welcome's first tap opens: fetched behind the welcome's own files. */
+  readonly later: readonly string[];
+}
+
+export const TEMPLATE_PREFIX = 'first-screen-';
+
+function stored(key: string): string | null {
+  try {
+    return localStorage.getItem(WEB_STORE_PREFIX + key);
+  } catch {
+    return null;
+  }
+}
+
+function preload(files: readonly string[], low: boolean): void {
+  for (const file of files) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    if (low) link.fetchPriority = 'low';
+    document.head.append(link);
+  }
+}
+
+function launchFiles(script: Element | null): LaunchFiles {
+  const empty: LaunchFiles = { welcome: [], home: [], later: [] };
+  try {
+    const files: unknown = JSON.parse(script?.getAttribute('data-files') ?? '{}');
+    return typeof files === 'object' && files !== null ? { ...empty, ...files } : empty;
+  } catch {
+    return empty;
+  }
+}
+
+/** The signed-in home's list request, sent beside the app's code; the app's first request takes it over. */
+function sendEarlyList(cdPac: string): PageRequest {
+  const url = apiAddress(document.baseURI) + CONSULTA_AGENDA.path;
+  const body = requestBodyText(CONSULTA_AGENDA.body(cdPac));
+  const reply = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).then(
+    async (response) => ({ status: response.status, body: await response.text() }),
+    () => null,
+  );
+  const request: PageRequest = { method: 'POST', url, body, reply };
+  Reflect.set(window, PAGE_REQUEST_KEY, request);
+  return request;
+}
+
+/** Declarative shadow roots that a template's copy keeps: without them nothing is drawn early. */
+const drawsShadows = (): boolean => 'shadowRootClonable' in HTMLTemplateElement.prototype;
+
+function show(holder: HTMLElement, screens: ShadowRoot, name: string): Element | null {
+  let shown: Element | null = null;
+  for (const screen of Array.from(screens.querySelectorAll(`[${DRAWN.screen}]`))) {
+    const here = screen.getAttribute(DRAWN.screen) === name;
+    (screen as HTMLElement).style.display = here ? '' : 'none';
+    if (here) shown = screen;
+  }
+  const ready = shown?.getAttribute(DRAWN.ready);
+  if (ready) holder.setAttribute(DRAWN.ready, ready);
+  return shown;
+}
+
+/** Taps on the drawn controls: kept for the app in order; a tap that opens a drawn screen shows it now. */
+function listen(holder: HTMLElement, screens: ShadowRoot, first: string): void {
+  let current = first;
+  const opened: { readonly action: string; readonly from: string }[] = [];
+  // the app puts the focus where it was, on its own control
+  screens.addEventListener('focusin', (event) => {
+    const control = event.target instanceof Element ? event.target.closest(`[${DRAWN.action}]`) : null;
+    holder.setAttribute(DRAWN.focus, control?.getAttribute(DRAWN.action) ?? '');
+  });
+  screens.addEventListener('click', (event) => {
+    const control = event.target instanceof Element ? event.target.closest(`[${DRAWN.action}]`) : null;
+    if (!control) return;
+    event.preventDefault();
+    const action = control.getAttribute(DRAWN.action) ?? '';
+    const goes = control.getAttribute(DRAWN.goes);
+    const taps = takeTaps(holder);
+    const last = opened.at(-1);
+    // back to the screen that a kept tap left: the app need not open it at all
+    if (goes && last?.from === goes && taps.at(-1) === last.action) {
+      taps.pop();
+      opened.pop();
+    } else {
+      taps.push(action);
+      if (goes) opened.push({ action, from: current });
+    }
+    holder.setAttribute(DRAWN.taps, JSON.stringify(taps));
+    if (goes) {
+      show(holder, screens, goes);
+      current = goes;
+    }
+  });
+}
+
+export function drawFirstScreen(script: Element | null): void {
+  const signedIn = stored('logado') === 'true';
+  const cdPac = stored('cd_pac');
+  const files = launchFiles(script);
+  const early = signedIn && cdPac !== null ? sendEarlyList(cdPac) : null;
+  preload(signedIn ? files.home : files.welcome, false);
+  if (!signedIn) preload(files.later, true);
+
+  const look = chooseLook(window);
+  const template = document.getElementById(TEMPLATE_PREFIX + look);
+  if (!(template instanceof HTMLTemplateElement) || !drawsShadows()) return;
+  document.documentElement.setAttribute('mode', look);
+
+  // A closed shadow root: the drawn screens' rules stay off the app's page, and nothing that looks for the
+  // app's own elements finds their copies; a screen reader reads them as it reads any page.
+  const holder = document.createElement('div');
+  holder.id = DRAWN.id;
+  holder.style.cssText = 'position:fixed;inset:0;z-index:2147483000';
+  holder.setAttribute(DRAWN.taps, '[]');
+  const shadow = holder.attachShadow({ mode: 'closed' });
+  const root = document.createElement('div');
+  root.className = `${ROOT_CLASS} ${template.getAttribute('data-root-classes') ?? ''}`;
+  const body = document.createElement('div');
+  body.className = BODY_CLASS;
+  body.append(document.importNode(template.content, true));
+  root.append(body);
+  shadow.append(root);
+  const first = signedIn ? 'home' : 'welcome';
+  const shown = show(holder, shadow, first);
+  listen(holder, shadow, first);
+  document.body.append(holder);
+  if (!shown || !signedIn) return;
+
+  const name = primeiroNomeExibido(stored('nome_completo') ?? undefined);
+  showHome(shown, holder, 'waiting', name);
+  void early?.reply.then((reply) => {
+    if (!holder.isConnected) return;
+    const outcome = CONSULTA_AGENDA.decode(
+      classifyReply(
+        reply
+          ? { kind: 'reply', status: reply.status, body: reply.body }
+          : { kind: 'no-reply', cause: 'network' },
+      ),
+    );
+    if (outcome.kind === 'success') showHome(shown, holder, 'cards', name, outcome.data);
+    else if (outcome.kind === 'failure') showHome(shown, holder, 'none', name);
+    // whatever the app makes of a reply that failed, the drawn home gives way as soon as the app's is up
+    else holder.setAttribute(DRAWN.ready, shown.getAttribute(DRAWN.ready) ?? ':root');
+  });
+}
+
+drawFirstScreen(document.currentScript);

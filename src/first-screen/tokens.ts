@@ -1,0 +1,19 @@
+/**
+ * The texts that the build puts in the signed-in home while it draws it, and that the page replaces with
+ * the patient's own: the first name as the greeting shows it, and each shown member of an appointment.
+ */
+export const NAME_TOKEN = 'Nmpactoken';
+/** The stored full name that the greeting turns into NAME_TOKEN. */
+export const STORED_NAME_TOKEN = 'NMPACTOKEN DE TAL';
+
+export const APPOINTMENT_FIELDS = ['dsEspec', 'nmProf', 'dsUnidade', 'dtVaga', 'hrVaga'] as const;
+export type AppointmentField = (typeof APPOINTMENT_FIELDS)[number];
+
+export const fieldToken = (field: AppointmentField): string => `\u2045${field}\u2046`;
+
+/** In a drawn card's control: the place of the card among the cards, counted from 1. */
+export const CARD_NUMBER = '{n}';
+
+/** Inside the drawn screens' own shadow root, the elements that stand for the page's root and body. */
+export const ROOT_CLASS = 'fs-root';
+export const BODY_CLASS = 'fs-body';
