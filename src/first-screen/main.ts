@@ -121,6 +121,8 @@ export function drawFirstScreen(script: Element | null): void {
   preload(signedIn ? files.home : files.welcome, false);
   if (!signedIn) preload(files.later, true);
 
+  // a screen opened by its address is not one of those drawn here: the launch screen stays until it is up
+  if (location.pathname !== new URL(document.baseURI).pathname) return;
   const look = chooseLook(window);
   const template = document.getElementById(TEMPLATE_PREFIX + look);
   if (!(template instanceof HTMLTemplateElement) || !drawsShadows()) return;
