@@ -134,3 +134,47 @@ test("the patient's comment goes to the backend and not to the debug log", async
   expect((await sent).postData()).toContain(JSON.stringify(words));
   expect(await acknowledgeAlert(page)).toBe('Avaliação registrada.');
 });
+
+test('a slider answers only once moved: a tap on its knob answers nothing, and a drag shows the grade as it goes', async ({
+  page,
+}) => {
+  await openSurvey(page);
+  const sliders = survey(page).getByRole('slider');
+  await expect(sliders).toHaveCount(4);
+  await expect(survey(page).getByText('Sem resposta', { exact: true })).toHaveCount(4);
+
+  const tapped = await sliders.nth(0).boundingBox();
+  if (!tapped) throw new Error('no knob to tap');
+  await page.mouse.click(tapped.x + tapped.width / 2, tapped.y + tapped.height / 2);
+  await expect(survey(page).getByText('Sem resposta', { exact: true })).toHaveCount(4);
+
+  const knob = await sliders.nth(1).boundingBox();
+  const track = await survey(page).locator('ion-range').nth(1).boundingBox();
+  if (!knob || !track) throw new Error('no knob to drag');
+  const range = survey(page).locator('ion-range').nth(1);
+  await page.mouse.move(knob.x + knob.width / 2, knob.y + knob.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width * 0.6, knob.y + knob.height / 2, { steps: 8 });
+  // While dragged, the knob and its grade show.
+  const shown = (part: string) =>
+    range.evaluate(
+      (host, name) =>
+        getComputedStyle(host.shadowRoot?.querySelector(`[part~="${name}"]`) ?? host).visibility,
+      part,
+    );
+  await expect.poll(() => shown('knob')).toBe('visible');
+  await expect.poll(() => shown('pin')).toBe('visible');
+  await page.mouse.up();
+  await expect(survey(page).getByText('Sem resposta', { exact: true })).toHaveCount(3);
+  const grade = Number(await sliders.nth(1).getAttribute('aria-valuenow'));
+
+  const sending = page.waitForRequest((request) => new URL(request.url()).pathname === EVALUATION_PATH);
+  await page.route(`**${EVALUATION_PATH}`, (route) =>
+    route.fulfill({ json: { cd_msg: '1', desc_msg: 'Avaliação registrada.' } }),
+  );
+  await survey(page).getByRole('button', { name: 'Avaliar' }).click();
+  const { avaliacoes } = (await sending).postDataJSON() as { avaliacoes: { nrnotaaval?: number }[] };
+  expect(avaliacoes).toHaveLength(1);
+  expect(avaliacoes[0]?.nrnotaaval).toBe(grade);
+  await expectRestartedAtTabs(page);
+});

@@ -38,6 +38,12 @@ describe('AvaliaAtendPage', () => {
 
   afterEach(removeOverlays);
 
+  function knob(range: HTMLIonRangeElement, value: number, moved: boolean): void {
+    range.dispatchEvent(new CustomEvent('ionKnobMoveStart', { detail: { value: range.value } }));
+    if (moved) range.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    range.dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } }));
+  }
+
   function render(cdAvaliacao: unknown = 5001) {
     const { fixture, root } = renderScreen(AvaliaAtendPage, { cdAvaliacao });
     const ranges = () => [...root.querySelectorAll<HTMLIonRangeElement>('ion-range')];
@@ -46,9 +52,10 @@ describe('AvaliaAtendPage', () => {
       root,
       ranges,
       boxes,
-      /** The knob let go at `value`, as Ionic reports it after a drag, a tap or an arrow key. */
-      move: (index: number, value: number) =>
-        itemAt(ranges(), index).dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } })),
+      /** The knob taken, moved and let go at `value`, as Ionic reports a drag, a tap or an arrow key. */
+      move: (index: number, value: number) => knob(itemAt(ranges(), index), value, true),
+      /** The knob taken and let go where it was. */
+      tap: (index: number) => knob(itemAt(ranges(), index), itemAt(ranges(), index).value as number, false),
       type: (index: number, value: string) =>
         itemAt(boxes(), index).dispatchEvent(new CustomEvent('ionInput', { detail: { value } })),
       avaliar: () => elementOf(root, 'ion-button').click(),
@@ -108,12 +115,41 @@ describe('AvaliaAtendPage', () => {
     ]);
   });
 
+  it('says of each slider not yet moved that it has no answer, and a moved one shows its grade', async () => {
+    const page = await survey();
+    const semResposta = () =>
+      [...page.root.querySelectorAll('.indicador')].map(
+        (section) => section.querySelector('.sem-nota') !== null,
+      );
+    expect(semResposta()).toEqual([true, true, false, false]);
+    expect(page.ranges().map((range) => range.classList.contains('sem-resposta'))).toEqual([true, true]);
+    page.tap(1);
+    await page.settled();
+    expect(semResposta()).toEqual([true, true, false, false]);
+    page.move(1, 3);
+    await page.settled();
+    expect(semResposta()).toEqual([true, false, false, false]);
+    expect(page.ranges().map((range) => [range.classList.contains('sem-resposta'), range.value])).toEqual([
+      [true, 0],
+      [false, 3],
+    ]);
+    expect(textsOf(page.root, '.sem-nota')).toEqual(['Sem resposta']);
+  });
+
   it.each<[string, (page: Awaited<ReturnType<typeof survey>>) => void, string]>([
     ['no answer at all', () => undefined, '[]'],
     [
       'a slider moved to 0, another untouched',
       (page) => page.move(0, 0),
       '[{"codindaval":1,"nrnotaaval":0,"tpindaval":"0"}]',
+    ],
+    [
+      'nothing for a knob tapped where it lay, the grade of one dragged back to where it lay',
+      (page) => {
+        page.tap(0);
+        page.move(1, 1);
+      },
+      '[{"codindaval":2,"nrnotaaval":1,"tpindaval":0}]',
     ],
     [
       'a comment typed and emptied again, a comment of blanks',

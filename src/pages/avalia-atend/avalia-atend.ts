@@ -55,6 +55,8 @@ export class AvaliaAtendPage implements OnInit {
   readonly indicStars = computed(() => (this.indicadores() ?? []).filter(ehNota));
   readonly indicObs = computed(() => (this.indicadores() ?? []).filter(ehComentario));
   readonly indics = signal<Respostas>(new Map());
+  /** The sliders whose value changed since their knob was last taken. */
+  private readonly movidos = new Set<BackendCode>();
 
   protected readonly instrucao = INSTRUCAO;
   protected readonly texto = textoExibido;
@@ -115,8 +117,21 @@ export class AvaliaAtendPage implements OnInit {
     return typeof resposta === 'string' ? resposta : '';
   }
 
-  /** Any release of the knob answers, also one at the value it was drawn at before. */
+  /** The knob is taken (a drag, a tap or an arrow key begins): nothing has moved yet. */
+  protected pegaNota(indicador: Indicador): void {
+    this.movidos.delete(indicador.cdIndAval);
+  }
+
+  protected moveNota(indicador: Indicador): void {
+    this.movidos.add(indicador.cdIndAval);
+  }
+
+  /**
+   * Only a slider that moved answers: a tap that leaves the knob where it was answers nothing, while a
+   * drag that ends where it began (the low end, say) answers that grade.
+   */
   protected marcaNota(indicador: Indicador, valor: unknown): void {
+    if (!this.movidos.delete(indicador.cdIndAval)) return;
     if (typeof valor === 'number') this.responde(indicador, valor);
   }
 
