@@ -98,7 +98,7 @@ function serialize(node: Node, inShadow = false): string {
   }
   const shadow = node.shadowRoot;
   const inside = shadow
-    ? `<template shadowrootmode="open" shadowrootclonable><style>${shadowStyles(shadow)}</style>${children(shadow, true)}</template>`
+    ? `<template shadowrootmode="open" shadowrootclonable${shadow.delegatesFocus ? ' shadowrootdelegatesfocus' : ''}><style>${shadowStyles(shadow)}</style>${children(shadow, true)}</template>`
     : '';
   const content =
     node instanceof HTMLTemplateElement ? children(node.content, inShadow) : children(node, inShadow);

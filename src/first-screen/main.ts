@@ -107,7 +107,10 @@ function listen(holder: HTMLElement, screens: ShadowRoot, first: string): void {
     }
     holder.setAttribute(DRAWN.taps, JSON.stringify(taps));
     if (goes) {
-      show(holder, screens, goes);
+      // the keyboard goes on from the new screen's first control, as a person reading it would
+      const controls = show(holder, screens, goes)?.querySelectorAll<HTMLElement>(`[${DRAWN.action}]`);
+      const next = Array.from(controls ?? []).find((control) => control.getClientRects().length > 0);
+      (next?.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, [tabindex]') ?? next)?.focus();
       current = goes;
     }
   });

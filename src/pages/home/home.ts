@@ -73,7 +73,8 @@ export class HomePage {
   protected readonly dadosPac = signal<readonly Agendamento[] | undefined>(undefined);
   /** Until the first answer: the list loads without an overlay, so the screen itself says that it loads. */
   protected readonly aguardando = signal(true);
-  protected readonly nmPac = signal('');
+  /** Known from the store at once, so that the greeting is drawn whole the first time. */
+  protected readonly nmPac = signal(primeiroNomeExibido(this.store.get('nome_completo')));
   /** Every activation asks again anyway; a reconnection while shown asks again too. */
   protected readonly lista = reloadOnReconnect(() => void this.carregaAgenda());
   protected readonly naoCarregada = LISTA_NAO_CARREGADA;

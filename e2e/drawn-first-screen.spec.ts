@@ -1,0 +1,210 @@
+import type { Page } from '@playwright/test';
+import { LOOKS, THEMES, useLook, type Look, type Theme } from './support/looks';
+import { expect, test } from './support/fixtures';
+import { SEBASTIAO, signedInAs } from './support/patients';
+
+const MAIN = /\/main-[A-Za-z0-9_-]{8}\.js$/;
+
+/** Holds back main, so that the page shows what it draws before the framework, until release. */
+async function holdMain(page: Page): Promise<() => void> {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(MAIN, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+const drawn = (page: Page) => page.locator('#first-screen');
+
+/** The phone's text at 200%, set as soon as the page is parsed (before main, which is held back). */
+async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('readystatechange', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+}
+
+/** The share of pixels that differ between two pictures of the same size, compared in the page. */
+async function differingShare(page: Page, first: Buffer, second: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (data: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no 2d context');
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+      if (x.length !== y.length) return 1;
+      let differing = 0;
+      for (let i = 0; i < x.length; i += 4) {
+        const far = [0, 1, 2].some((channel) => Math.abs((x[i + channel] ?? 0) - (y[i + channel] ?? 0)) > 24);
+        if (far) differing++;
+      }
+      return differing / (x.length / 4);
+    },
+    [first.toString('base64'), second.toString('base64')] as const,
+  );
+}
+
+/** Until nothing in the page moves, shadow roots included; an endless spinner does not count. */
+async function still(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .some((animation) => animation.playState === 'running'),
+      ),
+    )
+    .toBe(false);
+}
+
+const CASES = LOOKS.flatMap((look) =>
+  THEMES.flatMap((theme) => [false, true].map((large) => ({ look, theme, large }))),
+);
+
+test.describe('the screen drawn before the framework is the app’s own screen', () => {
+  for (const { look, theme, large } of CASES) {
+    const name = `${look} look, ${theme} theme${large ? ', 200% text' : ''}`;
+
+    test(`the welcome, ${name}`, async ({ page }) => {
+      await sameScreens(page, { look, theme, large });
+    });
+
+    test(`the signed-in home with its appointments, ${name}`, async ({ page, store }) => {
+      await signedInAs(store, SEBASTIAO);
+      await sameScreens(page, { look, theme, large, ready: () => page.getByText('CARDIOLOGIA') });
+    });
+  }
+});
+
+async function sameScreens(
+  page: Page,
+  options: { look: Look; theme: Theme; large: boolean; ready?: () => ReturnType<Page['getByText']> },
+): Promise<void> {
+  await useLook(page, options.look, options.theme);
+  if (options.large) await largeText(page);
+  const release = await holdMain(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(drawn(page)).toBeAttached();
+  // the page's text size is set once it is parsed
+  await page.waitForFunction(() => document.readyState !== 'loading');
+  const before = await drawnPicture(page, Boolean(options.ready));
+  release();
+  await expect(drawn(page)).toHaveCount(0);
+  if (options.ready) await expect(options.ready()).toBeVisible();
+  await still(page);
+  const after = await page.screenshot();
+  expect(await differingShare(page, before, after)).toBeLessThan(0.002);
+}
+
+/** A picture of the drawn screen once it shows its final state (the home: its cards, from the page's own request). */
+async function drawnPicture(page: Page, cards: boolean): Promise<Buffer> {
+  if (cards) {
+    await expect
+      .poll(async () => (await drawn(page).getAttribute('data-fs-ready')) ?? '')
+      .toContain(':not(:has(app-loading-cards))');
+  }
+  return page.screenshot();
+}
+
+/** Where the app draws `control` once it is up: the drawn copy lies in the same place. */
+async function placeOf(
+  page: Page,
+  control: () => ReturnType<Page['getByRole']>,
+): Promise<{ x: number; y: number }> {
+  await page.goto('/');
+  const box = await control().boundingBox();
+  if (!box) throw new Error('the control has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.describe('a tap on the drawn screen before the framework', () => {
+  test('"Entrar" shows the terms at once and the app opens them once; a second tap opens nothing more', async ({
+    page,
+  }) => {
+    const entrar = await placeOf(page, () => page.getByRole('button', { name: 'Entrar' }));
+    const release = await holdMain(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(drawn(page)).toBeAttached();
+    await page.mouse.click(entrar.x, entrar.y);
+    await page.mouse.click(entrar.x, entrar.y);
+    await expect(drawn(page)).toHaveAttribute('data-fs-ready', 'app-contrato');
+    await expect(drawn(page)).toHaveAttribute('data-fs-taps', '["app-intro ion-button"]');
+
+    release();
+    await expect(drawn(page)).toHaveCount(0);
+    await expect(page.getByText('Termos e Condições Gerais de Uso do Aplicativo SUS Tavorena')).toBeVisible();
+    await expect(page.locator('app-contrato')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  });
+
+  test('back from the drawn terms returns to the drawn welcome, and the app opens nothing', async ({
+    page,
+  }) => {
+    const release = await holdMain(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(drawn(page)).toBeAttached();
+    // the keyboard reaches the drawn controls in the app's own order
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(drawn(page)).toHaveAttribute('data-fs-ready', 'app-contrato');
+    // the focus is on the terms' first control, their back button
+    await page.keyboard.press('Enter');
+    await expect(drawn(page)).toHaveAttribute('data-fs-ready', 'app-intro');
+    await expect(drawn(page)).toHaveAttribute('data-fs-taps', '[]');
+
+    release();
+    await expect(drawn(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    await expect(page.locator('app-contrato')).toHaveCount(0);
+  });
+
+  test('"Agendar Atendimento" on the drawn home is handed to the app once', async ({ page, store }) => {
+    await signedInAs(store, SEBASTIAO);
+    const agendar = await placeOf(page, () => page.getByRole('button', { name: 'Agendar Atendimento' }));
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/consulta/especialidade')) asked.push(request.url());
+    });
+    const release = await holdMain(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(drawn(page)).toBeAttached();
+    await page.mouse.click(agendar.x, agendar.y);
+    await page.mouse.click(agendar.x, agendar.y);
+
+    release();
+    await expect(page.locator('app-especialidade-medic')).toBeVisible();
+    await expect(page.locator('app-especialidade-medic')).toHaveCount(1);
+    expect(asked).toHaveLength(1);
+  });
+});
+
+test('the hand-over moves nothing on the screen', async ({ page, store }) => {
+  await signedInAs(store, SEBASTIAO);
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { layoutShifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as PerformanceEntry & { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.getByText('CARDIOLOGIA')).toBeVisible();
+  await expect(drawn(page)).toHaveCount(0);
+  await still(page);
+  expect(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)).toEqual(
+    [],
+  );
+});
