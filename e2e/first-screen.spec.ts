@@ -50,7 +50,7 @@ test.describe('the first screen', () => {
 });
 
 test.describe('the launch screen', () => {
-  test('is painted while the global stylesheet is still on its way, and no screen shows before it has come', async ({
+  test("the drawn welcome is painted while the global stylesheet is still on its way, and the app's screen only after it has come", async ({
     page,
   }) => {
     const release = await holdBack(page, STYLESHEET);
@@ -59,7 +59,7 @@ test.describe('the launch screen', () => {
     await expect
       .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
       .toBe(1);
-    await expect(page.locator('#launch')).toBeVisible();
+    await expect(page.locator('#first-screen')).toBeVisible();
     await expect(page.locator('app-intro')).toHaveCount(0);
     release();
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();

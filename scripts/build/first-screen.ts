@@ -118,7 +118,10 @@ export function firstScreenPage(
 
 export async function writeFirstScreen(output: BuildOutput): Promise<void> {
   const { always, launches } = launchFiles(output);
-  const templates = Object.values(await captureFirstScreens(output.browser));
+  // CLIVORA_DRAWN_SCREENS=off builds the page without them (its script still preloads and asks for the
+  // list), so that the benchmarks can weigh what drawing them buys
+  const drawn = process.env['CLIVORA_DRAWN_SCREENS'] !== 'off';
+  const templates = drawn ? Object.values(await captureFirstScreens(output.browser)) : [];
   const script = await bundlePageScript();
   const scriptFile = `first-screen-${hashName(script)}.js`;
   writeFileSync(join(output.browser, scriptFile), script);

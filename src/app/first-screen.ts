@@ -70,18 +70,18 @@ const ANSWER_MS = 3000;
  * the app shows what the drawn screen shows, and removes it. The two are drawn alike, so the patient sees
  * no change; a screen that never matches (a failed start, an alert) uncovers after a short wait.
  */
-export async function takeOver(stop: AbortSignal): Promise<void> {
+export async function takeOver(stop: AbortSignal, answerMs = ANSWER_MS): Promise<void> {
   const holder = document.getElementById(DRAWN.id);
   if (!holder) return;
   try {
     for (let taps = takeTaps(holder); taps.length > 0 && !stop.aborted; taps = takeTaps(holder)) {
       for (const tap of taps) {
-        const control = await until(() => shows(tap), ANSWER_MS, stop);
+        const control = await until(() => shows(tap), answerMs, stop);
         if (control instanceof HTMLElement) control.click();
       }
     }
     // the drawn home may still change state while the app's comes up: the holder says what it shows now
-    await until(() => shows(holder.getAttribute(DRAWN.ready) ?? ':root'), ANSWER_MS, stop);
+    await until(() => shows(holder.getAttribute(DRAWN.ready) ?? ':root'), answerMs, stop);
   } finally {
     const same = document.activeElement === holder ? holder.getAttribute(DRAWN.focus) : null;
     holder.remove();

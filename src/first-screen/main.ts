@@ -68,7 +68,7 @@ function sendEarlyList(cdPac: string): PageRequest {
 /** Declarative shadow roots that a template's copy keeps: without them nothing is drawn early. */
 const drawsShadows = (): boolean => 'shadowRootClonable' in HTMLTemplateElement.prototype;
 
-function show(holder: HTMLElement, screens: ShadowRoot, name: string): Element | null {
+export function show(holder: HTMLElement, screens: ShadowRoot, name: string): Element | null {
   let shown: Element | null = null;
   for (const screen of Array.from(screens.querySelectorAll(`[${DRAWN.screen}]`))) {
     const here = screen.getAttribute(DRAWN.screen) === name;
@@ -81,7 +81,7 @@ function show(holder: HTMLElement, screens: ShadowRoot, name: string): Element |
 }
 
 /** Taps on the drawn controls: kept for the app in order; a tap that opens a drawn screen shows it now. */
-function listen(holder: HTMLElement, screens: ShadowRoot, first: string): void {
+export function listen(holder: HTMLElement, screens: ShadowRoot, first: string): void {
   let current = first;
   const opened: { readonly action: string; readonly from: string }[] = [];
   // the app puts the focus where it was, on its own control
@@ -169,4 +169,5 @@ export function drawFirstScreen(script: Element | null): void {
   });
 }
 
-drawFirstScreen(document.currentScript);
+// the page's script element names it; a test that imports this module has none
+if (document.currentScript?.hasAttribute('data-first-screen')) drawFirstScreen(document.currentScript);

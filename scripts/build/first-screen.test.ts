@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { firstScreenPage, hashName } from './first-screen';
+
+const BUILT = `<!doctype html><html><head><base href="/"><link rel="stylesheet" href="styles-ABCDEFGH.css"><link rel="modulepreload" href="chunk-A.js"><script src="main-ABCDEFGH.js" type="module"></script></head><body><app-root></app-root><div id="launch"></div></body></html>`;
+
+const parts = {
+  always: ['main-ABCDEFGH.js', 'chunk-A.js', 'chunk-B.js'],
+  launches: { welcome: ["it's.js"], home: ['home.js'], later: [] },
+  script: 'first-screen-XYZ.js',
+  templates: ['<template id="first-screen-md"></template>', '<template id="first-screen-ios"></template>'],
+};
+
+describe('the page of the drawn first screens', () => {
+  const page = firstScreenPage(BUILT, parts);
+
+  it('preloads what start-up needs once each, beside what the build links already', () => {
+    expect(page.match(/rel="modulepreload"/g)).toHaveLength(2);
+    expect(page).toContain('<link rel="modulepreload" href="chunk-B.js"></head>');
+  });
+
+  it('puts the drawn screens, then the script that draws from them, then the stylesheet, after the launch screen', () => {
+    const order = [
+      'id="launch"',
+      'first-screen-md',
+      'first-screen-ios',
+      'src="first-screen-XYZ.js"',
+      'styles-ABCDEFGH.css',
+    ];
+    const places = order.map((text) => page.indexOf(text));
+    expect(places.every((place) => place > page.indexOf('<body>'))).toBe(true);
+    expect(places).toEqual([...places].sort((a, b) => a - b));
+  });
+
+  it("lists each launch's files on the script's element as JSON that survives the attribute's quotes", () => {
+    const listed = /data-files='([^']*)'/.exec(page)?.[1] ?? '';
+    expect(JSON.parse(listed.replace(/&#39;/g, "'").replace(/&amp;/g, '&'))).toEqual(parts.launches);
+  });
+
+  it('refuses a page that has its screens already, and one without a single stylesheet', () => {
+    expect(() => firstScreenPage(page, parts)).toThrow(/already/);
+    expect(() => firstScreenPage(BUILT.replace(/<link rel="stylesheet"[^>]*>/, ''), parts)).toThrow(
+      /stylesheet/,
+    );
+  });
+
+  it('names the script by its content, as the build names its bundles', () => {
+    expect(hashName('a')).toMatch(/^[A-Z2-7]{8}$/);
+    expect(hashName('a')).toBe(hashName('a'));
+    expect(hashName('a')).not.toBe(hashName('b'));
+  });
+});
