@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
+  commentBox,
   EVALUATION_PATH,
   INDICATORS_PATH,
   INSTRUCTION,
@@ -47,7 +48,7 @@ test('a failure reply to the sending is shown and the app still restarts', async
 
 test('a comment box takes no 251st character', async ({ page }) => {
   await openSurvey(page);
-  const comment = survey(page).getByRole('textbox', { name: /Deixe seu comentário/ });
+  const comment = commentBox(page);
   await comment.pressSequentially('a'.repeat(240));
   await comment.pressSequentially('0123456789X');
   await expect(comment).toHaveValue('a'.repeat(240) + '0123456789');
@@ -122,10 +123,7 @@ test("the patient's comment goes to the backend and not to the debug log", async
   // The identity canaries fail the test if the name or CPF written in the comment reaches the console.
   const words = `Sou ${SEBASTIAO.nome}, CPF ${SEBASTIAO.cpf}. Fui bem atendido.`;
   await openSurvey(page);
-  await survey(page)
-    .getByRole('textbox', { name: /Deixe seu comentário/ })
-    .first()
-    .fill(words);
+  await commentBox(page).fill(words);
   await page.route(`**${EVALUATION_PATH}`, (route) =>
     route.fulfill({ json: { cd_msg: '1', desc_msg: 'Avaliação registrada.' } }),
   );

@@ -6,6 +6,7 @@ import {
   INSTRUCTION,
   NO_HISTORY,
   careCards,
+  commentBox,
   evaluateButtons,
   history,
   openHistory,
@@ -48,7 +49,7 @@ test.describe('evaluating', () => {
     await welcome.press('ArrowRight');
     await welcome.press('ArrowRight');
     await expect(welcome).toHaveAttribute('aria-valuenow', '4');
-    const comment = survey(page).getByRole('textbox', { name: /Deixe seu comentário/ });
+    const comment = commentBox(page);
     await comment.fill('Fui muito bem atendida.');
     await expectAccessible(page);
 

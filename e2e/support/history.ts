@@ -13,6 +13,15 @@ export const tabButton = (page: Page, tab: 'agendar' | 'historico' | 'medicament
   page.locator(`ion-tab-button[tab="${tab}"]`);
 export const history = (page: Page): Locator => page.locator('app-hist-atend-pac');
 export const survey = (page: Page): Locator => page.locator('app-avalia-atend');
+/**
+ * The survey's comment box. A field low on a phone-sized screen that takes the focus is copied in place by
+ * Ionic's scroll assist (class `cloned-input`, same name, no focus) until the page has scrolled it above
+ * the keyboard, up to a second later where no keyboard shows; typing goes to the field itself.
+ */
+export const commentBox = (page: Page): Locator =>
+  survey(page)
+    .getByRole('textbox', { name: /Deixe seu comentário/ })
+    .and(page.locator(':not(.cloned-input)'));
 export const careCards = (page: Page): Locator => history(page).locator('ion-card');
 export const evaluateButtons = (page: Page): Locator =>
   history(page).getByRole('button', { name: 'Avaliar Atendimento' });
