@@ -2,15 +2,17 @@
  * Throughput and latency of the demo backend on loopback: the units with vacancies (the busiest read of a
  * booking day, every patient who picks a specialty asks for it), the time-slot list and booking under
  * contention; then every list operation at 1, 64 and 256 requests in flight, from a client that takes
- * compressed replies (as a browser's fetch does) and from one that takes none. It prints figures and
- * asserts nothing.
+ * compressed replies (as a browser's fetch does) and from one that takes none. The load comes from
+ * several worker threads, so that one client's own event loop does not set the ceiling. It prints
+ * figures and asserts nothing.
  *
- *   npx tsx bench/server.ts [--requests 2000] [--concurrency 32] [--list-concurrency 64]
+ *   npx tsx bench/server.ts [--requests 2000] [--concurrency 32] [--list-concurrency 64] [--load-threads 4]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -36,6 +38,7 @@ function option(name: string, fallback: number): number {
 const REQUESTS = option('requests', 2000);
 const CONCURRENCY = option('concurrency', 32);
 const LIST_CONCURRENCY = option('list-concurrency', 64);
+const LOAD_THREADS = option('load-threads', 4);
 // located from this script's own path, which works whether tsx loads it as a CommonJS or an ES module
 const MAIN = resolve(dirname(process.argv[1] ?? '.'), '../server/src/main.ts');
 
@@ -50,6 +53,7 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; port
       CLIVORA_LOG_LEVEL: 'warn',
       // one load generator is one client: the per-client limits would cut the measurement short
       CLIVORA_RATE_LIMIT: '1000000',
+      CLIVORA_BOOKING_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -75,6 +79,23 @@ const agent = new Agent({
   maxSockets: Math.max(CONCURRENCY, LIST_CONCURRENCY, ...IN_FLIGHT),
 });
 let port = 0;
+/** The server process under load, whose CPU time each run reads. */
+let serverPid = 0;
+
+/**
+ * CPU milliseconds the server process has used (user and system), from /proc: on a shared machine the
+ * throughput depends on what else runs, the CPU a request costs much less. NaN where there is no /proc.
+ */
+function serverCpuMs(): number {
+  try {
+    const stat = readFileSync(`/proc/${serverPid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, in clock ticks of 10 ms
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return NaN;
+  }
+}
 
 interface RawReply {
   encoding: string | undefined;
@@ -134,36 +155,116 @@ interface Run {
   /** Decoded after the run, so that reading big replies does not slow the load down. */
   replies: Envelope[];
   wireBytes: number;
+  /** The server's CPU time for the run, in milliseconds. */
+  serverCpuMs: number;
 }
 
-/** Sends `bodies` to `path` with at most `concurrency` requests in flight. */
+/** A request body as sent: JSON, or the bare text one operation takes. */
+interface Body {
+  text: string;
+}
+const asBody = (body: unknown): Body => ({ text: typeof body === 'string' ? body : JSON.stringify(body) });
+
+/** One load thread: its own agent and event loop, sending its share of the bodies once told to go. */
+const LOAD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { Agent, request } = require('node:http');
+const { port, path, bodies, concurrency, acceptEncoding } = workerData;
+const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+const send = (text) => new Promise((resolve, reject) => {
+  const req = request({ host: '127.0.0.1', port, agent, method: 'POST', path, headers: {
+    'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), 'Accept-Encoding': acceptEncoding,
+  } }, (res) => {
+    const chunks = [];
+    res.on('data', (chunk) => chunks.push(chunk));
+    res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+  });
+  req.on('error', reject);
+  req.end(text);
+});
+parentPort.once('message', async () => {
+  const latencies = new Array(bodies.length);
+  const replies = new Array(bodies.length);
+  let next = 0;
+  const loop = async () => {
+    while (next < bodies.length) {
+      const i = next++;
+      const started = process.hrtime.bigint();
+      replies[i] = await send(bodies[i]);
+      latencies[i] = Number(process.hrtime.bigint() - started) / 1e6;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(concurrency, bodies.length) }, loop));
+  agent.destroy();
+  parentPort.postMessage({ latencies, replies });
+});
+parentPort.postMessage('ready');
+`;
+
+interface ThreadResult {
+  latencies: number[];
+  replies: { encoding: string | undefined; body: Uint8Array }[];
+}
+
+/**
+ * Sends `bodies` to `path` with `concurrency` requests in flight in all, spread over the load threads;
+ * the clock runs from the moment every thread is told to go until the last reply.
+ */
 async function load(
   path: string,
   bodies: readonly unknown[],
   concurrency = CONCURRENCY,
   acceptEncoding = BROWSER_ENCODINGS,
 ): Promise<Run> {
-  const latencies: number[] = new Array<number>(bodies.length);
-  const raw: RawReply[] = new Array<RawReply>(bodies.length);
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < bodies.length) {
-      const i = next++;
-      const started = process.hrtime.bigint();
-      raw[i] = await send(path, bodies[i], acceptEncoding);
-      latencies[i] = Number(process.hrtime.bigint() - started) / 1e6;
-    }
-  };
+  const threads = Math.min(LOAD_THREADS, concurrency);
+  const shares = Array.from({ length: threads }, (_, t) =>
+    bodies.filter((_, i) => i % threads === t).map((body) => asBody(body).text),
+  );
+  const workers = shares.map(
+    (share, t) =>
+      new Worker(LOAD_THREAD, {
+        eval: true,
+        workerData: {
+          port,
+          path: `/homg/${path}`,
+          bodies: share,
+          concurrency: Math.floor(concurrency / threads) + (t < concurrency % threads ? 1 : 0),
+          acceptEncoding,
+        },
+      }),
+  );
+  await Promise.all(workers.map((w) => new Promise((resolve) => w.once('message', resolve))));
+  const done = workers.map(
+    (w) =>
+      new Promise<ThreadResult>((resolve, reject) => {
+        w.once('message', (result: ThreadResult) => resolve(result));
+        w.once('error', reject);
+      }),
+  );
+  const cpuBefore = serverCpuMs();
   const started = process.hrtime.bigint();
-  await Promise.all(Array.from({ length: Math.min(concurrency, bodies.length) }, worker));
+  for (const w of workers) w.postMessage('go');
+  const results = await Promise.all(done);
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const cpu = serverCpuMs() - cpuBefore;
+  await Promise.all(workers.map((w) => w.terminate()));
+  const raw = results.flatMap((r) =>
+    r.replies.map((reply) => ({ encoding: reply.encoding, body: Buffer.from(reply.body) })),
+  );
   return {
-    latencies,
+    latencies: results.flatMap((r) => r.latencies),
     seconds,
     replies: raw.map(decode),
     wireBytes: raw.reduce((n, r) => n + r.body.length, 0),
+    serverCpuMs: cpu,
   };
 }
+
+/** What else the machine is doing: the figures are only comparable at a similar load. */
+const machineLoad = (): string =>
+  `${availableParallelism()} cores, load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' / ')} (1 / 5 / 15 min)`;
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
@@ -186,6 +287,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'clivora-bench-'));
   const server = await startServer(dataDir);
   port = server.port;
+  serverPid = server.child.pid ?? 0;
   try {
     // the patient who needs an access code hands it in, so that all five can book
     await post('valida/acesso', { cdPac: '1003', cdAcesso: '482913' });
@@ -220,6 +322,19 @@ async function main(): Promise<void> {
         cdPac: '1001',
       };
     });
+    // the second time list of a booking: one professional's times on the day chosen
+    const professionalDays = days.map((v) => ({
+      dtConsulta: requestDate(v.dtVaga),
+      cdProf: v.codProf,
+      cnes: v.cdCnes,
+      cdEsp: v.cdEspec,
+      tpCon: 1,
+      cdPac: '1001',
+    }));
+    const medicineCodes = listOf<{ cdMat: number }>(
+      await post('descricao/medicamento', { nmMedic: '' }),
+      'medicamentos',
+    ).map((m) => m.cdMat);
     await load('consulta/horario/atendimento', timeBodies.slice(0, 200)); // warm-up
 
     // two patients ask for each slot back to back, so that most pairs are in flight together
@@ -264,11 +379,16 @@ async function main(): Promise<void> {
         'consulta/prontuario',
         (n) => rotate(['1002', '1004', '1005'], n).map((cdPac) => ({ cdPac })),
       ],
+      ["a professional's times", 'consulta/horario/atendimento', (n) => rotate(professionalDays, n)],
+      ['specialties', 'consulta/especialidade', (n) => rotate(patients, n).map((cdPac) => ({ cdPac }))],
+      ['medicines, all', 'descricao/medicamento', (n) => rotate([''], n).map((nmMedic) => ({ nmMedic }))],
       [
-        'medicines',
+        'medicines, typed',
         'descricao/medicamento',
-        (n) => rotate(['', 'MG', 'comprimido', 'sol'], n).map((nmMedic) => ({ nmMedic })),
+        (n) => rotate(['MG', 'comprimido', 'sol', 'amox'], n).map((nmMedic) => ({ nmMedic })),
       ],
+      ['stock', 'estoque/medicamento', (n) => rotate(medicineCodes, n).map((cdMat) => ({ cdMat }))],
+      ['indicators', 'indicador/consulta', (n) => rotate(['teste'], n)],
     ];
     const listRuns = async (): Promise<void> => {
       for (const [name, path, bodies] of matrix) {
@@ -287,6 +407,7 @@ async function main(): Promise<void> {
                 `${String(count).padStart(9)}${(count / run.seconds).toFixed(0).padStart(8)}` +
                 `${percentile(sorted, 50).toFixed(2).padStart(8)}${percentile(sorted, 99).toFixed(2).padStart(8)}` +
                 (run.wireBytes / count / 1000).toFixed(1).padStart(10) +
+                ((run.serverCpuMs * 1000) / count).toFixed(0).padStart(10) +
                 (failed > 0 ? `  ${failed} failure replies` : ''),
             );
           }
@@ -294,6 +415,7 @@ async function main(): Promise<void> {
       }
     };
     console.log('Clivora demo backend on 127.0.0.1, keep-alive connections');
+    console.log(machineLoad());
     console.log(
       `${'operation'.padEnd(30)}${'requests'.padStart(8)}${'req/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'max ms'.padStart(8)}`,
     );
@@ -319,32 +441,42 @@ async function main(): Promise<void> {
     const refusedWith = (text: string) =>
       bookings.replies.filter((r) => String(r.desc_msg).includes(text)).length;
     const taken = refusedWith('ocupado');
-    const busy = refusedWith('já tem uma consulta');
+    const busy = refusedWith('já tem uma consulta marcada em');
+    // one appointment ahead per specialty and five in all: most of these pairs meet the patient's limit
+    const held = refusedWith('já tem uma consulta de') + refusedWith('consultas marcadas');
     report(
       'agendar/consulta',
       bookings,
       `${CONCURRENCY} in flight, ${booked} booked of ${slots.length} slots; refused: ${taken} slot taken, ${busy} patient busy then, ` +
-        `${bookings.replies.length - booked - taken - busy} other`,
+        `${held} patient's limit, ${bookings.replies.length - booked - taken - busy - held} other`,
     );
 
     console.log();
     console.log(
-      'Every list operation by requests in flight; "br/gzip" asks as a browser does, "none" takes no compression',
+      'Every list operation by requests in flight; "br/gzip" asks as a browser does, "none" takes no compression; ' +
+        `load from ${LOAD_THREADS} threads`,
     );
     console.log(
-      `${'operation'.padEnd(30)}${'in flight'.padStart(10)}${'encoding'.padStart(10)}${'requests'.padStart(9)}${'req/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'kB/reply'.padStart(10)}`,
+      `${'operation'.padEnd(30)}${'in flight'.padStart(10)}${'encoding'.padStart(10)}${'requests'.padStart(9)}${'req/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'kB/reply'.padStart(10)}${'CPU µs'.padStart(10)}`,
     );
     // A second server on a fresh database, so that the lists are as long as on a morning before any booking;
     // each patient first books three appointments, a demo patient's handful.
     const freshDir = mkdtempSync(join(tmpdir(), 'clivora-bench-'));
     const fresh = await startServer(freshDir);
     port = fresh.port;
+    serverPid = fresh.child.pid ?? 0;
     try {
       await post('valida/acesso', { cdPac: '1003', cdAcesso: '482913' });
-      for (const [k, v] of free.slice(0, 3 * patients.length).entries()) {
+      // a patient holds one appointment ahead per specialty: three of three specialties each
+      const bySpecialty = [...new Set(free.map((v) => v.cdEspec))].map((code) =>
+        free.filter((v) => v.cdEspec === code),
+      );
+      const setup = patients.flatMap((_, k) => [0, 1, 2].map((j) => bySpecialty[j]?.[k * 7]));
+      for (const [k, v] of setup.entries()) {
+        if (!v) continue;
         await post('agendar/consulta', {
           cdEsp: v.cdEspec,
-          cdPac: patients[k % patients.length],
+          cdPac: patients[Math.floor(k / 3)],
           cdProf: String(v.codProf),
           dtConsulta: requestDate(v.dtVaga),
           hrConsulta: `${v.hrVaga}:00`,
@@ -358,7 +490,11 @@ async function main(): Promise<void> {
       await new Promise((resolve) => fresh.child.once('exit', resolve));
       rmSync(freshDir, { recursive: true, force: true });
     }
-    console.log('Load comes from this one process, so the figures are a floor of what the server can take.');
+    console.log(machineLoad());
+    console.log(
+      'Load comes from load threads of this one process on the same machine, so the figures are a floor of ' +
+        'what the server can take; "CPU µs" is the server process\'s CPU time per request (10 ms ticks).',
+    );
   } finally {
     agent.destroy();
     server.child.kill('SIGTERM');

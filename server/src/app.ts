@@ -15,6 +15,7 @@ import { capConnections } from './connections';
 import { answerUnreadable, registerSecurityHeaders, setSecurityHeaders } from './headers';
 import { registerLimits, type RateLimits } from './limits';
 import { migrate } from './migrate';
+import { COMPRESS_FROM_BYTES } from './reply-cache';
 import { hostRule, isForeignPageRequest, registerCors } from './origin';
 import { authorityOf, isApiRequest } from './paths';
 import { apiJsonRoutes, apiTextRoutes } from './routes';
@@ -101,7 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // An address the router cannot read (a broken percent-escape) never reaches the hooks: it gets the
     // same headers, an answer that does not quote it, and its log line here.
     frameworkErrors: (error, request, reply: FastifyReply) => {
-      setSecurityHeaders(request, reply);
+      setSecurityHeaders(reply);
       request.log.warn({ code: error.code }, 'request rejected');
       if (!isApiRequest(request)) {
         void reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
@@ -178,9 +179,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send(fail('Erro interno no serviço. Tente novamente mais tarde.'));
   });
 
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   // Lists built fresh for each request are compressed on the way out; the cached ones come compressed.
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
   const knownHost = hostRule(
     hostNames.map((name) => name.trim()).filter((name) => name !== ''),
     corsOrigin,

@@ -1,7 +1,6 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import helmet from 'helmet';
 // the map view's own list, so that a new style host reaches the policy without a second edit
 import { MAP_STYLE_ORIGINS } from '../../common/map-style';
@@ -41,28 +40,37 @@ const HEADERS = {
   xFrameOptions: { action: 'deny' as const },
 };
 
+/**
+ * The headers Helmet sets with these options, worked out once: they are the same for every response, and
+ * building Helmet's middleware again for each request (as its Fastify plugin does) cost a few per cent
+ * of every request.
+ */
+const SECURITY_HEADERS: Readonly<Record<string, string>> = (() => {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string) => (headers[name] = value),
+    removeHeader: () => undefined,
+  };
+  helmet(HEADERS)({} as IncomingMessage, collect as unknown as ServerResponse, () => undefined);
+  return headers;
+})();
+
 /** Every response carries these, refusals and errors included; caching and encoding are decided where replies are made. */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, { global: true, ...HEADERS });
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
 }
 
-const headersOnly = helmet(HEADERS);
-
 /** The same headers on a reply made where no hook has run (an address the router could not read). */
-export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  headersOnly(request.raw, reply.raw, () => undefined);
+export function setSecurityHeaders(reply: FastifyReply): void {
+  reply.headers(SECURITY_HEADERS);
 }
 
 /** The same headers as raw header lines, for the answers Node's parser makes before any request exists. */
-const HEADER_LINES = (() => {
-  const lines: string[] = [];
-  const collect = {
-    setHeader: (name: string, value: string) => lines.push(`${name}: ${value}\r\n`),
-    removeHeader: () => undefined,
-  };
-  headersOnly({} as IncomingMessage, collect as unknown as ServerResponse, () => undefined);
-  return lines.join('');
-})();
+const HEADER_LINES = Object.entries(SECURITY_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
 
 /**
  * The answer to what Node's parser turns down before a request exists (a garbage request line, headers

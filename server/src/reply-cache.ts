@@ -4,6 +4,9 @@ import type { Database } from 'better-sqlite3';
 
 export type ReplyEncoding = 'br' | 'gzip' | 'identity';
 
+/** The compression plugin's own threshold for the replies built for each request. */
+export const COMPRESS_FROM_BYTES = 1024;
+
 /**
  * An envelope already written as JSON text: a reply built once and sent many times. Its compressed forms
  * are made on first demand and kept with it, at a level that costs a few milliseconds of the one thread;
@@ -13,6 +16,11 @@ export class JsonReply {
   private readonly bodies = new Map<ReplyEncoding, Buffer>();
 
   constructor(readonly text: string) {}
+
+  /** The encoding a reply goes out in: a short one is not worth compressing, as with every other reply. */
+  encodingFor(accepted: ReplyEncoding): ReplyEncoding {
+    return Buffer.byteLength(this.text) < COMPRESS_FROM_BYTES ? 'identity' : accepted;
+  }
 
   body(encoding: ReplyEncoding): Buffer {
     let body = this.bodies.get(encoding);
@@ -39,12 +47,16 @@ export class JsonReply {
 export const acceptedEncoding = (header: string | string[] | undefined): ReplyEncoding =>
   negotiate(String(header ?? ''), ['br', 'gzip']) ?? 'identity';
 
+/** Keys kept at most: the keys come from requests, and a request may name any day or text. */
+const MAX_KEYS = 2000;
+
 /**
  * Replies that depend only on the database and the minute of the clock, kept per key until either moves.
  * Any committed write counts as a move (on this connection, or on another one to the same file), so a
- * stale reply is never sent; a write that changes nothing a reply shows only costs one rebuild.
+ * stale reply is never sent; a write that changes nothing a reply shows only costs one rebuild. Past
+ * `maxKeys` the key set aside longest ago goes first.
  */
-export function replyCache(db: Database) {
+export function replyCache(db: Database, maxKeys = MAX_KEYS) {
   const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
   const othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
   const replies = new Map<string, { stamp: string; reply: JsonReply }>();
@@ -54,6 +66,8 @@ export function replyCache(db: Database) {
     const held = replies.get(key);
     if (held?.stamp === stamp) return held.reply;
     const reply = new JsonReply(JSON.stringify(build()));
+    replies.delete(key);
+    if (replies.size >= maxKeys) replies.delete(replies.keys().next().value ?? key);
     replies.set(key, { stamp, reply });
     return reply;
   };

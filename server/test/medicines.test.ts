@@ -96,7 +96,7 @@ describe('medicine stock', () => {
   });
 });
 
-describe('replies built for each request', () => {
+describe('the search’s replies', () => {
   it.each([
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],

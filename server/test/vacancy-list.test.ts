@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   bookingBody,
   cancellationBody,
+  day,
   list,
   rawRequest,
   startServer,
@@ -26,7 +27,7 @@ afterAll(async () => {
 
 const without = (list: readonly Vacancy[], gone: Vacancy) => list.filter((v) => v.cdVaga !== gone.cdVaga);
 
-// every patient on the way to a booking asks both lists, and both are answered from one cached text
+// every patient on the way to a booking asks these lists, and each is answered from one cached text
 // each with a request asked next that must get a list of its own, not the cached one
 describe.each([
   [
@@ -40,6 +41,12 @@ describe.each([
     'consulta/vaga/unidade-saude',
     { cnes: '2270013', cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' },
     { cnes: '2270013', cdEsp: PAEDIATRICS, tpCon: 1, cdPac: '1001' },
+  ],
+  [
+    'times of one day',
+    'consulta/horario/atendimento',
+    { dtConsulta: day(TODAY), cdProf: 0, cnes: '2270013', cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' },
+    { dtConsulta: day(TODAY, 1), cdProf: 0, cnes: '2270013', cdEsp: SPECIALTY, tpCon: 1, cdPac: '1001' },
   ],
 ])('the list of %s', (_name, path, body, sibling) => {
   /** The list as sent on the wire, with the encoding the server chose. */
@@ -71,7 +78,7 @@ describe.each([
 
   it('follows bookings and cancellations exactly, as a server that never answered it before would', async () => {
     const before = await vacancies(server);
-    expect(before.length).toBeGreaterThan(50);
+    expect(before.length).toBeGreaterThan(10);
     const slot = before[Math.floor(before.length / 2)] as Vacancy;
 
     expect((await server.post('agendar/consulta', bookingBody(slot, '1001'))).body.cd_msg).toBe('1');

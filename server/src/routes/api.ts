@@ -65,7 +65,7 @@ export function answer(
 ): FastifyReply {
   reply.type(`${JSON_TYPE}; charset=utf-8`);
   if (!(result instanceof JsonReply)) return reply.send(result);
-  const encoding = acceptedEncoding(request.headers['accept-encoding']);
+  const encoding = result.encodingFor(acceptedEncoding(request.headers['accept-encoding']));
   reply.header('Vary', 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(result.body(encoding));

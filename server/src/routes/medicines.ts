@@ -1,4 +1,5 @@
 import { fail, ok, Refusal } from '../envelope';
+import { replyCache } from '../reply-cache';
 import { searchKey } from '../text';
 import { Body, Code, codeOf, Text } from '../schemas';
 import { answer, jsonBody, type ApiRoutes } from './api';
@@ -15,6 +16,8 @@ export const medicineRoutes: ApiRoutes = async (app, { db, limits }) => {
     'SELECT id, name FROM medicine WHERE instr(search_key, ?) > 0 ORDER BY search_key, id LIMIT ?',
   );
   const medicine = db.prepare<[number], { name: string }>('SELECT name FROM medicine WHERE id = ?');
+  // the same few texts (the empty one lists the whole catalogue) come from every patient
+  const searches = replyCache(db);
   const stock = db.prepare<
     [number],
     { cnes: string; name: string; latitude: number; longitude: number; quantity: number }
@@ -30,16 +33,13 @@ export const medicineRoutes: ApiRoutes = async (app, { db, limits }) => {
     { ...jsonBody(Search), preHandler: limits.general },
     (request, reply) => {
       const text = request.body.nmMedic.trim();
-      const rows = search.all(searchKey(text), SEARCH_LIMIT);
-      if (rows.length === 0) {
+      const list = searches(text, '', () => {
+        const rows = search.all(searchKey(text), SEARCH_LIMIT);
+        if (rows.length > 0) return ok({ medicamentos: rows.map((m) => ({ cdMat: m.id, nmMedic: m.name })) });
         confirmMissing(db, 'medicine');
-        return answer(request, reply, fail(`Nenhum medicamento encontrado para "${text}".`));
-      }
-      return answer(
-        request,
-        reply,
-        ok({ medicamentos: rows.map((m) => ({ cdMat: m.id, nmMedic: m.name })) }),
-      );
+        return fail(`Nenhum medicamento encontrado para "${text}".`);
+      });
+      return answer(request, reply, list);
     },
   );
 

@@ -85,6 +85,8 @@ export const vacancyRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
   // every patient who picks a specialty, then a unit, asks for these lists: they are the same for all of them
   const unitsList = replyCache(db);
   const unitDaysList = replyCache(db);
+  // and every patient who picks a day, then a professional, asks for these
+  const timesList = replyCache(db);
 
   app.post('/consulta/vaga', { ...jsonBody(UnitsQuery), preHandler: limits.general }, (request, reply) => {
     const { body } = request;
@@ -134,11 +136,14 @@ export const vacancyRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
       // 0 asks for every professional of the day
       if (professional !== 0) known.professional(professional);
       const now = clockFilter(clock());
-      const rows =
-        professional === 0
-          ? onDay.all({ specialty, cnes, day, ...now })
-          : ofProfessional.all({ specialty, cnes, day, professional, ...now });
-      return answer(request, reply, ok({ vagas: rows.map(toRecord) }));
+      const list = timesList(`${specialty} ${cnes} ${day} ${professional}`, now.now, () => {
+        const rows =
+          professional === 0
+            ? onDay.all({ specialty, cnes, day, ...now })
+            : ofProfessional.all({ specialty, cnes, day, professional, ...now });
+        return ok({ vagas: rows.map(toRecord) });
+      });
+      return answer(request, reply, list);
     },
   );
 };
