@@ -11,6 +11,7 @@ import { expect, test } from './support/fixtures';
 import { unreachedByTab } from './support/keyboard';
 import { SEBASTIAO, signedInAs } from './support/patients';
 import { SCREEN_STATES, settled } from './support/screens';
+import { replyOnceCovered } from './support/slow-reply';
 
 // One opening per state serves the checks of the tree and the Tab walk, which comes last: it moves the
 // focus, and so what the tree shows.
@@ -85,6 +86,7 @@ test('a closing loading overlay has left the accessibility tree while it still f
   store,
 }) => {
   await signedInAs(store, SEBASTIAO);
+  await replyOnceCovered(page, '**/homg/consulta/especialidade');
   await page.goto('/');
   await expect(page.locator('app-home ion-card').first()).toBeVisible();
   // The closing animation is frozen on its first frame, so that what it still shows can be read.

@@ -1,6 +1,6 @@
 import { Page, Response } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { pressBack, untilBackButtonListens, watchBackActions } from './support/back-button';
+import { pressBack, untilBackButtonListens, untilStill, watchBackActions } from './support/back-button';
 import { expect, test } from './support/fixtures';
 import { MARIA, SEBASTIAO, signedInAs } from './support/patients';
 import {
@@ -475,8 +475,8 @@ test('hardware back pops the screen above the home and does nothing on the home 
 
   await page.getByRole('button', { name: 'Agendar Atendimento' }).click();
   await expect(page.locator('app-especialidade-medic')).toBeVisible();
-  // A press under the loading overlay is rightly dropped: the press comes once the list has loaded.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // A press under the loading overlay or during the push is rightly dropped: this one comes after both.
+  await untilStill(page);
   await untilBackButtonListens(page);
   const actions = await watchBackActions(page);
   const refreshed = page.waitForResponse(isAgenda);

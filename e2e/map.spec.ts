@@ -3,6 +3,7 @@ import { PUBLIC_STYLE_URL } from '../src/app/platform/map-style';
 import { expectAccessible } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { expectRebuiltHome } from './support/journeys';
+import { untilCovered } from './support/slow-reply';
 import {
   chooseMedicine,
   mapArea,
@@ -226,9 +227,11 @@ test('a stock reply that cannot be read shows the system error and restarts at t
   page,
 }) => {
   await refusePublicStyle(page);
-  await page.route(STOCK, (route) =>
-    route.fulfill({ json: { cd_msg: '1', desc_msg: { localizacao: 'nenhuma' } } }),
-  );
+  // Answered under the overlay, so that the map screen is still there to be seen before the restart.
+  await page.route(STOCK, async (route) => {
+    await untilCovered(page);
+    await route.fulfill({ json: { cd_msg: '1', desc_msg: { localizacao: 'nenhuma' } } });
+  });
   await openMapOf(page, 'paracetamol');
   expect(await acknowledgeAlert(page)).toBe('Não foi possível processar a consulta, tente novamente.');
   await expectRebuiltHome(page);

@@ -109,10 +109,32 @@ export async function needsCode(page: Page): Promise<void> {
   });
 }
 
-/** Opens the code screen above the Agendar tab's root and waits until its loading overlay has closed. */
+/**
+ * Opens the code screen above the Agendar tab's root and waits until its request has been answered and
+ * the screen has stopped sliding in: a press during the push is dropped on purpose.
+ */
 export async function openCodeScreen(page: Page): Promise<void> {
   const answered = page.waitForResponse('**/homg/consulta/especialidade');
   await page.goto('/valida-usr-agenda');
   await answered;
+  await untilStill(page);
+}
+
+/**
+ * Waits until no loading overlay is on the page and nothing slides or fades: the navigation drops a press
+ * that comes while a screen is still being pushed or popped.
+ */
+export async function untilStill(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+            .filter((animation) => animation.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
 }

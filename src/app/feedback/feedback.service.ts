@@ -8,6 +8,11 @@ import { IonicOverlayHandle, OverlayHandle } from './overlay-handle';
 
 /** Same as the request time-out, so that an overlay never outlasts the request it covers. */
 const LOADING_LIMIT_MS = 30000;
+/**
+ * A reply within this time is the answer to the tap itself: the overlay would only flash over it and
+ * delay it by its animations. The screen is held meanwhile by its action's guard, not by the overlay.
+ */
+export const LOADING_DELAY_MS = 300;
 const BANNER_CLOSE_DELAY_MS = 2000;
 
 export const SYSTEM_ERROR_MESSAGE = 'Não foi possível processar a consulta, tente novamente.';
@@ -31,11 +36,24 @@ export class FeedbackService {
   private erroSistemaAberto = false;
   private banner: OverlayHandle | undefined;
   private pendingBannerClose: ReturnType<typeof setTimeout> | undefined;
+  private loadingsPresented = 0;
 
-  /** A modal overlay, not yet shown; it closes itself 30000 ms after being shown. */
+  /**
+   * A modal overlay, not yet shown. Once presented it comes in after `LOADING_DELAY_MS` unless forgone
+   * first, and closes itself 30000 ms after being presented.
+   */
   showLoading(message = 'Processando...'): OverlayHandle {
     const creation = this.loadings().then((loadings) => loadings.create({ message }));
-    return new IonicOverlayHandle(creation, this.report, LOADING_LIMIT_MS);
+    return new IonicOverlayHandle(creation, this.report, {
+      closeAfterMs: LOADING_LIMIT_MS,
+      showAfterMs: LOADING_DELAY_MS,
+      covering: (covering) => (this.loadingsPresented += covering ? 1 : -1),
+    });
+  }
+
+  /** A loading overlay has been presented and not closed, whether or not it has come in yet. */
+  get covered(): boolean {
+    return this.loadingsPresented > 0;
   }
 
   showAlert(message: string): Promise<void> {
@@ -112,7 +130,10 @@ export class FeedbackService {
     return this.injector.get(LoadingController);
   }
 
-  /** Yes when the confirm button closed the question; no too when it could not be shown. */
+  /**
+   * Yes when the confirm button closed the question; no too when it could not be shown. Resolves as the
+   * question begins to close.
+   */
   private async ask(
     options: { header?: string; message?: string; htmlAttributes?: Record<string, string> },
     confirmLabel: string,
@@ -129,7 +150,8 @@ export class FeedbackService {
         ],
       });
       await alert.present();
-      const { role } = await alert.onDidDismiss();
+      // The answer is known as the question starts to leave; what it starts need not wait for the fade.
+      const { role } = await alert.onWillDismiss();
       return role === 'confirm';
     } catch (error) {
       this.report(error);

@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { DebugLog } from '../debug-log';
+import { FeedbackService } from '../feedback/feedback.service';
 import { NavigationService } from './navigation';
 import { BackButton } from '../platform/back-button';
 import { StacksService } from './stacks';
@@ -14,8 +15,8 @@ const MODAL_OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-mod
 
 /**
  * The app's own answer to the hardware back button, below every screen's and overlay's: close the
- * current screen, or at a stack's root leave the app as Android does. A press under a modal overlay or
- * while the navigation is changing a stack does nothing.
+ * current screen, or at a stack's root leave the app as Android does. A press under a modal overlay, while
+ * a loading overlay waits out its delay, or while the navigation is changing a stack does nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareBackService {
@@ -24,6 +25,7 @@ export class HardwareBackService {
   private readonly stacks = inject(StacksService);
   private readonly document = inject(DOCUMENT);
   private readonly debug = inject(DebugLog);
+  private readonly feedback = inject(FeedbackService);
   private listening = false;
 
   listen(): void {
@@ -33,7 +35,7 @@ export class HardwareBackService {
   }
 
   private async press(): Promise<void> {
-    if (this.document.querySelector(MODAL_OVERLAYS) || this.navigation.busy) return;
+    if (this.document.querySelector(MODAL_OVERLAYS) || this.feedback.covered || this.navigation.busy) return;
     const stack = this.stacks.current();
     if (!stack) return;
     try {

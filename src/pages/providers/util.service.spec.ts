@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FeedbackService } from '../../app/feedback/feedback.service';
+import { FeedbackService, LOADING_DELAY_MS } from '../../app/feedback/feedback.service';
 import { SETTINGS } from '../../app/settings';
 import { FakeNetworkStatus } from '../../testing/fake-platform';
 import { UtilService } from './util.service';
@@ -62,12 +62,36 @@ describe('UtilService', () => {
       expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
     });
 
-    it('closes by itself 30000 ms after being shown; a later dismiss does nothing', async () => {
+    it('comes in only after its delay; forgone before it, it never shows, and once in, only a dismiss closes it', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const slow = util.showLoading();
+      const quick = util.showLoading('Agendando consulta ...');
+      const presenting = Promise.all([slow.present(), quick.present()]);
+      expect(TestBed.inject(FeedbackService).covered).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1);
+      expect(shown('ion-loading')).toEqual([]);
+      quick.forgo();
+      await vi.advanceTimersByTimeAsync(1);
+      await presenting;
+      expect(shown('ion-loading').map((e) => e.textContent)).toEqual(['Processando...']);
+
+      slow.forgo();
+      expect(shown('ion-loading')).toHaveLength(1);
+      expect(TestBed.inject(FeedbackService).covered).toBe(true);
+      await slow.dismiss();
+      expect(TestBed.inject(FeedbackService).covered).toBe(false);
+      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    });
+
+    it('closes by itself 30000 ms after being presented; a later dismiss does nothing', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const loading = util.showLoading();
-      await loading.present();
+      const presented = loading.present();
+      await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
+      await presented;
 
-      await vi.advanceTimersByTimeAsync(29999);
+      await vi.advanceTimersByTimeAsync(29999 - LOADING_DELAY_MS);
       expect(shown('ion-loading')).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(1);
       expect(shown('ion-loading')).toHaveLength(0);

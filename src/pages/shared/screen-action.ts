@@ -82,14 +82,16 @@ export class ScreenAction {
   }
 
   /**
-   * Sends a request under the loading overlay. Undefined when the reply came under another sign-in than
-   * the request: the overlay is closed and nothing else happens.
+   * Sends a request under the loading overlay. A reply that comes before the overlay does keeps it from
+   * coming at all; the action's guard holds the screen either way. Undefined when the reply came under
+   * another sign-in than the request: the overlay is closed and nothing else happens.
    */
   async cover<T>(send: () => Promise<T>, message?: string): Promise<Covered<T> | undefined> {
     const loading = this.util.showLoading(message);
     const presented = loading.present();
     const generation = this.store.generation;
     const outcome = await send();
+    loading.forgo();
     const covered = new Covered(outcome, loading, presented, this.util, () => this.restart());
     if (this.current(generation)) return covered;
     await covered.close();
