@@ -372,7 +372,11 @@ const OPERATIONS: readonly Operation[] = [
       noDesc: transportToTabs,
       listMissing: { alert: 'system', at: 'screen' },
       listNotList: { alert: 'system', at: 'screen' },
-      listNulls: transportToTabs,
+      // The specialty screen lists the readable records: one unreadable element does not block booking.
+      listNulls: {
+        at: specialtyScreen,
+        shows: count((page) => specialtyScreen(page).locator('ion-card'), 1),
+      },
       odd: { at: specialtyScreen, shows: count((page) => specialtyScreen(page).locator('ion-card'), 1) },
       big: { at: specialtyScreen, shows: count((page) => specialtyScreen(page).locator('ion-card'), BIG) },
     },

@@ -409,6 +409,18 @@ describe('HomePage', () => {
         [{ kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet: { especialidades: [] } } }],
         [],
       ],
+      [
+        'a list with one unreadable element',
+        ok({ especialidades: [null, ...LISTA.especialidades] }),
+        [
+          {
+            kind: 'open',
+            name: 'EspecialidadeMedicPage',
+            params: { dadosRet: { especialidades: [null, ...LISTA.especialidades] } },
+          },
+        ],
+        [],
+      ],
       ['110', ok('110'), [{ kind: 'open', name: 'ValidaUsrAgendaPage', params: {} }], []],
       ['a failure reply', { cd_msg: '0', desc_msg: 'Serviço indisponível' }, [], [ERRO_SISTEMA]],
       ['a text', ok('Sem especialidades'), [], [ERRO_SISTEMA]],

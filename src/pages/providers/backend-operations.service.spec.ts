@@ -229,9 +229,9 @@ describe('BackendOperationsService', () => {
         { kind: 'other', dadosRet: { especialidades: 'CARDIO' } },
       ],
       [
-        'a list with an element that is not an object',
-        { cd_msg: '1', desc_msg: { especialidades: [{ codespecialidade: 1 }, 'CARDIO'] } },
-        { kind: 'transport', cause: 'unreadable' },
+        'a list with elements that are not objects, which the specialty screen leaves out',
+        { cd_msg: '1', desc_msg: { especialidades: [null, { codespecialidade: 1 }, 'CARDIO'] } },
+        { kind: 'list', dadosRet: { especialidades: [null, { codespecialidade: 1 }, 'CARDIO'] } },
       ],
       ['no desc_msg', { cd_msg: '1' }, { kind: 'transport', cause: 'missing-desc_msg' }],
     ])('judges the specialties by desc_msg alone: %s', async (_name, envelope, expected) => {

@@ -39,7 +39,8 @@ export const CONSULTA_ESPECIALIDADES: Operation<[], EspecialidadesOutcome> = {
       return transportFailure('missing-desc_msg', reply.envelope);
     if (dadosRet === 110 || dadosRet === '110') return { kind: 'needs-code' };
     const list = isRecord(dadosRet) ? dadosRet['especialidades'] : undefined;
-    if (!Array.isArray(list)) return { kind: 'other', dadosRet };
-    return list.every(isRecord) ? { kind: 'list', dadosRet } : transportFailure('unreadable', reply.envelope);
+    // The specialty screen lists the readable records and drops the others (especialidadesDe): one
+    // unreadable element must not keep the patient from booking any of the rest.
+    return Array.isArray(list) ? { kind: 'list', dadosRet } : { kind: 'other', dadosRet };
   },
 };
