@@ -26,6 +26,9 @@ test('a patient who needs an authorisation code enters it before the specialty l
   await expect(screen.locator('ion-title')).toHaveText('Valida Agendamento');
   await expect(validar).toBeDisabled();
   await expectAccessible(page);
+  // The code is digits: the phone offers its numeric keypad and the code it has just received by message.
+  await expect(field).toHaveAttribute('inputmode', 'numeric');
+  await expect(field).toHaveAttribute('autocomplete', 'one-time-code');
 
   await field.fill('111111');
   await expect(validar).toBeEnabled();
