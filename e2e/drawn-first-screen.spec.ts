@@ -2,19 +2,12 @@ import type { Page } from '@playwright/test';
 import { LOOKS, THEMES, useLook, type Look, type Theme } from './support/looks';
 import { expect, test } from './support/fixtures';
 import { SEBASTIAO, signedInAs } from './support/patients';
+import { holdBack } from './support/hold-back';
 
 const MAIN = /\/main-[A-Za-z0-9_-]{8}\.js$/;
 
 /** Holds back main, so that the page shows what it draws before the framework, until release. */
-async function holdMain(page: Page): Promise<() => void> {
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(MAIN, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
+const holdMain = (page: Page) => holdBack(page, MAIN);
 
 const drawn = (page: Page) => page.locator('#first-screen');
 
@@ -80,16 +73,46 @@ test.describe('the screen drawn before the framework is the app’s own screen',
       await sameScreens(page, { look, theme, large });
     });
 
+    test(`the terms, opened by a tap before the framework, ${name}`, async ({ page }) => {
+      await sameScreens(page, {
+        look,
+        theme,
+        large,
+        tap: async () => {
+          await page.keyboard.press('Tab');
+          await page.keyboard.press('Enter');
+          await expect(drawn(page)).toHaveAttribute('data-fs-ready', 'app-contrato');
+        },
+        ready: () => page.getByText('Termos e Condições Gerais de Uso do Aplicativo SUS Tavorena'),
+      });
+    });
+
     test(`the signed-in home with its appointments, ${name}`, async ({ page, store }) => {
       await signedInAs(store, SEBASTIAO);
-      await sameScreens(page, { look, theme, large, ready: () => page.getByText('CARDIOLOGIA') });
+      await sameScreens(page, {
+        look,
+        theme,
+        large,
+        cards: true,
+        ready: () => page.getByText('CARDIOLOGIA'),
+      });
     });
   }
 });
 
 async function sameScreens(
   page: Page,
-  options: { look: Look; theme: Theme; large: boolean; ready?: () => ReturnType<Page['getByText']> },
+  options: {
+    look: Look;
+    theme: Theme;
+    large: boolean;
+    /** What the patient does on the drawn screen before the framework has come. */
+    tap?: () => Promise<void>;
+    /** The drawn home, whose cards come from the page's own list request. */
+    cards?: boolean;
+    /** What the app's screen shows once it is up. */
+    ready?: () => ReturnType<Page['getByText']>;
+  },
 ): Promise<void> {
   await useLook(page, options.look, options.theme);
   if (options.large) await largeText(page);
@@ -98,7 +121,8 @@ async function sameScreens(
   await expect(drawn(page)).toBeAttached();
   // the page's text size is set once it is parsed
   await page.waitForFunction(() => document.readyState !== 'loading');
-  const before = await drawnPicture(page, Boolean(options.ready));
+  await options.tap?.();
+  const before = await drawnPicture(page, Boolean(options.cards));
   release();
   await expect(drawn(page)).toHaveCount(0);
   if (options.ready) await expect(options.ready()).toBeVisible();

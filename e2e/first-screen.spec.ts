@@ -1,21 +1,10 @@
-import type { Page } from '@playwright/test';
 import { builtFiles } from './support/build-stats';
+import { holdBack } from './support/hold-back';
 import { expect, test } from './support/fixtures';
 import { MARIA, SEBASTIAO, signedInAs } from './support/patients';
 
 const MAIN = /\/main-[A-Za-z0-9_-]{8}\.js$/;
 const STYLESHEET = /\/styles-[A-Z0-9]{8}\.css$/;
-
-/** Holds back the build's file matching `file` until the returned function is called. */
-async function holdBack(page: Page, file: RegExp): Promise<() => void> {
-  let release = (): void => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(file, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 const LAUNCHES = [
   {
@@ -102,4 +91,13 @@ test.describe("the signed-in home's list", () => {
     expect(lists).toEqual(['POST']);
     expect(pictures).toEqual([]);
   });
+});
+
+test("the page's script is found from a nested address, below the page's base", async ({ page }) => {
+  const scripts: number[] = [];
+  page.on('response', (response) => {
+    if (/\/first-screen-[A-Z2-7]{8}\.js$/.test(response.url())) scripts.push(response.status());
+  });
+  await page.goto('/x/y/cadastra-usuario');
+  await expect.poll(() => scripts).toEqual([200]);
 });

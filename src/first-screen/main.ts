@@ -104,6 +104,8 @@ export function listen(holder: HTMLElement, screens: ShadowRoot, first: string):
     } else {
       taps.push(action);
       if (goes) opened.push({ action, from: current });
+      // Ionic's pressed look, held until the app does what the tap asked
+      else control.classList.add('ion-activated');
     }
     holder.setAttribute(DRAWN.taps, JSON.stringify(taps));
     if (goes) {

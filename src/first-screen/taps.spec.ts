@@ -44,12 +44,14 @@ describe('taps on the drawn screens', () => {
   afterEach(() => document.body.replaceChildren());
 
   it('keeps each tap for the app, in order, and shows at once the screen a tap opens', () => {
-    const { holder, press } = drawnScreens();
+    const { holder, screens, press } = drawnScreens();
     press('entrar');
     press('caixa');
 
     expect(kept(holder)).toEqual(['entrar', 'caixa']);
     expect(holder.getAttribute(DRAWN.ready)).toBe('app-terms');
+    // a kept tap that opens nothing at once looks pressed until the app does what it asked
+    expect(screens.querySelector(`[${DRAWN.action}="caixa"]`)?.classList).toContain('ion-activated');
   });
 
   it('back to the screen a kept tap left takes that tap back, so that the app opens nothing', () => {
