@@ -1,4 +1,33 @@
-import { exactAlarmsAllowed } from './capacitor-notification-scheduler';
+import { exactAlarmsAllowed, remindersAhead } from './capacitor-notification-scheduler';
+import type { LocalReminder } from './notification-scheduler';
+
+describe('reminders handed to the phone', () => {
+  const NOW = new Date(2025, 2, 10, 9, 45).getTime();
+  const reminder = (id: number, offsetMs: number): LocalReminder => ({
+    id,
+    title: 'Atenção',
+    body: `reminder ${String(id)}`,
+    at: new Date(NOW + offsetMs),
+  });
+
+  it.each([
+    {
+      case: 'a day gone, a minute gone and one due now are dropped',
+      offsets: [-86_400_000, -60_000, 0],
+      ahead: [],
+    },
+    { case: 'a millisecond ahead is kept', offsets: [0, 1], ahead: [1] },
+    {
+      case: 'the series keeps its order and ids, its past start left out',
+      offsets: [-3_600_000, 23 * 3_600_000, 47 * 3_600_000],
+      ahead: [1, 2],
+    },
+    { case: 'nothing in, nothing out', offsets: [], ahead: [] },
+  ])('$case', ({ offsets, ahead }) => {
+    const series = offsets.map((offset, id) => reminder(id, offset));
+    expect(remindersAhead(series, NOW)).toEqual(ahead.map((id) => series[id]));
+  });
+});
 
 describe('exact alarms for reminders', () => {
   const setting = (check: () => Promise<{ exact_alarm: PermissionState }>) => ({

@@ -29,10 +29,18 @@ export async function exactAlarmsAllowed(
 }
 
 /**
+ * The reminders whose time lies after `now` (milliseconds since the epoch), in their order: the platforms
+ * would show one whose time has come at once, and the day before of an appointment booked for later today
+ * would tell the patient it is tomorrow.
+ */
+export function remindersAhead(reminders: readonly LocalReminder[], now: number): LocalReminder[] {
+  return reminders.filter((reminder) => reminder.at.getTime() > now);
+}
+
+/**
  * Capacitor Local Notifications. On the web the plugin keeps its pending reminders in memory and shows a
- * browser notification when each one's time comes; its `getPending()` is what browser tests read. A
- * reminder whose time has already passed is dropped here: the platforms would show it at once, and the
- * day before of an appointment booked for later today would tell the patient it is tomorrow.
+ * browser notification when each one's time comes; its `getPending()` is what browser tests read. Only the
+ * reminders still ahead are handed over.
  */
 @Injectable()
 export class CapacitorNotificationScheduler extends NotificationScheduler {
@@ -44,8 +52,7 @@ export class CapacitorNotificationScheduler extends NotificationScheduler {
   }
 
   async schedule(reminders: readonly LocalReminder[]): Promise<void> {
-    const now = Date.now();
-    const ahead = reminders.filter((reminder) => reminder.at.getTime() > now);
+    const ahead = remindersAhead(reminders, Date.now());
     if (ahead.length === 0) return;
     await this.ensureChannel();
     const exact = await exactAlarmsAllowed(Capacitor.getPlatform(), LocalNotifications);
