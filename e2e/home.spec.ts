@@ -169,50 +169,64 @@ test.describe('with notifications allowed', () => {
     expect((await store.read())['ultIdNt']).toBe('14');
   });
 
-  test('cancelling one of two appointments of a specialty cancels its reminders, and the other keeps its own', async ({
-    page,
-    store,
-  }) => {
-    const record = (day: number) => ({
-      cdAgendamento: 900 + day,
-      cdCnes: '2001',
-      dsUnidade: 'UBS Centro',
-      cdEspec: 3,
-      dsEspec: 'Cardiologia',
-      codProf: 106,
-      nmProf: 'ANA LIMA',
-      dtVaga: dayFromToday(day),
-      hrVaga: '09:00',
-    });
-    let vagas = [record(5), record(6)];
-    await page.route('**/consulta/agenda', (route) =>
-      route.fulfill({ json: { cd_msg: 1, desc_msg: { vagas } } }),
-    );
-    await page.route('**/cancela/consulta', (route) => {
-      vagas = [record(5)];
-      return route.fulfill({ json: { cd_msg: 1, desc_msg: 'Consulta cancelada.' } });
-    });
-    await startClockToday(page);
-    await signedInAs(store, SEBASTIAO);
-    await page.goto('/');
-    await expect(cards(page)).toHaveCount(2);
-    await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBe(12);
-    const kept = idsOfAppointment((await store.read())['nt_espec_3'], record(5));
+  const CANCELLATIONS = [
+    {
+      name: 'cancelling one of two appointments of a specialty cancels its reminders, and the other keeps its own',
+      reply: { cd_msg: 1, desc_msg: 'Consulta cancelada.' },
+      cancelled: true,
+    },
+    {
+      name: 'a cancellation the backend refuses keeps every reminder',
+      reply: { cd_msg: 0, desc_msg: 'Este agendamento já foi cancelado.' },
+      cancelled: false,
+    },
+  ];
+  for (const cancellation of CANCELLATIONS) {
+    test(cancellation.name, async ({ page, store }) => {
+      const record = (day: number) => ({
+        cdAgendamento: 900 + day,
+        cdCnes: '2001',
+        dsUnidade: 'UBS Centro',
+        cdEspec: 3,
+        dsEspec: 'Cardiologia',
+        codProf: 106,
+        nmProf: 'ANA LIMA',
+        dtVaga: dayFromToday(day),
+        hrVaga: '09:00',
+      });
+      let vagas = [record(5), record(6)];
+      await page.route('**/consulta/agenda', (route) =>
+        route.fulfill({ json: { cd_msg: 1, desc_msg: { vagas } } }),
+      );
+      await page.route('**/cancela/consulta', (route) => {
+        if (cancellation.cancelled) vagas = [record(5)];
+        return route.fulfill({ json: cancellation.reply });
+      });
+      await startClockToday(page);
+      await signedInAs(store, SEBASTIAO);
+      await page.goto('/');
+      await expect(cards(page)).toHaveCount(2);
+      await expect.poll(() => pendingReminders(page).then((r) => r.length)).toBe(12);
+      const before = (await pendingReminders(page)).map((reminder) => reminder.id);
+      const kept = cancellation.cancelled
+        ? idsOfAppointment((await store.read())['nt_espec_3'], record(5))
+        : before;
 
-    await cancelButtons(page).nth(1).click();
-    const question = page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' });
-    await question.getByRole('button', { name: 'OK' }).click();
-    await expect(question).toHaveCount(0);
-    expect(await acknowledgeAlert(page)).toBe('Consulta cancelada.');
-    await expect(cards(page)).toHaveCount(1);
-    await expect
-      .poll(() => pendingReminders(page).then((r) => r.map((reminder) => reminder.id)))
-      .toEqual(kept);
-    expect((await pendingReminders(page)).at(-1)).toMatchObject({
-      body: 'Sua consulta é hoje!',
-      at: `${isoFromToday(5)} 08:00`,
+      await cancelButtons(page).nth(1).click();
+      const question = page.getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' });
+      await question.getByRole('button', { name: 'OK' }).click();
+      await expect(question).toHaveCount(0);
+      expect(await acknowledgeAlert(page)).toBe(cancellation.reply.desc_msg);
+      await expect(cards(page)).toHaveCount(vagas.length);
+      await expect
+        .poll(() => pendingReminders(page).then((r) => r.map((reminder) => reminder.id)))
+        .toEqual(kept);
+      expect((await pendingReminders(page)).at(-1)).toMatchObject({
+        body: 'Sua consulta é hoje!',
+        at: `${isoFromToday(vagas.length === 1 ? 5 : 6)} 08:00`,
+      });
     });
-  });
+  }
 
   test('reminders whose time has passed are not handed to the phone, and keep their ids in the bookkeeping', async ({
     page,
