@@ -83,14 +83,20 @@ export class FakeNetworkStatus extends NetworkStatus {
   }
 }
 
+interface Registration {
+  readonly priority: number;
+  readonly action: () => void | Promise<void>;
+  readonly when: (() => boolean) | undefined;
+}
+
 @Injectable()
 export class FakeBackButton extends BackButton {
-  private readonly actions: { priority: number; action: () => void | Promise<void> }[] = [];
+  private readonly actions: Registration[] = [];
   /** How often the app asked to be sent to the background. */
   leftApp = 0;
 
-  register(priority: number, action: () => void | Promise<void>): () => void {
-    const entry = { priority, action };
+  register(priority: number, action: () => void | Promise<void>, when?: () => boolean): () => void {
+    const entry = { priority, action, when };
     this.actions.push(entry);
     return () => {
       const index = this.actions.indexOf(entry);
@@ -107,8 +113,9 @@ export class FakeBackButton extends BackButton {
 
   /** Runs the highest-priority action at once; the latest registration wins a tie, as on the phone. */
   press(): void {
-    let chosen: { priority: number; action: () => void | Promise<void> } | undefined;
+    let chosen: Registration | undefined;
     for (const entry of this.actions) {
+      if (entry.when && !entry.when()) continue;
       if (!chosen || entry.priority >= chosen.priority) chosen = entry;
     }
     this.settled = Promise.resolve(chosen?.action());

@@ -4,6 +4,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { DebugLog } from '../debug-log';
 import { NetworkStatus } from '../platform/network-status';
+import { BannerPassThrough } from './banner-pass-through';
 import { IonicOverlayHandle, OverlayHandle } from './overlay-handle';
 
 /** Same as the request time-out, so that an overlay never outlasts the request it covers. */
@@ -29,6 +30,7 @@ export class FeedbackService {
   private readonly toasts = inject(ToastController);
   private readonly network = inject(NetworkStatus);
   private readonly debug = inject(DebugLog);
+  private readonly passThrough = inject(BannerPassThrough);
   private readonly report = (error: unknown): void => this.debug.error('Overlay failed', error);
   private watching = false;
   private readonly reconnectListeners = new Set<() => void>();
@@ -93,6 +95,7 @@ export class FeedbackService {
   verificaConexâo(): void {
     if (this.watching) return;
     this.watching = true;
+    this.passThrough.listen();
     this.network.watch((connected) => {
       if (!connected) {
         this.showBanner();

@@ -3,6 +3,7 @@ import { DebugLog } from '../debug-log';
 import { FeedbackService } from '../feedback/feedback.service';
 import { NavigationService } from './navigation';
 import { BackButton } from '../platform/back-button';
+import { ScreenActionsService } from './screen-actions';
 import { StacksService } from './stacks';
 
 /**
@@ -15,14 +16,16 @@ const MODAL_OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-mod
 
 /**
  * The app's own answer to the hardware back button, below every screen's and overlay's: close the
- * current screen, or at a stack's root leave the app as Android does. A press under a modal overlay, while
- * a loading overlay waits out its delay, or while the navigation is changing a stack does nothing.
+ * current screen, or at a stack's root leave the app as Android does. A press under a modal overlay,
+ * while a loading overlay waits out its delay, while a screen's action runs (its reply is meant for the
+ * screen on top) or while the navigation is changing a stack does nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareBackService {
   private readonly backButton = inject(BackButton);
   private readonly navigation = inject(NavigationService);
   private readonly stacks = inject(StacksService);
+  private readonly actions = inject(ScreenActionsService);
   private readonly document = inject(DOCUMENT);
   private readonly debug = inject(DebugLog);
   private readonly feedback = inject(FeedbackService);
@@ -35,7 +38,8 @@ export class HardwareBackService {
   }
 
   private async press(): Promise<void> {
-    if (this.document.querySelector(MODAL_OVERLAYS) || this.feedback.covered || this.navigation.busy) return;
+    if (this.actions.running || this.feedback.covered || this.navigation.busy) return;
+    if (this.document.querySelector(MODAL_OVERLAYS)) return;
     const stack = this.stacks.current();
     if (!stack) return;
     try {

@@ -75,14 +75,20 @@ export class NavigationService {
     });
   }
 
-  /** Pops the current stack; true when a screen was closed. Never pops a root, nor during a transition. */
-  async back(): Promise<boolean> {
+  /**
+   * Pops the current stack, never during a transition; or, for a screen's own back (`from`), that
+   * screen's stack once its transition has ended, unless another of these operations runs. True when a
+   * screen was closed; a root is never popped.
+   */
+  async back(from?: Element): Promise<boolean> {
+    if (from && this.busy) return false;
     this.running++;
     try {
-      const stack = this.currentStack();
-      if (!(await stack.canGoBack())) return false;
-      // A pop queued behind a running one would find the stack at its root.
-      return await stack.pop({ skipIfBusy: true });
+      const stack = from ? this.stackOf(from) : this.currentStack();
+      if (!stack || !(await stack.canGoBack())) return false;
+      // A press queued behind a running pop would find the stack a screen lower; a screen's own back is
+      // taken once per action, so it may wait for a slide-in to end rather than be lost.
+      return await stack.pop({ skipIfBusy: !from });
     } catch (error) {
       this.debug.error('Navigation failed: back', error);
       return false;

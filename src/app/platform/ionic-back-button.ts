@@ -15,9 +15,11 @@ export class IonicBackButton extends BackButton {
   private readonly debug = inject(DebugLog);
   private nativeHooked = false;
 
-  register(priority: number, action: () => void | Promise<void>): () => void {
+  register(priority: number, action: () => void | Promise<void>, when?: () => boolean): () => void {
     this.hookNative();
-    const subscription = this.platform.backButton.subscribeWithPriority(priority, () => action());
+    const subscription = this.platform.backButton.subscribeWithPriority(priority, (passOn) =>
+      !when || when() ? action() : passOn(),
+    );
     return () => subscription.unsubscribe();
   }
 

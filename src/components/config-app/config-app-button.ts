@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   EnvironmentInjector,
   Type,
   createEnvironmentInjector,
@@ -12,6 +13,7 @@ import type { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
+import { screenActionOf } from '../../pages/shared/screen-action';
 
 /** The panel's code and Ionic's popover, which the tab roots need only once the gear is pressed. */
 interface Panel {
@@ -38,12 +40,24 @@ export class ConfigAppButton {
   private readonly debug = inject(DebugLog);
   private panel?: Promise<Panel>;
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
   constructor() {
     addIcons({ settingsOutline });
   }
 
-  /** Opens a fresh account panel anchored at the tapped gear; what it returns on closing is only logged. */
-  async presentPopover(event: Event): Promise<void> {
+  /**
+   * Opens a fresh account panel anchored at the tapped gear, as an action of the screen that holds it: a
+   * second tap before the panel is shown opens no second one. What the panel returns on closing is only
+   * logged.
+   */
+  presentPopover(event: Event): Promise<void> {
+    const open = () => this.open(event);
+    return screenActionOf(this.host)?.run(open) ?? open();
+  }
+
+  /** Resolves once the panel is shown; its closing is watched apart. */
+  private async open(event: Event): Promise<void> {
     try {
       const { component, popovers } = await this.loadPanel();
       // Ionic marks the panel modal but gives it no role; a dialog role and a name make it announceable.
@@ -53,9 +67,8 @@ export class ConfigAppButton {
         cssClass: 'painel-conta',
         htmlAttributes: { role: 'dialog', 'aria-label': 'Conta' },
       });
+      void popover.onDidDismiss().then((closed) => this.debug.log('ConfigAppComponent =>', closed.data));
       await popover.present();
-      const closed = await popover.onDidDismiss();
-      this.debug.log('ConfigAppComponent =>', closed.data);
     } catch (error) {
       this.debug.error('Account panel failed', error);
     }

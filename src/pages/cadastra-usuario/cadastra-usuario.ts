@@ -9,7 +9,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { UtilService } from '../providers/util.service';
 import { replyDate } from '../providers/backend';
@@ -17,6 +16,7 @@ import { IdentityMismatch, TypedIdentity, firstMismatch } from './identity-check
 import { SeletorDataComponent } from './seletor-data';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { formState } from '../shared/form-state';
+import { screenAction } from '../shared/screen-action';
 
 const MISMATCH_MESSAGES: Readonly<Record<IdentityMismatch, string>> = {
   nome: 'Nome não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
@@ -60,7 +60,7 @@ const nameControl = () =>
 export class CadastraUsuarioPage {
   private readonly store = inject(PatientStore);
   private readonly util = inject(UtilService);
-  private readonly navigation = inject(NavigationService);
+  private readonly acao = screenAction();
 
   protected readonly form = new FormGroup({
     nome: nameControl(),
@@ -90,9 +90,10 @@ export class CadastraUsuarioPage {
     this.seletorAberto.set(false);
   }
 
-  protected enviar(): void {
-    if (this.form.valid) void this.onSubmit(this.form.getRawValue());
-  }
+  /** "Continuar" and Enter in a field. */
+  protected readonly enviar = this.acao.guard(async () => {
+    if (this.form.valid) await this.onSubmit(this.form.getRawValue());
+  });
 
   async onSubmit(values: TypedIdentity): Promise<void> {
     const stored = {
@@ -110,6 +111,6 @@ export class CadastraUsuarioPage {
       return;
     }
     this.store.signIn();
-    await this.navigation.restartAt('TabsPage');
+    await this.acao.restart();
   }
 }

@@ -6,7 +6,8 @@ import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-naviga
 import { removeOverlays, shownOverlays } from '../../testing/overlays';
 import { eventually } from '../../testing/wait';
 import { UtilService } from '../providers/util.service';
-import { ScreenAction, ScreenActionsService } from './screen-action';
+import { ScreenActionsService } from '../../app/navigation/screen-actions';
+import { ScreenAction } from './screen-action';
 
 describe('ScreenAction', () => {
   let host: HTMLElement;

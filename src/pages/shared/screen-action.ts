@@ -1,7 +1,8 @@
-import { DestroyRef, ElementRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, ElementRef, inject } from '@angular/core';
 import { DebugLog } from '../../app/debug-log';
 import type { OverlayHandle } from '../../app/feedback/overlay-handle';
 import { NavigationService, ScreenParams } from '../../app/navigation/navigation';
+import { ScreenActionsService } from '../../app/navigation/screen-actions';
 import { PatientStore } from '../../app/patient-store';
 import type { ScreenName } from '../../app/screen-registry';
 import type { FailureReply } from '../providers/backend';
@@ -11,22 +12,16 @@ import { UtilService } from '../providers/util.service';
 /** Logged when a reply is dropped because the patient signed out or in again after its request went. */
 const DROPPED_REPLY = 'Reply dropped: the sign-in it was sent under has ended';
 
-/** Counts the screen actions that run anywhere in the app: the tab bar starts nothing while one does. */
-@Injectable({ providedIn: 'root' })
-export class ScreenActionsService {
-  private count = 0;
+/** The action of each screen, by its host element, for the controls that a screen holds (the gear). */
+const byHost = new WeakMap<Element, ScreenAction>();
 
-  get running(): boolean {
-    return this.count > 0;
+/** The action of the screen that holds `element`; undefined outside every screen. */
+export function screenActionOf(element: Element): ScreenAction | undefined {
+  for (let at: Element | null = element; at; at = at.parentElement) {
+    const action = byHost.get(at);
+    if (action) return action;
   }
-
-  begin(): void {
-    this.count++;
-  }
-
-  end(): void {
-    this.count--;
-  }
+  return undefined;
 }
 
 /**
@@ -50,7 +45,8 @@ export class ScreenAction {
     private readonly debug: DebugLog,
   ) {
     // Ahead of every handler on the screen, so that a tap while an action runs reaches none of them.
-    host.addEventListener('click', this.stopWhileBusy, { capture: true });
+    host.addEventListener('click', this.onTap, { capture: true });
+    byHost.set(host, this);
   }
 
   /** `action` as a handler of taps and keys, dropped while an action of this screen runs. */
@@ -127,15 +123,24 @@ export class ScreenAction {
     return this.navigation.restartAt('TabsPage');
   }
 
-  private readonly stopWhileBusy = (event: Event): void => {
-    if (!this.running) return;
+  /**
+   * The header's back is an action of the screen too: a tap beside it in the same moment must not start
+   * something whose answer would land on the screen beneath.
+   */
+  private readonly onTap = (event: Event): void => {
+    const target = event.target instanceof Element ? event.target : null;
+    const back = target?.closest('ion-back-button');
+    const mine = back && screenActionOf(back) === this;
+    if (!this.running && !mine) return;
     event.stopImmediatePropagation();
     event.preventDefault();
+    if (mine) void this.run(() => this.navigation.back(this.host));
   };
 
   /** Stops watching the screen's taps, once the screen is gone. */
   detach(): void {
-    this.host.removeEventListener('click', this.stopWhileBusy, { capture: true });
+    this.host.removeEventListener('click', this.onTap, { capture: true });
+    byHost.delete(this.host);
   }
 }
 

@@ -26,7 +26,7 @@ import { StacksService, TabStacks } from '../../app/navigation/stacks';
 import { TabBarService } from '../../app/navigation/tab-bar';
 import { NavTabs } from '../../app/navigation/nav-tabs';
 import { UtilService } from '../providers/util.service';
-import { ScreenActionsService } from '../shared/screen-action';
+import { ScreenActionsService } from '../../app/navigation/screen-actions';
 
 /**
  * The main screen after sign-in: one stack per tab, announced to `StacksService` while the screen lives;
