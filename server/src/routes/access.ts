@@ -4,6 +4,8 @@ import { needsAccessCode, patientFinder } from '../patients';
 import { Body, PatientCode, patientOf, Text } from '../schemas';
 import { answer, jsonBody, type ApiRoutes } from './api';
 import { clientOf } from '../client';
+import { patientRepository } from '../repositories/patients';
+import { vacancyRepository } from '../repositories/vacancies';
 
 /** What the app waits for, instead of the list, from a patient who has not handed in an access code. */
 export const ACCESS_CODE_REQUIRED = '110';
@@ -46,27 +48,8 @@ const AccessCode = Body({ cdPac: PatientCode, cdAcesso: Text(50) });
 
 export const accessRoutes: ApiRoutes = async (app, { db, clock, limits, write }) => {
   const findPatient = patientFinder(db);
-  // Only specialties that can still be booked: one free vacancy ahead is enough.
-  const bookable = db.prepare<{ now: string }, { id: number; name: string }>(
-    `SELECT s.id, s.name FROM specialty s
-     WHERE EXISTS (SELECT 1 FROM free_vacancy f WHERE f.specialty_id = s.id AND f.starts_at > @now)
-     ORDER BY s.name`,
-  );
-  const grant = db.prepare<[string, number]>(
-    `UPDATE patient SET access_granted_at = ?, access_failures = 0, access_locked_until = NULL
-     WHERE id = ? AND access_granted_at IS NULL`,
-  );
-  const forgetTries = db.prepare<[number]>('DELETE FROM access_try WHERE patient_id = ?');
-  const patientTries = db.prepare<[number, string | null, number]>(
-    'UPDATE patient SET access_failures = ?, access_locked_until = ? WHERE id = ?',
-  );
-  const addressTry = db.prepare<[number, string], { failures: number; locked_until: string | null }>(
-    'SELECT failures, locked_until FROM access_try WHERE patient_id = ? AND address = ?',
-  );
-  const saveAddressTry = db.prepare<[number, string, number, string | null]>(
-    `INSERT INTO access_try (patient_id, address, failures, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT (patient_id, address) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-  );
+  const vacancies = vacancyRepository(db);
+  const patients = patientRepository(db);
 
   const isLocked = (until: string | null, now: Date): until is string =>
     until !== null && until > timestamp(now);
@@ -77,7 +60,7 @@ export const accessRoutes: ApiRoutes = async (app, { db, clock, limits, write })
     (patientId: number, typed: string, client: string, now: Date): Envelope | Refusal => {
       const patient = findPatient(patientId);
       if (!needsAccessCode(patient)) return ok(ACCESS_GRANTED);
-      const fromHere = addressTry.get(patient.id, client) ?? { failures: 0, locked_until: null };
+      const fromHere = patients.clientTries(patient.id, client);
       for (const until of [patient.access_locked_until, fromHere.locked_until]) {
         if (isLocked(until, now)) {
           return new Refusal(lockedMessage(instantOf(until), now), {
@@ -88,8 +71,7 @@ export const accessRoutes: ApiRoutes = async (app, { db, clock, limits, write })
       const code = typed.trim();
       if (code === '') return new Refusal('Informe o código autorizador.');
       if (code === patient.access_code) {
-        grant.run(timestamp(now), patient.id);
-        forgetTries.run(patient.id);
+        patients.grantAccess(patient.id, timestamp(now));
         return ok(ACCESS_GRANTED);
       }
       // a lock that has run out gives a fresh series of tries
@@ -98,8 +80,12 @@ export const accessRoutes: ApiRoutes = async (app, { db, clock, limits, write })
       const until = timestamp(new Date(now.getTime() + ACCESS_LOCK_MINUTES * 60_000));
       const lockHere = here >= ACCESS_MAX_TRIES;
       const lockEverywhere = everywhere >= ACCESS_PATIENT_CEILING;
-      saveAddressTry.run(patient.id, client, lockHere ? 0 : here, lockHere ? until : null);
-      patientTries.run(lockEverywhere ? 0 : everywhere, lockEverywhere ? until : null, patient.id);
+      patients.saveTries(
+        patient.id,
+        client,
+        { failures: lockHere ? 0 : here, locked_until: lockHere ? until : null },
+        { failures: lockEverywhere ? 0 : everywhere, locked_until: lockEverywhere ? until : null },
+      );
       if (lockHere || lockEverywhere) {
         return new Refusal(lockedMessage(instantOf(until), now), {
           detail: `código bloqueado para cdPac ${patient.id} após ${lockEverywhere ? everywhere : here} tentativas${lockEverywhere ? ' de todos os clientes' : ''}`,
@@ -119,8 +105,8 @@ export const accessRoutes: ApiRoutes = async (app, { db, clock, limits, write })
       const now = clock();
       const patient = findPatient(patientOf(request.body.cdPac));
       if (needsAccessCode(patient)) return answer(request, reply, fail(ACCESS_CODE_REQUIRED));
-      const especialidades = bookable
-        .all({ now: minuteOf(now) })
+      const especialidades = vacancies
+        .bookableSpecialties(minuteOf(now))
         .map((s) => ({ codespecialidade: s.id, especialidade: s.name }));
       return answer(request, reply, ok({ especialidades }));
     },

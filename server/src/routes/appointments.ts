@@ -18,32 +18,7 @@ import {
 } from '../schemas';
 import { answer, jsonBody, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
-
-interface BookedRow {
-  id: number;
-  patient_id: number;
-  status: string;
-  cnes: string;
-  unit: string;
-  specialty_id: number;
-  specialty: string;
-  professional_id: number;
-  professional: string;
-  day: string;
-  time: string;
-}
-
-interface SlotRow {
-  id: number;
-  unit: string;
-  specialty: string;
-  professional: string;
-  holder: number | null;
-}
-
-const BOOKED = `
-  SELECT id, patient_id, status, cnes, unit, specialty_id, specialty, professional_id, professional, day, time
-  FROM appointment_detail`;
+import { appointmentRepository, type BookedRow, type SlotRow } from '../repositories/appointments';
 
 const isPast = (day: string, time: string, now: Date): boolean => {
   const today = isoDay(now);
@@ -104,31 +79,8 @@ interface Unwanted {
 export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, write }) => {
   const findPatient = patientFinder(db);
   const known = catalogue(db);
-  const upcoming = db.prepare<{ patient: number; now: string }, BookedRow>(
-    `${BOOKED} WHERE patient_id = @patient AND status = 'agendado' AND starts_at > @now ORDER BY starts_at`,
-  );
-  const byId = db.prepare<[number], BookedRow>(`${BOOKED} WHERE id = ?`);
-  const slot = db.prepare<
-    { cnes: string; professional: number; specialty: number; day: string; time: string },
-    SlotRow
-  >(
-    `SELECT d.id, d.unit, d.specialty, d.professional,
-            (SELECT a.patient_id FROM appointment a WHERE a.vacancy_id = d.id AND a.status = 'agendado') AS holder
-     FROM vacancy_detail d
-     WHERE d.cnes = @cnes AND d.professional_id = @professional AND d.specialty_id = @specialty
-       AND d.day = @day AND d.time = @time`,
-  );
-  const sameTime = db.prepare<[number, string, string], { id: number }>(
-    `SELECT id FROM appointment_detail WHERE patient_id = ? AND status = 'agendado' AND day = ? AND time = ?`,
-  );
-  const insert = db.prepare<[number, number, string]>(
-    "INSERT INTO appointment (vacancy_id, patient_id, status, booked_at) VALUES (?, ?, 'agendado', ?)",
-  );
-  const cancel = db.prepare<[string, number]>(
-    "UPDATE appointment SET status = 'cancelado', cancelled_at = ? WHERE id = ? AND status = 'agendado'",
-  );
-
-  const upcomingOf = (patient: number, now: Date) => upcoming.all({ patient, now: minuteOf(now) });
+  const appointments = appointmentRepository(db);
+  const upcomingOf = (patient: number, now: Date) => appointments.upcoming(patient, minuteOf(now));
 
   /**
    * Every rule a booking must pass, read without the write lock: a booking that will be refused is
@@ -145,7 +97,7 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
     known.unit(request.cnes);
     known.specialty(request.specialty);
     known.professional(request.professional);
-    const found = slot.get(request);
+    const found = appointments.slot(request);
     if (!found) {
       confirmMissing(db, 'vacancy');
       throw new Refusal('Horário não encontrado na agenda da unidade. Escolha outro horário.');
@@ -158,13 +110,13 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
         detail: `vaga ${found.id} ocupada`,
       });
     }
-    if (sameTime.get(patient.id, request.day, request.time)) {
+    if (appointments.bookedAt(patient.id, request.day, request.time)) {
       throw new Refusal(
         `Você já tem uma consulta marcada em ${brDate(request.day)} às ${request.time}. Escolha outro horário.`,
       );
     }
     const ahead = upcomingOf(patient.id, now);
-    // The reminders are kept per specialty, and a patient waits for one appointment of each.
+    // A patient waits for one appointment of a specialty at a time; a second one only takes a vacancy away.
     const sameSpecialty = ahead.find((a) => a.specialty_id === request.specialty);
     if (sameSpecialty) {
       throw new Refusal(
@@ -186,7 +138,7 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
   const book = db.transaction((request: Wanted, now: Date) => {
     const found = bookable(request, now);
     try {
-      insert.run(found.id, request.patient, timestamp(now));
+      appointments.book(found.id, request.patient, timestamp(now));
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;
       throw new Refusal('Este horário acabou de ser ocupado por outro paciente. Escolha outro horário.');
@@ -201,7 +153,7 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
   /** The appointment a cancellation names, if the rules let it go; read without the write lock. */
   const cancellable = (request: Unwanted, now: Date): BookedRow => {
     findPatient(request.patient);
-    const booked = byId.get(request.id);
+    const booked = appointments.byId(request.id);
     if (!booked || booked.patient_id !== request.patient) {
       confirmMissing(db, 'appointment');
       throw new Refusal('Agendamento não encontrado para este paciente.', {
@@ -224,7 +176,7 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
 
   const cancelBooked = db.transaction((request: Unwanted, now: Date) => {
     const booked = cancellable(request, now);
-    cancel.run(timestamp(now), booked.id);
+    appointments.cancel(booked.id, timestamp(now));
     return ok(
       `Consulta de ${booked.specialty} do dia ${brDate(booked.day)} às ${booked.time} cancelada. ` +
         'O horário foi liberado para outros pacientes.',

@@ -5,30 +5,12 @@ import { Type, type Static } from 'typebox';
 import { Body, Code, codeOf, Kind, kindOf, List, malformed, PatientCode, patientOf } from '../schemas';
 import { answer, jsonBody, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
+import { careRepository, type IndicatorRow } from '../repositories/care';
 
 /** The only body the indicator list is asked with. */
 const INDICATOR_QUERY = 'teste';
 
 export const COMMENT_MAX_LENGTH = 500;
-
-interface IndicatorRow {
-  id: number;
-  description: string;
-  kind: string;
-  min_score: number;
-  max_score: number;
-}
-
-interface CareRow {
-  seq: number;
-  care_date: string;
-  specialty_id: number;
-  specialty: string;
-  professionals: string | null;
-  cnes: string;
-  unit: string;
-  evaluated: number;
-}
 
 type Answer =
   { indicator: number; score: number; comment: null } | { indicator: number; score: null; comment: string };
@@ -74,49 +56,22 @@ const History = Body({ cdPac: PatientCode });
 
 export const careRoutes: ApiRoutes = async (app, { db, clock, limits, write }) => {
   const findPatient = patientFinder(db);
-  const history = db.prepare<[number], CareRow>(
-    `SELECT c.seq, c.care_date, c.specialty_id, s.name AS specialty, c.cnes, u.name AS unit, c.evaluated,
-            (SELECT group_concat(p.name, ' / ' ORDER BY cp.position)
-             FROM care_professional cp JOIN professional p ON p.id = cp.professional_id
-             WHERE cp.care_seq = c.seq) AS professionals
-     FROM care_record c
-     JOIN specialty s ON s.id = c.specialty_id
-     JOIN unit u ON u.cnes = c.cnes
-     WHERE c.patient_id = ?
-     ORDER BY c.care_date DESC, c.seq DESC`,
-  );
-  const indicators = db.prepare<[], IndicatorRow>(
-    'SELECT id, description, kind, min_score, max_score FROM indicator ORDER BY position',
-  );
-  const careRecord = db.prepare<[number], { evaluated: number }>(
-    'SELECT evaluated FROM care_record WHERE seq = ?',
-  );
-  const insertEvaluation = db.prepare<[number, string, string]>(
-    'INSERT INTO evaluation (care_seq, table_code, created_at) VALUES (?, ?, ?)',
-  );
-  const insertAnswer = db.prepare<[number | bigint, number, number | null, string | null]>(
-    'INSERT INTO evaluation_answer (evaluation_id, indicator_id, score, comment) VALUES (?, ?, ?, ?)',
-  );
-  const markEvaluated = db.prepare<[number]>(
-    'UPDATE care_record SET evaluated = 1 WHERE seq = ? AND evaluated = 0',
-  );
+  const care = careRepository(db);
 
   const store = db.transaction((seq: number, answers: readonly Answer[], now: Date) => {
-    const record = careRecord.get(seq);
+    const record = care.careRecord(seq);
     if (!record) {
       confirmMissing(db, 'care_record');
       throw new Refusal('Atendimento não encontrado.', { detail: `codchaveorigem ${seq}` });
     }
     if (record.evaluated)
       throw new Refusal('Este atendimento já foi avaliado. Obrigado pela sua participação!');
-    const evaluationId = insertEvaluation.run(seq, '0', timestamp(now)).lastInsertRowid;
-    for (const a of answers) insertAnswer.run(evaluationId, a.indicator, a.score, a.comment);
-    markEvaluated.run(seq);
+    care.evaluate(seq, '0', timestamp(now), answers);
   });
 
   app.post('/consulta/prontuario', { ...jsonBody(History), preHandler: limits.general }, (request, reply) => {
     const patient = findPatient(patientOf(request.body.cdPac));
-    const rows = history.all(patient.id);
+    const rows = care.historyOf(patient.id);
     // Refused rather than empty: the app shows its "no history" text only then.
     if (rows.length === 0) {
       confirmMissing(db, 'care_record');
@@ -146,7 +101,7 @@ export const careRoutes: ApiRoutes = async (app, { db, clock, limits, write }) =
           detail: `codtabaval ${kindOf(body.codtabaval)}`,
         });
       }
-      const known = new Map(indicators.all().map((i) => [i.id, i]));
+      const known = new Map(care.indicators().map((i) => [i.id, i]));
       // no question is required: "Avaliar" with nothing answered still rates the care
       const answers = body.avaliacoes.map((entry) => readAnswer(entry, known));
       const seen = new Set<number>();
@@ -168,13 +123,11 @@ export const careRoutes: ApiRoutes = async (app, { db, clock, limits, write }) =
 
 /** The survey's questions, asked with the bare text the app sends. */
 export const indicatorRoutes: ApiRoutes = async (app, { db, limits }) => {
-  const indicators = db.prepare<[], IndicatorRow>(
-    'SELECT id, description, kind, min_score, max_score FROM indicator ORDER BY position',
-  );
+  const care = careRepository(db);
   app.post('/indicador/consulta', { preHandler: limits.general }, (request, reply) => {
     const text = typeof request.body === 'string' ? request.body : '';
     if (text.trim() !== INDICATOR_QUERY) throw malformed('conteúdo inesperado na consulta de indicadores.');
-    const indicadores = indicators.all().map((i) => ({
+    const indicadores = care.indicators().map((i) => ({
       cdIndAval: i.id,
       dsIndAval: i.description,
       tpIndAval: i.kind,

@@ -4,6 +4,7 @@ import { searchKey } from '../text';
 import { Body, Code, codeOf, Text } from '../schemas';
 import { answer, jsonBody, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
+import { medicineRepository } from '../repositories/medicines';
 
 /** An empty search lists the whole catalogue; this keeps the reply to a size a phone list can take. */
 export const SEARCH_LIMIT = 200;
@@ -12,21 +13,9 @@ const Search = Body({ nmMedic: Text(100) });
 const Stock = Body({ cdMat: Code });
 
 export const medicineRoutes: ApiRoutes = async (app, { db, limits }) => {
-  const search = db.prepare<[string, number], { id: number; name: string }>(
-    'SELECT id, name FROM medicine WHERE instr(search_key, ?) > 0 ORDER BY search_key, id LIMIT ?',
-  );
-  const medicine = db.prepare<[number], { name: string }>('SELECT name FROM medicine WHERE id = ?');
+  const medicines = medicineRepository(db);
   // the same few texts (the empty one lists the whole catalogue) come from every patient
   const searches = replyCache(db);
-  const stock = db.prepare<
-    [number],
-    { cnes: string; name: string; latitude: number; longitude: number; quantity: number }
-  >(
-    `SELECT u.cnes, u.name, u.latitude, u.longitude, s.quantity
-     FROM stock s JOIN unit u ON u.cnes = s.cnes
-     WHERE s.medicine_id = ? AND s.quantity > 0
-     ORDER BY u.name`,
-  );
 
   app.post(
     '/descricao/medicamento',
@@ -34,7 +23,7 @@ export const medicineRoutes: ApiRoutes = async (app, { db, limits }) => {
     (request, reply) => {
       const text = request.body.nmMedic.trim();
       const list = searches(text, '', () => {
-        const rows = search.all(searchKey(text), SEARCH_LIMIT);
+        const rows = medicines.search(searchKey(text), SEARCH_LIMIT);
         if (rows.length > 0) return ok({ medicamentos: rows.map((m) => ({ cdMat: m.id, nmMedic: m.name })) });
         confirmMissing(db, 'medicine');
         return fail(`Nenhum medicamento encontrado para "${text}".`);
@@ -44,15 +33,15 @@ export const medicineRoutes: ApiRoutes = async (app, { db, limits }) => {
   );
 
   const stockOf = (code: number) => {
-    const found = medicine.get(code);
-    if (!found) {
+    const name = medicines.nameOf(code);
+    if (name === undefined) {
       confirmMissing(db, 'medicine');
       throw new Refusal('Medicamento não encontrado.', { detail: `cdMat ${code}` });
     }
-    const rows = stock.all(code);
+    const rows = medicines.stockOf(code);
     if (rows.length === 0) {
       confirmMissing(db, 'stock');
-      return fail(`${found.name} está em falta em todas as unidades no momento. Tente novamente mais tarde.`);
+      return fail(`${name} está em falta em todas as unidades no momento. Tente novamente mais tarde.`);
     }
     return ok({
       localizacao: rows.map((u) => ({

@@ -1,13 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brDate } from '../clock';
 import { ok, Refusal, type Envelope } from '../envelope';
-import type { PatientRow } from '../patients';
 import { answer, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
+import { patientRepository } from '../repositories/patients';
 
 export const patientRoutes: ApiRoutes = async (app, { db, limits }) => {
-  const byCpf = db.prepare<[string], PatientRow>('SELECT * FROM patient WHERE cpf = ?');
-  const byCns = db.prepare<[string], PatientRow>('SELECT * FROM patient WHERE cns = ?');
+  const patients = patientRepository(db);
 
   const lookup = (digits: string): Envelope => {
     if (!/^(\d{11}|\d{15})$/.test(digits)) {
@@ -15,7 +14,7 @@ export const patientRoutes: ApiRoutes = async (app, { db, limits }) => {
         detail: `número com ${digits.length} caracteres`,
       });
     }
-    const patient = (digits.length === 11 ? byCpf : byCns).get(digits);
+    const patient = patients.byNumber(digits);
     if (!patient) {
       confirmMissing(db, 'patient');
       throw new Refusal(

@@ -15,37 +15,8 @@ import {
   patientOf,
   requireOrdinaryAppointment,
 } from '../schemas';
+import { vacancyRepository, type VacancyRow } from '../repositories/vacancies';
 import { answer, jsonBody, type ApiRoutes } from './api';
-
-interface VacancyRow {
-  id: number;
-  cnes: string;
-  unit: string;
-  specialty_id: number;
-  specialty: string;
-  professional_id: number;
-  professional: string;
-  day: string;
-  time: string;
-}
-
-interface Filter {
-  specialty: number;
-  /** The present minute as `starts_at` writes it. */
-  now: string;
-  cnes?: string;
-  day?: string;
-  professional?: number;
-}
-
-/** Free vacancies of a specialty still ahead, narrowed by `where`; one statement per shape keeps indexes usable. */
-const freeVacancies = (where: readonly string[], order: string): string => `
-  SELECT id, cnes, unit, specialty_id, specialty, professional_id, professional, day, time
-  FROM free_vacancy
-  WHERE specialty_id = @specialty
-    ${where.map((condition) => `AND ${condition}`).join(' ')}
-    AND starts_at > @now
-  ORDER BY ${order}`;
 
 const toRecord = (v: VacancyRow) => ({
   cdVaga: v.id,
@@ -73,14 +44,7 @@ const TimesQuery = Body({
 export const vacancyRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
   const findPatient = patientFinder(db);
   const known = catalogue(db);
-  const ofSpecialty = db.prepare<Filter, VacancyRow>(freeVacancies([], 'unit, starts_at, professional'));
-  const atUnit = db.prepare<Filter, VacancyRow>(freeVacancies(['cnes = @cnes'], 'starts_at, professional'));
-  const onDay = db.prepare<Filter, VacancyRow>(
-    freeVacancies(['cnes = @cnes', 'day = @day'], 'time, professional'),
-  );
-  const ofProfessional = db.prepare<Filter, VacancyRow>(
-    freeVacancies(['cnes = @cnes', 'day = @day', 'professional_id = @professional'], 'time'),
-  );
+  const vacancies = vacancyRepository(db);
   const clockFilter = (now: Date) => ({ now: minuteOf(now) });
   // every patient who picks a specialty, then a unit, asks for these lists: they are the same for all of them
   const unitsList = replyCache(db);
@@ -96,7 +60,7 @@ export const vacancyRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
     known.specialty(specialty);
     const filter = { specialty, ...clockFilter(clock()) };
     const list = unitsList(String(specialty), filter.now, () =>
-      ok({ vagas: ofSpecialty.all(filter).map(toRecord) }),
+      ok({ vagas: vacancies.ofSpecialty(filter).map(toRecord) }),
     );
     return answer(request, reply, list);
   });
@@ -114,7 +78,7 @@ export const vacancyRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
       known.specialty(specialty);
       const filter = { specialty, cnes, ...clockFilter(clock()) };
       const list = unitDaysList(`${specialty} ${cnes}`, filter.now, () =>
-        ok({ vagas: atUnit.all(filter).map(toRecord) }),
+        ok({ vagas: vacancies.atUnit(filter).map(toRecord) }),
       );
       return answer(request, reply, list);
     },
@@ -137,10 +101,7 @@ export const vacancyRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
       if (professional !== 0) known.professional(professional);
       const now = clockFilter(clock());
       const list = timesList(`${specialty} ${cnes} ${day} ${professional}`, now.now, () => {
-        const rows =
-          professional === 0
-            ? onDay.all({ specialty, cnes, day, ...now })
-            : ofProfessional.all({ specialty, cnes, day, professional, ...now });
+        const rows = vacancies.onDay({ specialty, cnes, day, professional, ...now });
         return ok({ vagas: rows.map(toRecord) });
       });
       return answer(request, reply, list);
