@@ -4,6 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isApiRequest } from './paths';
 
 /**
+ * Every request carries "Content-Type: application/json", so a browser on another origin asks first; the
+ * answer may be kept for two hours, the most Chromium (and so Android's web view) keeps one.
+ */
+const PREFLIGHT_MAX_AGE_S = 7200;
+
+/**
  * The app is normally served from the API's own origin. A second origin (the Angular dev server) may be
  * allowed by name; no other origin gets CORS headers, and only the API has them.
  */
@@ -14,7 +20,7 @@ export async function registerCors(app: FastifyInstance, origin: string): Promis
         origin: isApiRequest(request) ? [origin] : false,
         methods: ['GET', 'POST'],
         allowedHeaders: ['Content-Type'],
-        maxAge: 600,
+        maxAge: PREFLIGHT_MAX_AGE_S,
       }),
   });
 }

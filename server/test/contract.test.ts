@@ -207,6 +207,7 @@ describe('one origin for the app and the API', () => {
     const preflight = await from('http://localhost:4200', 'OPTIONS');
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toBe('Content-Type');
+    expect(preflight.headers.get('access-control-max-age')).toBe('7200');
     expect(
       (
         await fetch(`${server.url}/homg/consulta/agenda`, { headers: { Origin: 'http://localhost:4200' } })
