@@ -1,33 +1,56 @@
 /**
- * Cold start of the production build beside two baselines with the same first screens: the conventional
- * build of the same app (bench/conventional, `node bench/conventional/build.mjs`) and bare static pages.
- * On a phone-sized Chromium: paint, first usable screen, the first tap on "Entrar" handled, bytes, requests
- * and JS heap, for both launches (the welcome screen of a new phone, the home list of a signed-in one),
- * with CPU 4× on loopback and on a slow network, and unthrottled. Prints figures and writes them to
- * bench/results/app-startup.json; judges none.
+ * Start-up of the production build beside two baselines with the same first screens: the conventional
+ * build of the same app (bench/conventional, `node bench/conventional/build.mjs`) and bare pages (one file
+ * each, with only the script they need). On a phone-sized Chromium: paint, first usable screen, the first
+ * tap on "Entrar" accepted and answered (the terms on screen), bytes, requests, CORS preflights and JS heap,
+ * for both launches (the welcome screen of a new phone, the home list of a signed-in one), in three ways:
+ * - cold: a fresh context, no service worker, with CPU 4× on loopback and on a slow network, and unthrottled;
+ * - installed: a fresh browser process on a profile that launched three times before (service worker in
+ *   control where the page has one, HTTP and code caches warm), CPU 4×, backend on loopback or slow;
+ * - phone-like: the phone build (`npm run build:phone`) served locally with no latency, as the app's own
+ *   files are on a phone, its backend another origin behind the slow network, CPU 4×; the baselines the
+ *   same way.
+ * Prints figures and writes them to bench/results/app-startup.json; judges none.
  *
- *   npx tsx bench/app-startup.ts [--runs=11] [--slow-runs=11] [--fast-runs=7] [--identity] [--launch=home,…]
+ *   npx tsx bench/app-startup.ts [--runs=11] [--slow-runs=11] [--fast-runs=7] [--installed-runs=7]
+ *     [--phone-runs=7] [--identity] [--launch=home,…]
  *
- * --slow-runs=0 / --fast-runs=0 skip those runs; --identity serves every file uncompressed; --launch keeps
- * only the launches named (welcome, welcome-tap, home).
+ * A runs option of 0 skips those runs (--runs, the cold loopback one, takes at least 1); --identity serves
+ * every file uncompressed; --launch keeps only the launches named (welcome, welcome-tap, home).
  */
-import { Browser, CDPSession, chromium, devices, Page } from '@playwright/test';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { availableParallelism, loadavg } from 'node:os';
-import { join } from 'node:path';
+import { Browser, BrowserContext, CDPSession, chromium, devices, Page } from '@playwright/test';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { formatRatio, formatSummary, ratio, summarise, Summary, table, Unit } from './support/figures';
 import { NetworkLog, RequestRecord } from './support/network-log';
 import { installProbe, NAME_HELPER, Probe, Target } from './support/page-probe';
-import { RunningSite, startSite } from '../e2e/support/build-copy-server';
+import { startSite } from '../e2e/support/build-copy-server';
+import { PHONE_BUNDLE, servePhoneBundle } from '../e2e/support/phone-bundle';
 import { SEBASTIAO, signedInStore } from '../common/demo-patients';
+import { SETTINGS as PHONE_SETTINGS } from '../src/app/settings.production';
+import { startBareSite } from './support/bare-site';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
 const CONVENTIONAL_DIR = join('dist', 'conventional', 'browser');
 const BASELINE_PAGE = join('bench', 'support', 'welcome-baseline.html');
-const BASELINE_SCRIPT = join('bench', 'support', 'welcome-baseline.js');
 const HOME_BASELINE_PAGE = join('bench', 'support', 'home-baseline.html');
-const HOME_BASELINE_SCRIPT = join('bench', 'support', 'home-baseline.js');
+/** Where the bare home page writes the backend's address when it is another origin. */
+const BARE_API_MARK = '__API__';
+/** The department's service as the phone build names it; the phone-like launches put a local one there. */
+const PHONE_API_ORIGIN = new URL(PHONE_SETTINGS.apiBaseUrl).origin;
+/** How often a profile is launched before its launches count as an installed app's. */
+const PRIMING_LAUNCHES = 3;
 const RESULTS_FILE = join('bench', 'results', 'app-startup.json');
 
 const DEVICE = 'Pixel 7';
@@ -41,8 +64,10 @@ const ENTRAR: Target = { selector: 'ion-button, button', text: 'Entrar', usable:
 /** The first appointment card of the home list: the apps', or the bare page's. */
 const HOME_CARD: Target = { selector: 'app-home ion-card, article.card', usable: false };
 /** What a handled tap on "Entrar" brings into the document: the terms screen, the apps' or the bare page's. */
-const TERMS_SCREEN = 'app-contrato, #terms';
-/** Time between taps while "Entrar" is not answered yet, besides the round trip that finds the button. */
+const TERMS_SCREEN = 'app-contrato, #terms, .terms-heading';
+/** The terms on screen: their heading drawn fully opaque, the tap answered as the patient sees it. */
+const TERMS_SHOWN: Target = { selector: '.terms-heading, #terms h2', usable: false };
+/** Time between taps while "Entrar" is not answered yet, besides the round trip of each tap. */
 const TAP_INTERVAL_MS = 20;
 
 type Subject = 'app' | 'conventional' | 'baseline';
@@ -57,6 +82,8 @@ interface Launch {
   /** The store before the first load (the app's own keys); none for a new phone. */
   readonly store: Readonly<Record<string, string>> | null;
   readonly baselinePath: string;
+  /** The next screen on screen, for a launch that taps. */
+  readonly shown?: Target;
 }
 
 /** A patient with two booked appointments, signed in on this phone. */
@@ -76,6 +103,7 @@ const LAUNCHES: readonly Launch[] = [
       'new phone: "Entrar" tapped every 20 ms from the first frame that draws it, until a tap is handled',
     target: ENTRAR,
     tapAnswer: TERMS_SCREEN,
+    shown: TERMS_SHOWN,
     store: null,
     baselinePath: '/',
   },
@@ -88,8 +116,12 @@ const LAUNCHES: readonly Launch[] = [
   },
 ];
 
+type Mode = 'cold' | 'installed' | 'phone';
+
 interface Scenario {
-  readonly name: 'loopback' | 'slow-network' | 'unthrottled';
+  readonly name:
+    'loopback' | 'slow-network' | 'unthrottled' | 'installed-loopback' | 'installed-slow' | 'phone-slow';
+  readonly mode: Mode;
   readonly description: string;
   readonly runs: number;
   readonly cpuSlowdown: number;
@@ -108,12 +140,26 @@ interface FileFigure {
   readonly decodedBytes: number;
 }
 
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 interface RunFigures {
   /** The click that brought the next screen: when the page dispatched it. Tap launches only. */
   readonly tapHandled: number | null;
   /** When the next screen's element entered the document. Tap launches only. */
   readonly tapAnswered: number | null;
+  /** When the next screen was on screen: its heading drawn fully opaque. Tap launches only. */
+  readonly tapShown: number | null;
   readonly taps: number;
+  /** Where the target was drawn (the warm-up run finds it; the others tap there from the start). */
+  readonly tapPoint: Point | null;
+  /** CORS preflights sent before the first usable screen, and the longest of them. */
+  readonly preflights: number;
+  readonly longestPreflight: number | null;
+  /** A service worker controlled the page (installed launches). */
+  readonly controlled: boolean;
   readonly firstPaint: number | null;
   readonly firstContentfulPaint: number | null;
   readonly largestContentfulPaint: number | null;
@@ -157,6 +203,13 @@ const METRICS: readonly Metric[] = [
     value: (run) => run.tapAnswered,
     tapping: true,
   },
+  {
+    key: 'tapShown',
+    label: '  next screen on screen (answered)',
+    unit: 'ms',
+    value: (run) => run.tapShown,
+    tapping: true,
+  },
   { key: 'taps', label: '  taps sent by then', unit: 'count', value: (run) => run.taps, tapping: true },
   { key: 'firstPaint', label: 'First paint', unit: 'ms', value: (run) => run.firstPaint },
   {
@@ -180,6 +233,13 @@ const METRICS: readonly Metric[] = [
   },
   { key: 'bytesToUsable', label: 'Bytes received by then', unit: 'kB', value: (run) => run.bytesToUsable },
   { key: 'requestsToUsable', label: 'Requests by then', unit: 'count', value: (run) => run.requestsToUsable },
+  { key: 'preflights', label: '  CORS preflights among them', unit: 'count', value: (run) => run.preflights },
+  {
+    key: 'longestPreflight',
+    label: '  the longest preflight',
+    unit: 'ms',
+    value: (run) => run.longestPreflight,
+  },
   {
     key: 'lastSentToUsable',
     label: '  the last of them sent at',
@@ -211,6 +271,8 @@ interface Options {
   readonly runs: number;
   readonly slowRuns: number;
   readonly fastRuns: number;
+  readonly installedRuns: number;
+  readonly phoneRuns: number;
   readonly compress: boolean;
   readonly launches: readonly Launch[];
 }
@@ -228,6 +290,8 @@ function readOptions(argv: readonly string[]): Options {
     runs: Math.max(1, number('runs', 11)),
     slowRuns: number('slow-runs', 11),
     fastRuns: number('fast-runs', 7),
+    installedRuns: number('installed-runs', 7),
+    phoneRuns: number('phone-runs', 7),
     compress: !argv.includes('--identity'),
     launches: chosenLaunches(argv.find((arg) => arg.startsWith('--launch='))?.slice('--launch='.length)),
   };
@@ -271,42 +335,55 @@ interface TapResult {
   readonly handled: number;
   readonly answered: number;
   readonly taps: number;
+  readonly point: Point;
+}
+
+/** The centre of the first drawn element matching the target; null before one is drawn. */
+async function targetPoint(page: Page, target: Target): Promise<Point | null> {
+  return page.evaluate((wanted) => {
+    for (const element of Array.from(document.querySelectorAll(wanted.selector))) {
+      if (wanted.text !== undefined && element.textContent.trim() !== wanted.text) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0)
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    }
+    return null;
+  }, target);
 }
 
 /**
- * Taps the target's centre, as a finger would, from the first frame that draws it until the page answers a
- * tap by bringing in the next screen, and credits the last tap dispatched before that answer. A screen that
- * takes longer than one interval to come after the tap that asked for it gets a later tap credited: the
- * figure errs late, never early.
+ * Taps as a finger would, from the navigation's start, every 20 ms at the place where the target will be
+ * (`point`, found by the warm-up run), whatever the page shows there yet, until the page answers a tap by
+ * bringing in the next screen; credits the last tap dispatched before that answer. Without a point (the
+ * warm-up) it taps the target's centre once the target is drawn. A screen that takes longer than one
+ * interval to come after the tap that asked for it gets a later tap credited: the figure errs late.
  */
-async function tapUntilAnswered(page: Page, target: Target, limit: number): Promise<TapResult> {
+async function tapUntilAnswered(
+  page: Page,
+  target: Target,
+  point: Point | null,
+  limit: number,
+): Promise<TapResult> {
   const deadline = Date.now() + limit;
   let taps = 0;
+  let found = point;
   while (Date.now() < deadline) {
-    const state = await page.evaluate((wanted) => {
-      const probe = window.__clivoraBench;
-      if (!probe) return { answered: null, point: null };
-      if (probe.answeredAt !== null) return { answered: probe.answeredAt, point: null };
-      if (probe.drawn['usable'] === undefined) return { answered: null, point: null };
-      for (const element of Array.from(document.querySelectorAll(wanted.selector))) {
-        if (wanted.text !== undefined && element.textContent.trim() !== wanted.text) continue;
-        const box = element.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0)
-          return { answered: null, point: { x: box.left + box.width / 2, y: box.top + box.height / 2 } };
-      }
-      return { answered: null, point: null };
-    }, target);
-    if (state.answered !== null) {
-      const answered = state.answered;
+    // Before the document has committed there is no page to ask, and a tap lands nowhere.
+    const answered = await page.evaluate(() => window.__clivoraBench?.answeredAt ?? null).catch(() => null);
+    if (answered !== null) {
       const clicks = await page.evaluate(() => window.__clivoraBench?.clicks ?? []);
       const before = clicks.filter((click) => click.handledAt <= answered);
       const credited = before[before.length - 1];
       if (!credited) throw new Error(`the next screen came at ${answered} ms with no tap before it`);
-      return { handled: credited.handledAt, answered, taps };
+      return { handled: credited.handledAt, answered, taps, point: found ?? { x: 0, y: 0 } };
     }
-    if (state.point) {
-      await page.touchscreen.tap(state.point.x, state.point.y);
-      taps++;
+    const at = point ?? (await targetPoint(page, target).catch(() => null));
+    if (at) {
+      found = at;
+      await page.touchscreen.tap(at.x, at.y).then(
+        () => taps++,
+        () => undefined,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, TAP_INTERVAL_MS));
   }
@@ -320,57 +397,92 @@ async function readProbe(page: Page): Promise<Pick<Probe, 'seen' | 'clicks' | 'l
   });
 }
 
-async function throttleNetwork(cdp: CDPSession, network: typeof SLOW_NETWORK): Promise<void> {
+/** The slow network for every request, or only for those to `only` (an origin). */
+async function throttleNetwork(
+  cdp: CDPSession,
+  network: typeof SLOW_NETWORK,
+  only: string | null,
+): Promise<void> {
   try {
     await cdp.send('Network.emulateNetworkConditionsByRule', {
-      matchedNetworkConditions: [{ urlPattern: '', ...network }],
+      matchedNetworkConditions: [{ urlPattern: only === null ? '' : `${only}/*`, ...network }],
     });
   } catch {
+    if (only !== null) throw new Error('this Chromium cannot slow down one origin alone');
     // Chromium builds older than the per-rule method still have the global one.
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
   }
 }
 
+/** A browser context for one launch, and how to end it (a persistent one ends its browser process). */
+interface Opened {
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+const CONTEXT_OPTIONS = {
+  ...devices[DEVICE],
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+};
+// The build's production settings name the department's host: nothing may leave this machine.
+const BROWSER_ARGS = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+
+/** Where one subject is served for one way of launching it. */
+interface Served {
+  readonly url: string;
+  /** The backend's origin when it is another one than the page's (the phone-like launches). */
+  readonly apiOrigin: string | null;
+  /** A context for one launch: a fresh one, or a browser process of its own on a kept profile. */
+  open(launch: Launch): Promise<Opened>;
+}
+
 async function measure(
-  browser: Browser,
-  site: RunningSite,
+  served: Served,
   subject: Subject,
   scenario: Scenario,
   launch: Launch,
+  tapPoint: Point | null,
 ): Promise<RunFigures> {
   const limit = scenario.waitLimitMs;
-  const context = await browser.newContext({
-    ...devices[DEVICE],
-    serviceWorkers: 'block',
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-  });
+  const opened = await served.open(launch);
+  const { context } = opened;
   try {
     await context.addInitScript({ content: NAME_HELPER });
-    if (launch.store) {
-      await context.addInitScript((values) => {
-        for (const [key, value] of Object.entries(values))
-          localStorage.setItem(`CapacitorStorage.${key}`, value);
-      }, launch.store);
-    }
+    // A kept profile holds the last launch's store: each launch starts from its own.
+    await context.addInitScript((values) => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith('CapacitorStorage.')) localStorage.removeItem(key);
+      }
+      for (const [key, value] of Object.entries(values ?? {}))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, launch.store);
     await context.addInitScript(installProbe, {
       name: 'usable',
       target: launch.target,
       ...(launch.tapAnswer === undefined ? {} : { answer: launch.tapAnswer }),
     });
-    const page = await context.newPage();
+    if (launch.shown) {
+      await context.addInitScript((shown) => window.__clivoraBench?.watch('shown', shown), launch.shown);
+    }
+    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     const log = new NetworkLog(cdp);
     await cdp.send('Network.enable');
     if (scenario.cpuSlowdown > 1) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: scenario.cpuSlowdown });
     }
-    if (scenario.network) await throttleNetwork(cdp, scenario.network);
+    if (scenario.network) await throttleNetwork(cdp, scenario.network, served.apiOrigin);
 
     const path = subject === 'baseline' ? launch.baselinePath : '/';
-    await page.goto(`${site.url}${path}`, { waitUntil: 'commit', timeout: limit });
-    const tap = launch.tapAnswer === undefined ? null : await tapUntilAnswered(page, launch.target, limit);
+    const tapping = launch.tapAnswer !== undefined;
+    const navigation = page.goto(`${served.url}${path}`, { waitUntil: 'commit', timeout: limit });
+    // A finger that knows where the button will be taps from the start; the warm-up finds the place first.
+    if (!tapping || tapPoint === null) await navigation;
+    const tap = tapping ? await tapUntilAnswered(page, launch.target, tapPoint, limit) : null;
+    await navigation;
     const usableFrame = tap ? tap.handled : await seenAt(page, 'usable', limit);
+    const tapShown = tap && launch.shown ? await seenAt(page, 'shown', limit) : null;
     const settled = await log.settle(500, limit);
 
     const paints = await page.evaluate(() =>
@@ -380,6 +492,7 @@ async function measure(
     // Nothing is on the screen before the first contentful paint, however early the button was rendered.
     const firstUsable = tap ? tap.handled : Math.max(usableFrame, firstContentfulPaint ?? 0);
     const { lcp } = await readProbe(page);
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
 
@@ -389,10 +502,21 @@ async function measure(
     const usableAt = origin + firstUsable / 1000;
     const initial = records.filter((record) => record.endedAt !== null && record.endedAt <= usableAt);
     const later = records.filter((record) => !initial.includes(record));
+    const preflights = initial.filter(
+      (record) => record.method === 'OPTIONS' || record.resourceType === 'Preflight',
+    );
+    const preflightTimes = preflights.flatMap((record) =>
+      record.endedAt === null ? [] : [(record.endedAt - record.sentAt) * 1000],
+    );
     return {
       tapHandled: tap?.handled ?? null,
       tapAnswered: tap?.answered ?? null,
+      tapShown,
       taps: tap?.taps ?? 0,
+      tapPoint: tap?.point ?? null,
+      preflights: preflights.length,
+      longestPreflight: preflightTimes.length > 0 ? Math.max(...preflightTimes) : null,
+      controlled,
       firstPaint: paints['first-paint'] ?? null,
       firstContentfulPaint,
       largestContentfulPaint: lcp,
@@ -411,7 +535,7 @@ async function measure(
       laterFiles: later.map((record) => fileFigure(origin, record)),
     };
   } finally {
-    await context.close();
+    await opened.close();
   }
 }
 
@@ -422,19 +546,22 @@ interface ScenarioResult {
 }
 
 async function runScenario(
-  browser: Browser,
-  sites: Record<Subject, RunningSite>,
+  sites: Record<Subject, Served>,
   scenario: Scenario,
   launch: Launch,
 ): Promise<ScenarioResult> {
   const runs: Record<Subject, RunFigures[]> = { app: [], conventional: [], baseline: [] };
-  // One discarded warm-up each, so that the first measured run does not pay for the server's first reads.
-  for (const subject of SUBJECTS) await measure(browser, sites[subject], subject, scenario, launch);
+  const points: Partial<Record<Subject, Point | null>> = {};
+  // One discarded warm-up each, so that the first measured run does not pay for the server's first reads;
+  // it also finds where the tapped button is drawn.
+  for (const subject of SUBJECTS) {
+    points[subject] = (await measure(sites[subject], subject, scenario, launch, null)).tapPoint;
+  }
   for (let index = 0; index < scenario.runs; index++) {
     // Rotating the order spreads any drift of the machine over the three subjects.
     const order = SUBJECTS.map((_, k) => SUBJECTS[(index + k) % SUBJECTS.length] as Subject);
     for (const subject of order) {
-      runs[subject].push(await measure(browser, sites[subject], subject, scenario, launch));
+      runs[subject].push(await measure(sites[subject], subject, scenario, launch, points[subject] ?? null));
     }
     if (process.stdout.isTTY) {
       process.stdout.write(`  ${scenario.name}, ${launch.name}: run ${index + 1}/${scenario.runs}\r`);
@@ -535,17 +662,19 @@ function report(
   console.log(`Encodings seen in the app's responses: ${encodingsSeen(loopback.runs.app)}.`);
   console.log('Bytes are on the wire, headers included; kB = 1000 bytes.');
   console.log(
-    'The service worker is blocked: its downloads of the app shell happen off the page, where this log ' +
-      'cannot count them, and they begin only once the first screen is up.',
+    'Cold and phone-like launches block the service worker: its downloads of the app shell happen off the ' +
+      'page, where this log cannot count them, and they begin only once the first screen is up. Installed ' +
+      'launches let it serve: their bytes are what still came over the network.',
   );
   console.log(
     'First usable screen: the later of the first contentful paint and the end of the first frame that lays out ' +
-      'its target fully opaque ("Entrar" also enabled and topmost at its centre). First tap handled: "Entrar" ' +
-      'is tapped every 20 ms from the first frame that draws it, and the tap credited is the last one the page ' +
-      'dispatched before the terms screen entered the document. Conventional: the same screens built as most ' +
-      'teams build them (bench/conventional: provideIonicAngular, the router with ion-router-outlet and ' +
-      'ion-tabs routes, lazy loadComponent). Bare: static pages with the same first screens; the home one asks ' +
-      'the demo backend for the same list.',
+      'its target fully opaque ("Entrar" also enabled and topmost at its centre). First tap handled: a finger taps where ' +
+      '"Entrar" is drawn every 20 ms from the navigation\'s start, whatever is on screen there yet, and the tap ' +
+      'credited is the last one the page dispatched before the terms screen entered the document; answered: ' +
+      'the terms heading on screen, fully opaque. Conventional: the same screens built as most teams build ' +
+      'them (bench/conventional: provideIonicAngular, the router with ion-router-outlet and ion-tabs routes, ' +
+      'lazy loadComponent). Bare: one page per screen, one file each, with only the script it needs; the home ' +
+      'one asks the demo backend for the same list.',
   );
   console.log(
     `Machine: ${machine.cpus} CPUs, 1-minute load average ${machine.loadAtStart} at the start, ` +
@@ -562,6 +691,12 @@ function report(
       (run) => !run.settled,
     ).length;
     if (unsettled > 0) console.log(`  ${unsettled} run(s) still had traffic when the quiet wait ran out.`);
+    if (result.scenario.mode === 'installed') {
+      const controlled = result.runs.app.filter((run) => run.controlled).length;
+      console.log(
+        `  Clivora's service worker was in control in ${controlled} of ${result.runs.app.length} runs.`,
+      );
+    }
   }
   if (first) {
     console.log('');
@@ -632,29 +767,150 @@ function writeResults(
   console.log(`Figures written to ${RESULTS_FILE}.`);
 }
 
+/** Text files of a served copy, where an address is written. */
+const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.json', '.webmanifest']);
+
+/** Replaces each `from` with its `to` in every text file under `root`. */
+function rewriteCopy(root: string, replacements: readonly (readonly [string, string])[]): void {
+  for (const entry of readdirSync(root, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !TEXT_FILES.has(extname(entry.name))) continue;
+    const file = join(entry.parentPath, entry.name);
+    const before = readFileSync(file, 'utf8');
+    let after = before;
+    for (const [from, to] of replacements) after = after.split(from).join(to);
+    if (after !== before) writeFileSync(file, after);
+  }
+}
+
+interface Closable {
+  close(): Promise<void>;
+}
+
+/** Removes a temporary folder when the bench closes what it opened. */
+const removal = (dir: string): Closable => ({
+  close: () => {
+    rmSync(dir, { recursive: true, force: true });
+    return Promise.resolve();
+  },
+});
+
+/**
+ * One subject as a phone runs it: its files served locally with no latency and no header of a server's,
+ * and its backend a demo server of another origin that allows this one by CORS, as the department's
+ * service must. The copy is written once the backend's address is known.
+ */
+async function phoneSite(
+  write: (root: string, api: string) => void,
+  browser: Browser,
+  opened: Closable[],
+): Promise<Served> {
+  const dir = mkdtempSync(join(tmpdir(), 'clivora-bench-phone-'));
+  opened.push(removal(dir));
+  const root = join(dir, 'www');
+  mkdirSync(root);
+  writeFileSync(join(root, 'index.html'), '');
+  const files = await servePhoneBundle(root);
+  opened.push(files);
+  const api = await startSite({
+    build: BUILD_DIR,
+    compress: true,
+    corsOrigin: files.url,
+  });
+  opened.push(api);
+  write(root, api.url);
+  return {
+    url: files.url,
+    apiOrigin: api.url,
+    open: async () => {
+      const context = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'block' });
+      return { context, close: () => context.close() };
+    },
+  };
+}
+
+/** The first page of a launch, for priming a profile. */
+const launchPath = (subject: Subject, launch: Launch): string =>
+  subject === 'baseline' ? launch.baselinePath : '/';
+
+/**
+ * A profile of its own for each subject and launch, launched three times before it is measured: the
+ * service worker (where the page has one) installed and in control, the HTTP and code caches warm. Each
+ * measured launch is a fresh browser process on it, as a phone opens an installed app.
+ */
+async function installedSite(url: string, subject: Subject, opened: Closable[]): Promise<Served> {
+  const profiles = new Map<string, string>();
+  const launchOn = (profile: string): Promise<BrowserContext> =>
+    chromium.launchPersistentContext(profile, {
+      ...CONTEXT_OPTIONS,
+      executablePath: chromiumPath(),
+      headless: true,
+      args: BROWSER_ARGS,
+      serviceWorkers: 'allow',
+    });
+  const profileFor = async (launch: Launch): Promise<string> => {
+    const known = profiles.get(launch.name);
+    if (known) return known;
+    const profile = mkdtempSync(join(tmpdir(), 'clivora-bench-profile-'));
+    opened.push(removal(profile));
+    for (let index = 0; index < PRIMING_LAUNCHES; index++) {
+      const context = await launchOn(profile);
+      try {
+        if (launch.store) {
+          await context.addInitScript((values) => {
+            for (const [key, value] of Object.entries(values))
+              localStorage.setItem(`CapacitorStorage.${key}`, value);
+          }, launch.store);
+        }
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(`${url}${launchPath(subject, launch)}`, { waitUntil: 'load', timeout: 60_000 });
+        // A page with a service worker: until it is active, so that the next launch finds it in control.
+        await page.evaluate(async () => {
+          const registration = await Promise.race([
+            navigator.serviceWorker.ready,
+            new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000)),
+          ]);
+          if (!registration) return;
+          const worker = registration.installing ?? registration.waiting;
+          if (worker) {
+            await new Promise<void>((resolve) =>
+              worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+            );
+          }
+        });
+        await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
+      } finally {
+        await context.close();
+      }
+    }
+    profiles.set(launch.name, profile);
+    return profile;
+  };
+  return {
+    url,
+    apiOrigin: null,
+    open: async (launch) => {
+      const context = await launchOn(await profileFor(launch));
+      return { context, close: () => context.close() };
+    },
+  };
+}
+
 async function main(): Promise<number> {
   const options = readOptions(process.argv.slice(2));
-  if (!existsSync(join(BUILD_DIR, 'index.html'))) {
-    console.error(
-      `No production build in ${BUILD_DIR}: run "npx ng build" first (from the repository root).`,
-    );
+  const missing = [
+    [BUILD_DIR, 'npm run build'],
+    [CONVENTIONAL_DIR, 'npm run bench:conventional'],
+    ...(options.phoneRuns > 0 ? [[PHONE_BUNDLE, 'npm run build:phone']] : []),
+  ].filter(([dir]) => !existsSync(join(dir ?? '', 'index.html')));
+  if (missing.length > 0) {
+    for (const [dir, command] of missing) console.error(`No build in ${dir}: run "${command}" first.`);
     return 1;
   }
-  if (!existsSync(join(CONVENTIONAL_DIR, 'index.html'))) {
-    console.error(
-      `No conventional build in ${CONVENTIONAL_DIR}: run "node bench/conventional/build.mjs" first.`,
-    );
-    return 1;
-  }
-  const baselineHtml = readFileSync(BASELINE_PAGE, 'utf8');
-  const extraFiles = {
-    'welcome-baseline.js': readFileSync(BASELINE_SCRIPT, 'utf8'),
-    'home-baseline.html': readFileSync(HOME_BASELINE_PAGE, 'utf8'),
-    'home-baseline.js': readFileSync(HOME_BASELINE_SCRIPT, 'utf8'),
-  };
+  const welcomeHtml = readFileSync(BASELINE_PAGE, 'utf8');
+  const homeHtml = readFileSync(HOME_BASELINE_PAGE, 'utf8');
   const loadAtStart = oneMinuteLoad();
 
-  const opened: { close(): Promise<void> }[] = [];
+  const opened: Closable[] = [];
   const closeAll = async (): Promise<void> => {
     for (const item of opened.splice(0).reverse()) await item.close().catch(() => undefined);
   };
@@ -671,60 +927,147 @@ async function main(): Promise<number> {
   try {
     const app = await startSite({ build: BUILD_DIR, compress: options.compress });
     opened.push(app);
-    const baseline = await startSite({
-      build: BUILD_DIR,
-      indexHtml: baselineHtml,
-      extraFiles,
-      compress: options.compress,
-    });
-    opened.push(baseline);
     const conventional = await startSite({ build: CONVENTIONAL_DIR, compress: options.compress });
     opened.push(conventional);
+    const bare = await startBareSite(
+      { '/': welcomeHtml, '/home-baseline.html': homeHtml.replaceAll(BARE_API_MARK, '') },
+      app.url,
+    );
+    opened.push(bare);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      // The build's production settings name the department's host: nothing may leave this machine.
-      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+      args: BROWSER_ARGS,
     });
     opened.push(browser);
-    const sites = { app, conventional, baseline };
-    console.log(`Clivora ${app.url}, conventional ${conventional.url}, bare ${baseline.url}.`);
+    const fresh = (url: string): Served => ({
+      url,
+      apiOrigin: null,
+      open: async () => {
+        const context = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'block' });
+        return { context, close: () => context.close() };
+      },
+    });
+    const urls: Record<Subject, string> = {
+      app: app.url,
+      conventional: conventional.url,
+      baseline: bare.url,
+    };
+    const cold = { app: fresh(app.url), conventional: fresh(conventional.url), baseline: fresh(bare.url) };
+    console.log(`Clivora ${app.url}, conventional ${conventional.url}, bare ${bare.url}.`);
 
+    const slow = `Slow network (1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT), CPU ${CPU_SLOWDOWN}×`;
     const scenarios: Scenario[] = [
       {
         name: 'loopback',
-        description: `Loopback network, CPU ${CPU_SLOWDOWN}×`,
+        mode: 'cold',
+        description: `Cold, loopback network, CPU ${CPU_SLOWDOWN}×`,
         runs: options.runs,
         cpuSlowdown: CPU_SLOWDOWN,
         network: null,
         waitLimitMs: 60_000,
       },
-    ];
-    if (options.slowRuns > 0) {
-      scenarios.push({
+      {
         name: 'slow-network',
-        description: `Slow network (1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT), CPU ${CPU_SLOWDOWN}×`,
+        mode: 'cold',
+        description: `Cold, ${slow}`,
         runs: options.slowRuns,
         cpuSlowdown: CPU_SLOWDOWN,
         network: SLOW_NETWORK,
         waitLimitMs: 120_000,
-      });
-    }
-    if (options.fastRuns > 0) {
-      scenarios.push({
+      },
+      {
         name: 'unthrottled',
-        description: 'Loopback network, CPU unthrottled',
+        mode: 'cold',
+        description: 'Cold, loopback network, CPU unthrottled',
         runs: options.fastRuns,
         cpuSlowdown: 1,
         network: null,
         waitLimitMs: 60_000,
-      });
-    }
+      },
+      {
+        name: 'installed-loopback',
+        mode: 'installed',
+        description: `Installed, loopback network, CPU ${CPU_SLOWDOWN}×`,
+        runs: options.installedRuns,
+        cpuSlowdown: CPU_SLOWDOWN,
+        network: null,
+        waitLimitMs: 60_000,
+      },
+      {
+        name: 'installed-slow',
+        mode: 'installed',
+        description: `Installed, ${slow}`,
+        runs: options.installedRuns,
+        cpuSlowdown: CPU_SLOWDOWN,
+        network: SLOW_NETWORK,
+        waitLimitMs: 120_000,
+      },
+      {
+        name: 'phone-slow',
+        mode: 'phone',
+        description: `Phone-like: files local, backend another origin on a ${slow.charAt(0).toLowerCase()}${slow.slice(1)}`,
+        runs: options.phoneRuns,
+        cpuSlowdown: CPU_SLOWDOWN,
+        network: SLOW_NETWORK,
+        waitLimitMs: 120_000,
+      },
+    ].filter((scenario): scenario is Scenario => scenario.runs > 0);
+
+    const sitesFor = new Map<Mode, Record<Subject, Served>>([['cold', cold]]);
+    const sites = async (mode: Mode): Promise<Record<Subject, Served>> => {
+      const known = sitesFor.get(mode);
+      if (known) return known;
+      const made: Record<Subject, Served> =
+        mode === 'installed'
+          ? {
+              app: await installedSite(urls.app, 'app', opened),
+              conventional: await installedSite(urls.conventional, 'conventional', opened),
+              baseline: await installedSite(urls.baseline, 'baseline', opened),
+            }
+          : {
+              app: await phoneSite(
+                (root, api) => {
+                  cpSync(PHONE_BUNDLE, root, { recursive: true });
+                  rewriteCopy(root, [[PHONE_API_ORIGIN, api]]);
+                },
+                browser,
+                opened,
+              ),
+              conventional: await phoneSite(
+                (root, api) => {
+                  cpSync(CONVENTIONAL_DIR, root, { recursive: true });
+                  rewriteCopy(
+                    root,
+                    [`"`, `'`, '`'].map((quote) => [`${quote}homg/`, `${quote}${api}/homg/`]),
+                  );
+                },
+                browser,
+                opened,
+              ),
+              baseline: await phoneSite(
+                (root, api) => {
+                  writeFileSync(join(root, 'index.html'), welcomeHtml);
+                  writeFileSync(
+                    join(root, 'home-baseline.html'),
+                    homeHtml.replaceAll(BARE_API_MARK, `${api}/`),
+                  );
+                  cpSync(join(BUILD_DIR, 'assets', 'imgs'), join(root, 'assets', 'imgs'), {
+                    recursive: true,
+                  });
+                },
+                browser,
+                opened,
+              ),
+            };
+      sitesFor.set(mode, made);
+      return made;
+    };
 
     const results: ScenarioResult[] = [];
     for (const scenario of scenarios) {
       for (const launch of options.launches)
-        results.push(await runScenario(browser, sites, scenario, launch));
+        results.push(await runScenario(await sites(scenario.mode), scenario, launch));
     }
     const machine = { cpus: availableParallelism(), loadAtStart, loadAtEnd: oneMinuteLoad() };
     report(results, options, browser.version(), machine);

@@ -2,9 +2,13 @@
  * Tap-to-screen on the main journeys of the production build, on a phone-sized Chromium with CPU 4× and
  * unthrottled, beside a bare page whose taps swap in the same content with no framework and no transition.
  * Each run starts a fresh browser context (cold), signed out for the sign-up taps and signed in, on a newly
- * seeded database, for a whole booking, a search with 500 medicines and a history of 200 cares (both lists
- * answered by routed replies). Also the JS heap before and after the booking and the longest task while the
- * 500 medicine cards render. Prints figures and writes bench/results/journeys.json; judges none of them.
+ * seeded database, for a whole booking and its cancellation, a search with 500 medicines and a history of
+ * 200 cares (both lists answered by routed replies). The covered actions (a request sent from a tap: the
+ * lookup's "Verificar", "Agendar Atendimento", a booking, a cancellation) are also timed to the answer
+ * usable, beside the conventional build (bench/conventional, `node bench/conventional/build.mjs`) where it
+ * has the action and the bare page's request-then-draw. Also the JS heap before and after the booking and
+ * the longest task while the 500 medicine cards render. Prints figures and writes
+ * bench/results/journeys.json; judges none of them.
  *
  *   npx tsx bench/journeys.ts [--runs=7] [--fast-runs=7]
  */
@@ -17,9 +21,10 @@ import { formatRatio, formatSummary, ratio, summarise, table, Unit } from './sup
 import { NetworkLog } from './support/network-log';
 import { installProbe, NAME_HELPER, Target } from './support/page-probe';
 import { RunningSite, startSite } from '../e2e/support/build-copy-server';
-import { MARIA, signedInStore } from '../common/demo-patients';
+import { MARIA, SEBASTIAO, signedInStore } from '../common/demo-patients';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
+const CONVENTIONAL_DIR = join('dist', 'conventional', 'browser');
 const RESULTS_FILE = join('bench', 'results', 'journeys.json');
 const DEVICE = 'Pixel 7';
 const CPU_SLOWDOWN = 4;
@@ -30,6 +35,8 @@ const CARES = 200;
 
 /** A patient with no appointment and no access code: the booking goes straight through. */
 const MARIA_STORE: Readonly<Record<string, string>> = signedInStore(MARIA);
+/** A patient with booked appointments, for the conventional build's cancellation. */
+const SEBASTIAO_STORE: Readonly<Record<string, string>> = signedInStore(SEBASTIAO);
 const SPECIALTY = 'CLÍNICA GERAL';
 const UNIT = 'CLÍNICA DA FAMÍLIA CENTRO';
 
@@ -96,6 +103,49 @@ const TAPS = {
 
 type TapKey = keyof typeof TAPS;
 
+/** An alert that answers with a message and one "OK": not a question, which has a cancel button. */
+const ANSWER_ALERT: Target = {
+  selector: 'ion-alert:not(.select-alert):not(:has(.alert-button-role-cancel)) .alert-button',
+  text: 'OK',
+  usable: true,
+};
+
+type CoveredKey = 'verificar' | 'agendar' | 'booking' | 'cancelar';
+type CoveredBaseline = 'screen' | 'answer';
+
+interface CoveredAction {
+  readonly key: CoveredKey;
+  readonly label: string;
+  /** The conventional build's same action, where it has one. */
+  readonly conventional: 'agendar' | 'cancelar' | null;
+  readonly bare: CoveredBaseline;
+}
+
+const COVERED: readonly CoveredAction[] = [
+  { key: 'verificar', label: '"Verificar" → the identity form', conventional: null, bare: 'screen' },
+  {
+    key: 'agendar',
+    label: '"Agendar Atendimento" → specialties',
+    conventional: 'agendar',
+    bare: 'screen',
+  },
+  { key: 'booking', label: 'booking ("Agendar" asked) → its answer', conventional: null, bare: 'answer' },
+  {
+    key: 'cancelar',
+    label: 'cancellation ("OK" asked) → its answer',
+    conventional: 'cancelar',
+    bare: 'answer',
+  },
+];
+
+const COVERED_BASELINE_TARGETS: Record<CoveredBaseline, { button: string; target: Target }> = {
+  screen: {
+    button: 'Agendar Atendimento',
+    target: { selector: '#specialties article', usable: true },
+  },
+  answer: { button: 'Perguntar', target: { selector: 'dialog button', text: 'OK', usable: true } },
+};
+
 const BASELINE_TARGETS: Record<Baseline, { button: string; target: Target }> = {
   swap: { button: 'Entrar', target: { selector: '#terms h2', usable: true } },
   medicines: { button: 'Buscar', target: { selector: '#medicines article', usable: true } },
@@ -105,6 +155,8 @@ const BASELINE_TARGETS: Record<Baseline, { button: string; target: Target }> = {
 interface TapFigure {
   /** Click event to the end of the first frame that draws the next screen's content (fade still running). */
   readonly drawn: number;
+  /** Click event to the first frame that shows it fully opaque and reachable by a tap: usable. */
+  readonly usable: number;
   /** Click event to the first frame that shows it fully opaque, reachable, with no transition left. */
   readonly settled: number;
 }
@@ -112,6 +164,10 @@ interface TapFigure {
 interface JourneyRun {
   readonly taps: Record<TapKey, TapFigure>;
   readonly baseline: Record<Baseline, TapFigure>;
+  /** Tap to the answer usable, for each covered action. */
+  readonly covered: Record<CoveredKey, TapFigure>;
+  readonly coveredConventional: Record<'agendar' | 'cancelar', TapFigure>;
+  readonly coveredBaseline: Record<CoveredBaseline, TapFigure>;
   readonly heapSignedIn: number;
   readonly heapAfterBooking: number;
   /** Tap to the frame in which every card of the list is in the page, most of them below the fold. */
@@ -125,6 +181,7 @@ interface JourneyRun {
 }
 
 interface Probed {
+  readonly seen: Record<string, number>;
   readonly drawn: Record<string, number>;
   readonly settled: Record<string, number>;
   readonly clicks: { at: number; control: string }[];
@@ -135,6 +192,7 @@ async function readProbe(page: Page): Promise<Probed> {
   return page.evaluate(() => {
     const probe = window.__clivoraBench;
     return {
+      seen: { ...(probe?.seen ?? {}) },
       drawn: { ...(probe?.drawn ?? {}) },
       settled: { ...(probe?.settled ?? {}) },
       clicks: [...(probe?.clicks ?? [])],
@@ -171,13 +229,19 @@ async function timeTap(
   const probe = await readProbe(page);
   const click = probe.clicks[before];
   const drawn = probe.drawn[name];
+  const usable = probe.seen[name];
   const settled = probe.settled[name];
-  if (!click || drawn === undefined || settled === undefined || drawn < click.at) {
+  if (!click || drawn === undefined || usable === undefined || settled === undefined || drawn < click.at) {
     throw new Error(
       `${name}: the tap or its screen was not seen (${JSON.stringify(probe.clicks.slice(before))})`,
     );
   }
-  return { clickAt: click.at, drawn: drawn - click.at, settled: settled - click.at };
+  return {
+    clickAt: click.at,
+    drawn: drawn - click.at,
+    usable: usable - click.at,
+    settled: settled - click.at,
+  };
 }
 
 async function newContext(
@@ -262,7 +326,7 @@ async function signUpTaps(
   browser: Browser,
   site: RunningSite,
   cpuSlowdown: number,
-): Promise<Record<'entrar' | 'aceitar', TapFigure>> {
+): Promise<Record<'entrar' | 'aceitar' | 'verificar', TapFigure>> {
   const context = await newContext(browser, null);
   try {
     const { page } = await openPage(
@@ -278,7 +342,14 @@ async function signUpTaps(
     const aceitar = await timeTap(page, 'aceitar', TAPS.aceitar.target, () =>
       page.getByRole('button', { name: 'Aceitar' }).click(),
     );
-    return { entrar, aceitar };
+    await page.getByLabel('CPF ou Cartão Nacional de Saúde').pressSequentially(MARIA.cpf);
+    const verificar = await timeTap(
+      page,
+      'verificar',
+      { selector: 'app-cadastra-usuario ion-input', usable: true },
+      () => page.getByRole('button', { name: 'Verificar' }).click(),
+    );
+    return { entrar, aceitar, verificar };
   } finally {
     await context.close();
   }
@@ -294,7 +365,11 @@ type SignedInFigures = Pick<
   | 'tasksOver50Medicines'
   | 'medicineCards'
   | 'careCards'
-> & { taps: Record<'agendar' | 'specialty' | 'unit' | 'day' | 'buscar' | 'history', TapFigure> };
+> & {
+  taps: Record<'agendar' | 'specialty' | 'unit' | 'day' | 'buscar' | 'history', TapFigure>;
+  booking: TapFigure;
+  cancelar: TapFigure;
+};
 
 async function signedInJourney(
   browser: Browser,
@@ -340,17 +415,27 @@ async function signedInJourney(
       .click();
     const slot = days.locator('ion-card').filter({ has: page.getByRole('button', { name: 'Agendar' }) });
     await slot.first().getByRole('button', { name: 'Agendar' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Deseja marcar a consulta?' })
-      .getByRole('button', { name: 'Agendar' })
-      .click();
+    const question = page.getByRole('alertdialog', { name: 'Deseja marcar a consulta?' });
+    await untilStill(page);
+    const booking = await timeTap(page, 'booking', ANSWER_ALERT, () =>
+      question.getByRole('button', { name: 'Agendar' }).click(),
+    );
     const answer = page.getByRole('alertdialog').filter({ hasText: 'agendada para' });
     await answer.getByRole('button', { name: 'OK' }).click();
     await page.locator('app-home ion-card').first().waitFor({ timeout: WAIT_LIMIT_MS });
-    await page.waitForFunction(() => document.querySelectorAll('ion-alert, ion-loading').length === 0, null, {
-      timeout: WAIT_LIMIT_MS,
-    });
+    await untilStill(page);
     const heapAfterBooking = await heapAfterGc(cdp);
+
+    await page.getByRole('button', { name: 'Cancelar Consulta' }).first().click();
+    await untilStill(page);
+    const cancelar = await timeTap(page, 'cancelar', ANSWER_ALERT, () =>
+      page
+        .getByRole('alertdialog', { name: 'Deseja cancelar o agendamento?' })
+        .getByRole('button', { name: 'OK' })
+        .click(),
+    );
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await untilStill(page);
 
     await page.locator('ion-tab-button[tab="medicamentos"]').click();
     const field = page.getByRole('searchbox', { name: 'Informe o medicamento' });
@@ -375,6 +460,8 @@ async function signedInJourney(
     const careCards = await page.locator('app-hist-atend-pac ion-card').count();
     return {
       taps: { agendar, specialty, unit, day, buscar, history },
+      booking,
+      cancelar,
       heapSignedIn,
       heapAfterBooking,
       medicinesWhole,
@@ -393,8 +480,9 @@ async function baselineTaps(
   browser: Browser,
   site: RunningSite,
   cpuSlowdown: number,
-): Promise<Record<Baseline, TapFigure>> {
-  const context = await newContext(browser, null);
+): Promise<{ taps: Record<Baseline, TapFigure>; covered: Record<CoveredBaseline, TapFigure> }> {
+  // Signed in, for the covered taps' requests; the page itself reads nothing else of the store.
+  const context = await newContext(browser, MARIA_STORE);
   try {
     const { page } = await openPage(
       context,
@@ -407,26 +495,105 @@ async function baselineTaps(
       Baseline,
       (typeof BASELINE_TARGETS)[Baseline],
     ][]) {
-      const { drawn, settled } = await timeTap(page, `baseline-${kind}`, target, () =>
+      const { drawn, usable, settled } = await timeTap(page, `baseline-${kind}`, target, () =>
         page.getByRole('button', { name: button }).click(),
       );
-      figures[kind] = { drawn, settled };
+      figures[kind] = { drawn, usable, settled };
     }
-    return figures as Record<Baseline, TapFigure>;
+    const covered: Partial<Record<CoveredBaseline, TapFigure>> = {};
+    for (const [kind, { button, target }] of Object.entries(COVERED_BASELINE_TARGETS) as [
+      CoveredBaseline,
+      (typeof COVERED_BASELINE_TARGETS)[CoveredBaseline],
+    ][]) {
+      const { drawn, usable, settled } = await timeTap(page, `baseline-${kind}`, target, () =>
+        page.getByRole('button', { name: button }).click(),
+      );
+      covered[kind] = { drawn, usable, settled };
+      if (kind === 'answer') await page.getByRole('button', { name: 'OK' }).click();
+    }
+    return {
+      taps: figures as Record<Baseline, TapFigure>,
+      covered: covered as Record<CoveredBaseline, TapFigure>,
+    };
   } finally {
     await context.close();
   }
 }
 
-async function journeyRun(browser: Browser, app: RunningSite, cpuSlowdown: number): Promise<JourneyRun> {
+/** The conventional build's covered actions, signed in as a patient with appointments. */
+async function conventionalCovered(
+  browser: Browser,
+  site: RunningSite,
+  cpuSlowdown: number,
+): Promise<Record<'agendar' | 'cancelar', TapFigure>> {
+  const context = await newContext(browser, SEBASTIAO_STORE);
+  try {
+    const { page } = await openPage(
+      context,
+      `${site.url}/tabs/home`,
+      { selector: 'app-home ion-button', text: 'Cancelar Consulta', usable: true },
+      cpuSlowdown,
+    );
+    const agendar = await timeTap(
+      page,
+      'conventional-agendar',
+      { selector: 'app-especialidades ion-card', usable: true },
+      () => page.getByRole('button', { name: 'Agendar Atendimento' }).click(),
+    );
+    await page.locator('app-especialidades ion-back-button').click();
+    await page.locator('app-especialidades').waitFor({ state: 'detached', timeout: WAIT_LIMIT_MS });
+    await page.getByRole('button', { name: 'Cancelar Consulta' }).first().click();
+    await untilStill(page);
+    const cancelar = await timeTap(page, 'conventional-cancelar', ANSWER_ALERT, () =>
+      page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click(),
+    );
+    return { agendar, cancelar };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until no overlay is loading or leaving and nothing on the page slides or fades. */
+async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll('ion-loading').length === 0 &&
+      !document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        ),
+    null,
+    { polling: 'raf', timeout: WAIT_LIMIT_MS },
+  );
+}
+
+async function journeyRun(
+  browser: Browser,
+  app: RunningSite,
+  conventional: RunningSite,
+  cpuSlowdown: number,
+): Promise<JourneyRun> {
   const baseline = await baselineTaps(browser, app, cpuSlowdown);
   const signUp = await signUpTaps(browser, app, cpuSlowdown);
   const fresh = await app.withFreshDatabase();
+  const freshConventional = await conventional.withFreshDatabase();
   try {
-    const signedIn = await signedInJourney(browser, fresh, cpuSlowdown);
-    return { ...signedIn, taps: { ...signUp, ...signedIn.taps }, baseline };
+    const { booking, cancelar, ...signedIn } = await signedInJourney(browser, fresh, cpuSlowdown);
+    const coveredConventional = await conventionalCovered(browser, freshConventional, cpuSlowdown);
+    const { verificar, ...signUpTaps } = signUp;
+    return {
+      ...signedIn,
+      taps: { ...signUpTaps, ...signedIn.taps },
+      baseline: baseline.taps,
+      covered: { verificar, agendar: signedIn.taps.agendar, booking, cancelar },
+      coveredConventional,
+      coveredBaseline: baseline.covered,
+    };
   } finally {
     await fresh.close();
+    await freshConventional.close();
   }
 }
 
@@ -480,6 +647,41 @@ function rows(): Row[] {
   return list;
 }
 
+/** Tap to the answer usable: the app beside the conventional build (where it has the action) and the bare page. */
+function renderCovered(runs: readonly JourneyRun[]): { text: string; json: unknown[] } {
+  const json: unknown[] = [];
+  const lines = COVERED.map((action) => {
+    const app = summarise(runs.map((run) => run.covered[action.key].usable));
+    const kind = action.conventional;
+    const conventional = kind ? summarise(runs.map((run) => run.coveredConventional[kind].usable)) : null;
+    const bare = summarise(runs.map((run) => run.coveredBaseline[action.bare].usable));
+    json.push({
+      label: action.label,
+      unit: 'ms',
+      app,
+      conventional,
+      bare,
+      ratioConventional: ratio(app, conventional),
+      ratioBare: ratio(app, bare),
+    });
+    return [
+      action.label,
+      formatSummary(app, 'ms'),
+      kind ? formatSummary(conventional, 'ms') : 'n/a',
+      formatSummary(bare, 'ms'),
+      kind ? formatRatio(ratio(app, conventional)) : '',
+      formatRatio(ratio(app, bare)),
+    ];
+  });
+  return {
+    text: table(
+      ['Covered action: tap → answer usable', 'App', 'Conventional', 'Bare page', '÷ conventional', '÷ bare'],
+      lines,
+    ),
+    json,
+  };
+}
+
 function render(runs: readonly JourneyRun[]): { text: string; json: unknown[] } {
   const json: unknown[] = [];
   const lines = rows().map((row) => {
@@ -528,6 +730,10 @@ async function main(): Promise<number> {
     );
     return 1;
   }
+  if (!existsSync(join(CONVENTIONAL_DIR, 'index.html'))) {
+    console.error(`No conventional build in ${CONVENTIONAL_DIR}: run "npm run bench:conventional" first.`);
+    return 1;
+  }
   const loadAtStart = oneMinuteLoad();
   const opened: { close(): Promise<void> }[] = [];
   const closeAll = async (): Promise<void> => {
@@ -550,6 +756,8 @@ async function main(): Promise<number> {
       },
     });
     opened.push(app);
+    const conventional = await startSite({ build: CONVENTIONAL_DIR, compress: true });
+    opened.push(conventional);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -559,10 +767,10 @@ async function main(): Promise<number> {
     const results: { name: string; cpuSlowdown: number; runs: JourneyRun[] }[] = [];
     for (const setting of settings) {
       // One discarded warm-up, so that the first measured run does not pay for the server's first reads.
-      await journeyRun(browser, app, setting.cpuSlowdown);
+      await journeyRun(browser, app, conventional, setting.cpuSlowdown);
       const runs: JourneyRun[] = [];
       for (let index = 0; index < setting.runs; index++) {
-        runs.push(await journeyRun(browser, app, setting.cpuSlowdown));
+        runs.push(await journeyRun(browser, app, conventional, setting.cpuSlowdown));
         if (process.stdout.isTTY)
           process.stdout.write(`  journeys, ${setting.name}: run ${index + 1}/${setting.runs}\r`);
       }
@@ -586,6 +794,12 @@ async function main(): Promise<number> {
         'backend on loopback, a newly seeded database for each booking.',
     );
     console.log(
+      'Covered actions run from the click event to the first frame that shows the answer fully opaque and ' +
+        'reachable by a tap (the next screen\'s first field or card, or the answer\'s "OK"), whatever still ' +
+        'fades elsewhere. The conventional build shows the loading overlay over each request and the answer once ' +
+        'it has closed; the bare page sends one request and draws the answer at once (a list, or a modal dialog).',
+    );
+    console.log(
       `Machine: ${machine.cpus} CPUs, 1-minute load average ${machine.loadAtStart} at the start, ` +
         `${machine.loadAtEnd} at the end.`,
     );
@@ -597,6 +811,9 @@ async function main(): Promise<number> {
         `Loopback network, ${result.name} (${result.runs.length} runs, after 1 discarded warm-up):`,
       );
       console.log(text);
+      const covered = renderCovered(result.runs);
+      console.log('');
+      console.log(covered.text);
       const cards = new Set(result.runs.map((run) => `${run.medicineCards}/${run.careCards}`));
       console.log(`  Cards on screen after the search / in the history: ${[...cards].join(', ')}.`);
       json.push({
@@ -604,6 +821,7 @@ async function main(): Promise<number> {
         cpuSlowdown: result.cpuSlowdown,
         runsEach: result.runs.length,
         figures,
+        covered: covered.json,
         runs: result.runs,
       });
     }

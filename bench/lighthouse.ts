@@ -1,7 +1,7 @@
 /**
  * Lighthouse's mobile performance audit (its default: a mid-range phone, simulated slow 4G and CPU 4×) of the
  * welcome screen as `npm start` serves it, beside the conventional build of the same app (bench/conventional)
- * and the bare welcome page, both served by the same demo server. Each
+ * and the bare welcome page (one file, proxied to the demo server for its picture). Each
  * run is a new Chromium with an empty profile, on loopback only. Prints figures and writes
  * bench/results/lighthouse.json; judges none of them.
  *
@@ -14,6 +14,7 @@ import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
 import { formatRatio, formatSummary, ratio, summarise, table, Unit } from './support/figures';
 import { RunningSite, startSite } from '../e2e/support/build-copy-server';
+import { BareSite, startBareSite } from './support/bare-site';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
 const CONVENTIONAL_DIR = join('dist', 'conventional', 'browser');
@@ -167,19 +168,15 @@ async function main(): Promise<number> {
   const loadAtStart = oneMinuteLoad();
   const dataDir = mkdtempSync(join(tmpdir(), 'clivora-bench-lighthouse-'));
   let server: ChildProcess | null = null;
-  let baseline: RunningSite | null = null;
+  let baseline: BareSite | null = null;
   let conventional: RunningSite | null = null;
   try {
     const started = await startDemoServer(dataDir);
     server = started.child;
-    baseline = await startSite({
-      build: BUILD_DIR,
-      indexHtml: readFileSync(join('bench', 'support', 'welcome-baseline.html'), 'utf8'),
-      extraFiles: {
-        'welcome-baseline.js': readFileSync(join('bench', 'support', 'welcome-baseline.js'), 'utf8'),
-      },
-      compress: true,
-    });
+    baseline = await startBareSite(
+      { '/': readFileSync(join('bench', 'support', 'welcome-baseline.html'), 'utf8') },
+      started.url,
+    );
     conventional = await startSite({ build: CONVENTIONAL_DIR, compress: true });
     const urls = { app: started.url, conventional: conventional.url, baseline: baseline.url };
     const subjects = ['app', 'conventional', 'baseline'] as const;
@@ -211,8 +208,8 @@ async function main(): Promise<number> {
     console.log('');
     console.log(
       `Lighthouse mobile performance (its default phone, simulated slow 4G, CPU 4×), ${runs} runs each, a new ` +
-        'Chromium for each; the app as npm start serves it, the conventional build and the bare welcome page ' +
-        'from the same server.',
+        'Chromium for each; the app as npm start serves it, the conventional build from the same server, and ' +
+        'the bare welcome page.',
     );
     console.log(
       `Machine: ${machine.cpus} CPUs, 1-minute load average ${machine.loadAtStart} at the start, ` +

@@ -2,6 +2,7 @@ import type { CDPSession } from '@playwright/test';
 
 export interface RequestRecord {
   readonly url: string;
+  readonly method: string;
   readonly resourceType: string;
   /** CDP monotonic clock, seconds. */
   readonly sentAt: number;
@@ -35,6 +36,7 @@ export class NetworkLog {
       this.touch();
       this.requests.set(event.requestId, {
         url: event.request.url,
+        method: event.request.method,
         resourceType: event.type ?? 'Other',
         sentAt: event.timestamp,
         endedAt: null,

@@ -1,4 +1,4 @@
-/* global document */
+/* global document, fetch, localStorage */
 // The bare page's taps: each replaces the page's content at once, as plain elements, with no transition.
 const main = document.querySelector('main');
 
@@ -45,5 +45,39 @@ document.getElementById('historico').addEventListener('click', () =>
       );
       screen.append(card);
     }
+  }),
+);
+
+// The covered actions' kind of tap: one request to the demo backend, then its answer drawn at once (a
+// screen's content, or a dialog to close), with no overlay and no transition.
+function ask(path) {
+  return fetch(`homg/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ cdPac: localStorage.getItem('CapacitorStorage.cd_pac') }),
+  }).then((reply) => reply.json());
+}
+
+document.getElementById('agendar').addEventListener('click', () =>
+  ask('consulta/especialidade').then((reply) =>
+    show('specialties', (screen) => {
+      for (const item of reply.desc_msg.especialidades) {
+        const card = document.createElement('article');
+        card.append(paragraph(item.especialidade));
+        screen.append(card);
+      }
+    }),
+  ),
+);
+
+const dialog = document.getElementById('resposta');
+dialog.querySelector('button').addEventListener('click', () => dialog.close());
+document.getElementById('perguntar').addEventListener('click', () =>
+  ask('consulta/agenda').then((reply) => {
+    const vagas = reply.desc_msg && reply.desc_msg.vagas;
+    dialog.querySelector('p').textContent = Array.isArray(vagas)
+      ? `${vagas.length} agendamento(s)`
+      : String(reply.desc_msg);
+    dialog.showModal();
   }),
 );

@@ -13,6 +13,8 @@ export interface SiteOptions {
   readonly extraFiles?: Readonly<Record<string, string>>;
   /** Precompressed files as the build ships them; false serves every file as it is. */
   readonly compress: boolean;
+  /** An origin the demo server allows by CORS, for a page served from elsewhere (a phone's local files). */
+  readonly corsOrigin?: string;
 }
 
 export interface RunningSite {
@@ -43,12 +45,13 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     writeFileSync(join(root, name), content);
   if (options.compress)
     execFileSync(process.execPath, ['--import', 'tsx', PRECOMPRESS, root], { stdio: 'ignore' });
-  return serve(root, dir);
+  return serve(root, dir, options.corsOrigin);
 }
 
 /** Serves `root` with its database in `dir`, and removes `dir` on close (the first server's holds the copy). */
-async function serve(root: string, dir: string): Promise<RunningSite> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVE, root, dir], {
+async function serve(root: string, dir: string, corsOrigin?: string): Promise<RunningSite> {
+  const args = ['--import', 'tsx', SERVE, root, dir, ...(corsOrigin === undefined ? [] : [corsOrigin])];
+  const child = spawn(process.execPath, args, {
     env: { ...process.env, TZ: process.env['TZ'] || 'America/Sao_Paulo' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -73,6 +76,6 @@ async function serve(root: string, dir: string): Promise<RunningSite> {
     throw new Error(`the demo server for ${root} did not start:\n${output}`);
   }
   const withFreshDatabase = (): Promise<RunningSite> =>
-    serve(root, mkdtempSync(join(tmpdir(), 'clivora-build-copy-db-')));
+    serve(root, mkdtempSync(join(tmpdir(), 'clivora-build-copy-db-')), corsOrigin);
   return { url, root, withFreshDatabase, close };
 }

@@ -24,7 +24,17 @@ export const routes: Routes = [
     path: 'tabs',
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     children: [
-      { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+      {
+        path: 'home',
+        children: [
+          { path: '', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+          {
+            path: 'especialidades',
+            loadComponent: () =>
+              import('./especialidades/especialidades.page').then((m) => m.EspecialidadesPage),
+          },
+        ],
+      },
       {
         path: 'historico',
         loadComponent: () => import('./historico/historico.page').then((m) => m.HistoricoPage),
