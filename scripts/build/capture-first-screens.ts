@@ -16,6 +16,7 @@ import { HOME, type HomeState } from '../../src/first-screen/drawn-home';
 import {
   APPOINTMENT_FIELDS,
   CARD_NUMBER,
+  SHEET,
   STORED_NAME_TOKEN,
   fieldToken,
 } from '../../src/first-screen/tokens';
@@ -252,11 +253,30 @@ class LookCapture {
   /** The look's template: its rules, then each drawn screen. */
   template(): string {
     const rules = [...this.rules].join('');
+    const { markup, sheets } = sharedSheets(this.screens.join(''));
     return (
       `<template id="first-screen-${this.look}" data-root-classes="${this.rootClasses.join(' ')}">` +
-      `<style>${rules}[${DRAWN.screen}]{position:absolute;inset:0}</style>${this.screens.join('')}</template>`
+      `<template ${SHEET}>${sheets.map((css, n) => `<style ${SHEET}="${n}">${css}</style>`).join('')}</template>` +
+      `<style>${rules}[${DRAWN.screen}]{position:absolute;inset:0}</style>${markup}</template>`
     );
   }
+}
+
+/**
+ * Each component's shadow styles once: a screen holds many buttons, cards and icons, and the same styles
+ * in every one of their shadow roots would be most of the page (SHEET).
+ */
+function sharedSheets(screens: string): { markup: string; sheets: string[] } {
+  const sheets: string[] = [];
+  const markup = screens.replace(
+    /(<template shadowrootmode="open"[^>]*>)<style>([\s\S]*?)<\/style>/g,
+    (_, open: string, css: string) => {
+      let n = sheets.indexOf(css);
+      if (n < 0) n = sheets.push(css) - 1;
+      return `${open}<style ${SHEET}="${n}"></style>`;
+    },
+  );
+  return { markup, sheets };
 }
 
 /** The home's frame with its content's place marked and left empty: the page fills it with a state. */

@@ -19,12 +19,12 @@ describe('the page of the drawn first screens', () => {
     expect(page).toContain('<link rel="modulepreload" href="chunk-B.js"></head>');
   });
 
-  it('puts the drawn screens, then the script that draws from them, then the stylesheet, after the launch screen', () => {
+  it("puts the first look's screens, the script that draws from them, the other look's, then the stylesheet, after the launch screen", () => {
     const order = [
       'id="launch"',
       'first-screen-md',
-      'first-screen-ios',
       'src="first-screen-XYZ.js"',
+      'first-screen-ios',
       'styles-ABCDEFGH.css',
     ];
     const places = order.map((text) => page.indexOf(text));

@@ -108,12 +108,15 @@ export function firstScreenPage(
   if (!html.includes('</body>') || !html.includes('</head>'))
     throw new BuildStepError('index.html has no head or body end');
   const [stylesheet] = stylesheets as [string];
-  // a parser's script after the screens it draws from, so that nothing but the launch screen shows before
+  // A parser's script after the first look's screens (Android's, the most patients' phones), so that
+  // nothing but the launch screen shows before them and no other look is parsed first; the page waits for
+  // the others where its look is another.
+  const [first = '', ...rest] = parts.templates;
   const script = `<script src="${parts.script}" data-first-screen data-files='${attribute(JSON.stringify(parts.launches))}'></script>`;
   return html
     .replace(stylesheet, '')
     .replace('</head>', `${links}</head>`)
-    .replace('</body>', `${parts.templates.join('')}${script}${stylesheet}</body>`);
+    .replace('</body>', `${first}${script}${rest.join('')}${stylesheet}</body>`);
 }
 
 export async function writeFirstScreen(output: BuildOutput): Promise<void> {

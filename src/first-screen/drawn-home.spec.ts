@@ -38,7 +38,7 @@ function markup(html: string): Node[] {
 describe('the drawn home', () => {
   it('draws a card per appointment in order, each member as the app shows it, each control its own card', () => {
     const { home, holder } = drawnHome();
-    showHome(home, holder, 'cards', 'Sebastião', [
+    showHome(home, holder, () => undefined, 'cards', 'Sebastião', [
       appointment({
         dsEspec: 'CARDIOLOGIA',
         nmProf: 'ANA',
@@ -70,14 +70,14 @@ describe('the drawn home', () => {
 
   it('replaces one state with the next, never adding to it', () => {
     const { home, holder } = drawnHome();
-    showHome(home, holder, 'waiting', 'Maria');
+    showHome(home, holder, () => undefined, 'waiting', 'Maria');
     expect(holder.getAttribute(DRAWN.ready)).toBe('loading');
-    showHome(home, holder, 'none', 'Maria');
+    showHome(home, holder, () => undefined, 'none', 'Maria');
 
     expect(home.querySelector(`[${HOME.content}]`)?.textContent).toBe(
       'Bem vindo, MariaNenhum agendamento encontrado!',
     );
-    showHome(home, holder, 'cards', 'Maria', []);
+    showHome(home, holder, () => undefined, 'cards', 'Maria', []);
     expect(home.querySelector(`[${HOME.content}]`)?.textContent).toBe('Bem vindo, Maria');
   });
 });

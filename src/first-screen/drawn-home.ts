@@ -1,6 +1,7 @@
 import { DRAWN } from '../app/first-screen';
 import type { Agendamento } from '../pages/providers/backend';
 import { textoExibido } from '../pages/shared/textos';
+import type { Styler } from './sheets';
 import { APPOINTMENT_FIELDS, CARD_NUMBER, NAME_TOKEN, fieldToken } from './tokens';
 
 /**
@@ -55,6 +56,7 @@ function withCards(content: DocumentFragment, agenda: readonly Agendamento[]): D
 export function showHome(
   home: Element,
   holder: Element,
+  style: Styler,
   state: HomeState,
   name: string,
   agenda: readonly Agendamento[] = [],
@@ -64,7 +66,9 @@ export function showHome(
   if (!content || !(version instanceof HTMLTemplateElement)) return;
   const fragment = document.importNode(version.content, true);
   replaceTexts(fragment, (text) => text.split(NAME_TOKEN).join(name));
-  content.replaceChildren(state === 'cards' ? withCards(fragment, agenda) : fragment);
+  const filled = state === 'cards' ? withCards(fragment, agenda) : fragment;
+  style(filled);
+  content.replaceChildren(filled);
   const ready = version.getAttribute(DRAWN.ready);
   if (ready) holder.setAttribute(DRAWN.ready, ready);
 }

@@ -12,6 +12,7 @@ import { classifyReply, requestBodyText } from '../pages/providers/backend/envel
 import { primeiroNomeExibido } from '../pages/shared/textos';
 import { showHome } from './drawn-home';
 import { chooseLook } from './look';
+import { sharedSheets } from './sheets';
 import { BODY_CLASS, ROOT_CLASS } from './tokens';
 
 /** The files each launch needs first, which the build lists on this script's element. */
@@ -129,10 +130,33 @@ export function drawFirstScreen(script: Element | null): void {
   // a screen opened by its address is not one of those drawn here: the launch screen stays until it is up
   if (location.pathname !== new URL(document.baseURI).pathname) return;
   const look = chooseLook(window);
-  const template = document.getElementById(TEMPLATE_PREFIX + look);
-  if (!(template instanceof HTMLTemplateElement) || !drawsShadows()) return;
   document.documentElement.setAttribute('mode', look);
+  if (!drawsShadows()) return;
+  whenParsed(TEMPLATE_PREFIX + look, (template) => {
+    draw(template, signedIn, early);
+  });
+}
 
+/** Calls `then` once with the template `id` once the parser has reached it; the first look's comes first. */
+function whenParsed(id: string, then: (template: HTMLTemplateElement) => void): void {
+  const parsed = (): HTMLTemplateElement | null => {
+    const template = document.getElementById(id);
+    return template instanceof HTMLTemplateElement ? template : null;
+  };
+  const now = parsed();
+  if (now) {
+    then(now);
+    return;
+  }
+  const watch = new MutationObserver(() => {
+    const template = parsed();
+    if (template || document.readyState !== 'loading') watch.disconnect();
+    if (template) then(template);
+  });
+  watch.observe(document.body, { childList: true });
+}
+
+function draw(template: HTMLTemplateElement, signedIn: boolean, early: PageRequest | null): void {
   // A closed shadow root: the drawn screens' rules stay off the app's page, and nothing that looks for the
   // app's own elements finds their copies; a screen reader reads them as it reads any page.
   const holder = document.createElement('div');
@@ -144,7 +168,10 @@ export function drawFirstScreen(script: Element | null): void {
   root.className = `${ROOT_CLASS} ${template.getAttribute('data-root-classes') ?? ''}`;
   const body = document.createElement('div');
   body.className = BODY_CLASS;
-  body.append(document.importNode(template.content, true));
+  const screens = document.importNode(template.content, true);
+  const style = sharedSheets(screens);
+  style(screens);
+  body.append(screens);
   root.append(body);
   shadow.append(root);
   const first = signedIn ? 'home' : 'welcome';
@@ -154,7 +181,7 @@ export function drawFirstScreen(script: Element | null): void {
   if (!shown || !signedIn) return;
 
   const name = primeiroNomeExibido(stored('nome_completo') ?? undefined);
-  showHome(shown, holder, 'waiting', name);
+  showHome(shown, holder, style, 'waiting', name);
   void early?.reply.then((reply) => {
     if (!holder.isConnected) return;
     const outcome = CONSULTA_AGENDA.decode(
@@ -164,8 +191,8 @@ export function drawFirstScreen(script: Element | null): void {
           : { kind: 'no-reply', cause: 'network' },
       ),
     );
-    if (outcome.kind === 'success') showHome(shown, holder, 'cards', name, outcome.data);
-    else if (outcome.kind === 'failure') showHome(shown, holder, 'none', name);
+    if (outcome.kind === 'success') showHome(shown, holder, style, 'cards', name, outcome.data);
+    else if (outcome.kind === 'failure') showHome(shown, holder, style, 'none', name);
     // whatever the app makes of a reply that failed, the drawn home gives way as soon as the app's is up
     else holder.setAttribute(DRAWN.ready, shown.getAttribute(DRAWN.ready) ?? ':root');
   });

@@ -17,3 +17,10 @@ export const CARD_NUMBER = '{n}';
 /** Inside the drawn screens' own shadow root, the elements that stand for the page's root and body. */
 export const ROOT_CLASS = 'fs-root';
 export const BODY_CLASS = 'fs-body';
+
+/**
+ * A drawn shadow root's styles, by number: each component's styles stand once in the look's template,
+ * in a style element with this attribute inside a template with it, and each shadow root holds an empty
+ * style element naming its number, which the page replaces with one stylesheet shared by all of them.
+ */
+export const SHEET = 'data-fs-sheet';
