@@ -56,6 +56,7 @@ export class MyApp {
     // A signed-in launch has been here before, so the overlays wait for the idle prefetch rather than share
     // a slow network with the home's own code.
     let overlays: Promise<void> | null = null;
+    let failed = false;
     try {
       this.systemUi
         .ready()
@@ -80,10 +81,12 @@ export class MyApp {
       if (overlays) await overlays.catch(() => undefined);
     } catch (error) {
       this.debug.error('Start-up failed', error);
+      failed = true;
       void this.util.showAlertErroSistema();
     } finally {
-      // The screen drawn before the framework gives way to the app's own, with the taps it kept.
-      await takeOver(this.stop.signal);
+      // The screen drawn before the framework gives way to the app's own, with the taps it kept; after a
+      // failed start at once, so that nothing covers the alert.
+      await takeOver(this.stop.signal, failed ? 0 : undefined);
       // A launch torn down before it ended leaves the document to whatever replaced it.
       if (!this.stop.signal.aborted) this.document.getElementById('launch')?.remove();
     }
