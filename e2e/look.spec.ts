@@ -6,16 +6,20 @@ import { expect, test } from './support/fixtures';
 import {
   coveredControls,
   cutAlerts,
+  faintControls,
   fieldsWithoutBoundary,
+  labelsOverValues,
   outsideViewport,
+  overlappingLines,
   smallBodyText,
   smallHitAreas,
+  wideWordGaps,
   wordsSplit,
 } from './support/look-checks';
 import { LOOKS, SMALL_PHONE, THEMES, steady, useLook } from './support/looks';
 import { markers, openMedicinesTab, searchField } from './support/medicines';
 import { INES, SEBASTIAO, signedInAs } from './support/patients';
-import { SCREEN_STATES } from './support/screens';
+import { SCREEN_STATES, WITH_HEADERS } from './support/screens';
 import { continueButton, lookUp, openBirthDatePicker, openLookup } from './support/signup';
 
 test.use({ viewport: SMALL_PHONE });
@@ -42,9 +46,12 @@ for (const look of LOOKS) {
           await steady(page);
           expect(await smallHitAreas(page), 'press areas under 44 by 44 px').toEqual([]);
           expect(await fieldsWithoutBoundary(page), 'fields without a visible boundary').toEqual([]);
+          expect(await labelsOverValues(page), 'labels over what the field holds').toEqual([]);
           expect(await wordsSplit(page), 'words split without a hyphen').toEqual([]);
           expect(await cutAlerts(page), 'alerts that cut their text').toEqual([]);
           expect(await contrastFaults(page), 'text under AA contrast').toEqual([]);
+          expect(await faintControls(page), 'controls drawn as a symbol under 3:1').toEqual([]);
+          expect(await overlappingLines(page), 'lines of text over each other').toEqual([]);
           expect(await smallBodyText(page), 'body text under 16 px').toEqual([]);
         });
 
@@ -57,8 +64,12 @@ for (const look of LOOKS) {
           await steady(page);
           expect(await smallHitAreas(page), 'press areas under 44 by 44 px').toEqual([]);
           expect(await fieldsWithoutBoundary(page), 'fields without a visible boundary').toEqual([]);
+          expect(await labelsOverValues(page), 'labels over what the field holds').toEqual([]);
           expect(await wordsSplit(page), 'words split without a hyphen').toEqual([]);
           expect(await cutAlerts(page), 'alerts that cut their text').toEqual([]);
+          expect(await faintControls(page), 'controls drawn as a symbol under 3:1').toEqual([]);
+          expect(await overlappingLines(page), 'lines of text over each other').toEqual([]);
+          expect(await wideWordGaps(page), 'holes between words').toEqual([]);
         });
       }
     });
@@ -220,9 +231,6 @@ test('the tab bar leaves as a screen starts to slide in, and returns as going ba
   await expect.poll(marks).toContain('transition ended');
   expect((await marks())[0], 'shown before going back ends').toBe('shown');
 });
-
-/** Screens whose header holds controls: a back arrow, a gear, or both sides' room. */
-const WITH_HEADERS = ['home with appointments', 'specialties', 'days', 'medicine results', 'lookup'];
 
 for (const look of LOOKS) {
   for (const [large, theme] of [

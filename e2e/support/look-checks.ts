@@ -309,3 +309,212 @@ export async function smallBodyText(page: Page, least = 16): Promise<string[]> {
     return [...found];
   }, least);
 }
+
+/**
+ * Lines of text drawn over the next line of the same text: a line box whose glyphs reach more than a
+ * quarter of their height into the line below, as when a text's size outgrows a fixed line height.
+ */
+export async function overlappingLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const visit = (root: Document | ShadowRoot): void => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || !node.textContent?.trim() || parent.closest('[aria-hidden="true"], script, style'))
+          continue;
+        if (getComputedStyle(parent).visibility === 'hidden') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = new Map<number, { top: number; bottom: number }>();
+        for (const rect of Array.from(range.getClientRects())) {
+          if (rect.width === 0 || rect.height === 0) continue;
+          const key = Math.round(rect.top);
+          const line = lines.get(key) ?? { top: rect.top, bottom: rect.bottom };
+          lines.set(key, { top: Math.min(line.top, rect.top), bottom: Math.max(line.bottom, rect.bottom) });
+        }
+        const sorted = [...lines.values()].sort((a, b) => a.top - b.top);
+        for (let i = 1; i < sorted.length; i++) {
+          const above = sorted[i - 1];
+          const below = sorted[i];
+          if (!above || !below || below.top <= above.top + 1) continue;
+          const overlap = above.bottom - below.top;
+          if (overlap > (above.bottom - above.top) / 4) {
+            found.add(
+              `"${node.textContent.trim().slice(0, 30)}" in ${parent.tagName.toLowerCase()}: lines ${String(Math.round(overlap))} px over each other`,
+            );
+            break;
+          }
+        }
+      }
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+      }
+    };
+    visit(document);
+    return [...found];
+  });
+}
+
+/**
+ * Controls drawn as one glyph or an icon (a "×", a gear) whose glyph stands out from what lies behind it
+ * by less than 3:1, the least for a control's graphics. Text of two letters or more is axe's to judge; a
+ * lone symbol is not, so it is judged here, in the colour the control's own styles give it.
+ */
+export async function faintControls(page: Page, least = 3): Promise<string[]> {
+  return page.evaluate((minimum) => {
+    const rgba = (colour: string): [number, number, number, number] => {
+      const parts =
+        /rgba?\(([^)]+)\)/
+          .exec(colour)?.[1]
+          ?.split(/[ ,/]+/)
+          .filter(Boolean) ?? [];
+      const [r = 0, g = 0, b = 0, a = 1] = parts.map(Number);
+      return [r, g, b, parts.length > 3 ? a : 1];
+    };
+    const luminance = ([r, g, b]: number[]): number => {
+      const channel = (v = 0) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const above = (of: Element): Element | null => {
+      const root = of.getRootNode();
+      return of.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    };
+    /** The first opaque background from `element` outwards, the painted part of a toolkit button included. */
+    const behind = (element: Element): number[] => {
+      for (let node: Element | null = element; node; node = above(node)) {
+        const painted = node.shadowRoot?.querySelector('[part~="native"]') ?? node;
+        const [r, g, b, a] = rgba(getComputedStyle(painted).backgroundColor);
+        if (a > 0.9) return [r, g, b];
+        if (node.tagName === 'ION-CONTENT') {
+          const content = node.shadowRoot?.querySelector('#background-content');
+          const [cr, cg, cb, ca] = rgba(content ? getComputedStyle(content).backgroundColor : '');
+          if (ca > 0.9) return [cr, cg, cb];
+        }
+      }
+      return [255, 255, 255];
+    };
+    const found: string[] = [];
+    const controls = Array.from(
+      document.querySelectorAll('button, ion-button, ion-back-button, [role="button"]'),
+    ).filter((control) => !control.closest('[aria-hidden="true"]') && !above(control)?.closest('ion-button'));
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
+      const text = control.textContent.trim();
+      const icon = control.querySelector('ion-icon') ?? control.shadowRoot?.querySelector('ion-icon');
+      if (/\p{L}{2}/u.test(text) || (!icon && text === '')) continue;
+      const glyph = icon ?? control;
+      const ink = rgba(getComputedStyle(glyph).color);
+      const ground = behind(control);
+      const drawn = ink.slice(0, 3).map((v, i) => v * ink[3] + (ground[i] ?? 0) * (1 - ink[3]));
+      const [light, dark] = [luminance(drawn), luminance(ground)].sort((x, y) => y - x) as [number, number];
+      const ratio = (light + 0.05) / (dark + 0.05);
+      if (ratio < minimum) {
+        const label = control.getAttribute('aria-label') ?? text;
+        found.push(`${control.tagName.toLowerCase()} "${label.slice(0, 30)}" ${ratio.toFixed(2)}:1`);
+      }
+    }
+    return found;
+  }, least);
+}
+
+/**
+ * Gaps between two words of one line wider than three blanks of their text: what justifying a line of
+ * two or three large words leaves.
+ */
+export async function wideWordGaps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const context = document.createElement('canvas').getContext('2d');
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = node.textContent ?? '';
+      if (!parent || !context || !text.trim() || parent.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(parent);
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const blank = context.measureText(' ').width;
+      const words: DOMRect[] = [];
+      const pattern = /\S+/g;
+      for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
+        const first = rects[0];
+        if (first && rects.length === 1) words.push(first);
+      }
+      for (let i = 1; i < words.length; i++) {
+        const left = words[i - 1];
+        const right = words[i];
+        if (!left || !right || Math.abs(left.top - right.top) > 1) continue;
+        const gap = right.left - left.right;
+        if (gap > 3 * blank) {
+          found.add(
+            `${parent.tagName.toLowerCase()}: ${String(Math.round(gap))} px between words near "${text.trim().slice(0, 25)}"`,
+          );
+          break;
+        }
+      }
+    }
+    return [...found];
+  });
+}
+
+/**
+ * Fields whose label lies over the value typed or chosen in them: the label's text box and the value's
+ * box (the first line of the native field's content box, as wide as the value's text) cross by more than
+ * a pixel.
+ */
+export async function labelsOverValues(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const context = document.createElement('canvas').getContext('2d');
+    for (const field of Array.from(document.querySelectorAll('ion-input, ion-textarea, ion-select'))) {
+      if (field.closest('[aria-hidden="true"]')) continue;
+      const inside = (selector: string) =>
+        field.querySelector(selector) ?? field.shadowRoot?.querySelector(selector) ?? null;
+      const label = inside('.label-text');
+      const native = inside('input, textarea');
+      const chosen = inside('.select-text');
+      if (!label?.textContent.trim()) continue;
+      let value: DOMRect | undefined;
+      if (native instanceof HTMLInputElement || native instanceof HTMLTextAreaElement) {
+        if (!native.value || !context) continue;
+        const style = getComputedStyle(native);
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const box = native.getBoundingClientRect();
+        const left = box.left + parseFloat(style.paddingLeft);
+        const top = box.top + parseFloat(style.paddingTop);
+        const width = Math.min(context.measureText(native.value).width, box.width);
+        // The value's glyphs fill one line, which the browser centres in a single-line field's content box.
+        const room = box.height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        const line = Math.min(room, parseFloat(style.fontSize) * 1.2);
+        const offset = native instanceof HTMLInputElement ? (room - line) / 2 : 0;
+        value = new DOMRect(left, top + offset, width, line);
+      } else if (chosen?.textContent.trim()) {
+        const range = document.createRange();
+        range.selectNodeContents(chosen);
+        value = range.getBoundingClientRect();
+      }
+      if (!value || value.width === 0) continue;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      for (const line of Array.from(range.getClientRects())) {
+        const across = Math.min(line.right, value.right) - Math.max(line.left, value.left);
+        const down = Math.min(line.bottom, value.bottom) - Math.max(line.top, value.top);
+        if (across > 1 && down > 1) {
+          found.push(
+            `"${label.textContent.trim().slice(0, 40)}" over its value by ${String(Math.round(down))} px`,
+          );
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}

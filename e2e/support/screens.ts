@@ -19,7 +19,7 @@ import {
   refusePublicStyle,
 } from './medicines';
 import { RAFAEL, SEBASTIAO, signedInAs } from './patients';
-import { lookUp, openLookup } from './signup';
+import { lookUp, lookupField, openBirthDatePicker, openLookup } from './signup';
 
 /** One screen in one of its states, reached as a person would from a fresh launch. */
 export interface ScreenState {
@@ -95,6 +95,14 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     },
   },
   {
+    name: 'lookup with a number typed',
+    open: async (page) => {
+      await page.goto('/');
+      await openLookup(page);
+      await lookupField(page).fill('1234567890');
+    },
+  },
+  {
     name: 'lookup with a message alert',
     open: async (page) => {
       await page.goto('/');
@@ -110,6 +118,21 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await confirmation(page);
       await page.getByLabel('Data de Nascimento *').click();
       await expect(page.locator('ion-modal').getByRole('button', { name: 'Ok' })).toBeVisible();
+    },
+  },
+  {
+    name: 'confirmation filled in',
+    open: async (page) => {
+      await confirmation(page);
+      await page.getByLabel('Nome Completo *').fill('Inês');
+      await page.getByLabel('Mãe *').fill('Conceição');
+      const picker = await openBirthDatePicker(page);
+      await picker.getByRole('button', { name: 'Ok' }).click();
+      await expect(picker).toBeHidden();
+      // as the patient leaves it, reading it over before going on: no field holds the keyboard
+      await page.evaluate(() => {
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      });
     },
   },
   { name: 'home with appointments', open: signedIn },
@@ -192,7 +215,20 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await expect(markers(page).first()).toBeVisible();
     },
   },
+  {
+    name: 'medicine map with a unit named',
+    open: async (page, store) => {
+      await refusePublicStyle(page);
+      await medicines(page, store);
+      await chooseMedicine(page, medicineCards(page).first(), 'Localizar');
+      await markers(page).first().click();
+      await expect(page.locator('.maplibregl-popup')).toBeVisible();
+    },
+  },
 ];
+
+/** Screens whose header holds controls (a back arrow, a gear, or both sides' room): the offline banner's. */
+export const WITH_HEADERS = ['home with appointments', 'specialties', 'days', 'medicine results', 'lookup'];
 
 /**
  * Waits until no overlay is loading and no transition runs, so that what is measured is what stays on
