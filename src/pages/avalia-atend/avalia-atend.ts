@@ -70,18 +70,21 @@ export class AvaliaAtendPage implements OnInit {
   }
 
   async carregaIndicadores(): Promise<void> {
-    const pedido = await this.acao.cover(() => this.backend.consultaIndicadores());
-    if (!pedido) return;
-    const { outcome } = pedido;
-    await pedido.close();
-    if (outcome.kind === 'success') {
-      this.indicadores.set(outcome.data);
-    } else if (outcome.kind === 'failure') {
-      void this.util.showAlert(outcome.message);
-    } else {
-      void this.util.showAlertErroSistema();
-      void this.acao.restart();
-    }
+    await this.acao.sendUnderOverlay(
+      () => this.backend.consultaIndicadores(),
+      async (outcome, overlay) => {
+        await overlay.close();
+        if (outcome.kind === 'success') {
+          this.indicadores.set(outcome.data);
+        } else if (outcome.kind === 'failure') {
+          void this.util.showAlert(outcome.message);
+        } else {
+          void this.util.showAlertErroSistema();
+          void this.acao.restart();
+        }
+      },
+      { answer: 'at-once' },
+    );
   }
 
   /** Sends the answers once, whatever becomes of the sending; nothing before the indicators have come. */
@@ -90,16 +93,17 @@ export class AvaliaAtendPage implements OnInit {
     if (!indicadores) return;
     await this.acao.run(async () => {
       const respostas = respostasAvaliacao(indicadores, this.indics());
-      const pedido = await this.acao.cover(() =>
-        this.backend.incluirAvaliacao(this.cdAvaliacao(), respostas),
+      await this.acao.sendUnderOverlay(
+        () => this.backend.incluirAvaliacao(this.cdAvaliacao(), respostas),
+        async (outcome, overlay) => {
+          await overlay.close();
+          // The alert stays open over the main tabs: the restart does not wait for it.
+          if (outcome.kind === 'transport') void this.util.showAlertErroSistema();
+          else void this.util.showAlert(outcome.message);
+          await this.acao.restart();
+        },
+        { answer: 'at-once' },
       );
-      if (!pedido) return;
-      const { outcome } = pedido;
-      await pedido.close();
-      // The alert stays open over the main tabs: the restart does not wait for it.
-      if (outcome.kind === 'transport') void this.util.showAlertErroSistema();
-      else void this.util.showAlert(outcome.message);
-      await this.acao.restart();
     });
   }
 

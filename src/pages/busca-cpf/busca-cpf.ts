@@ -112,18 +112,19 @@ export class BuscaCpfPage {
   }
 
   async buscar(): Promise<void> {
-    const pedido = await this.acao.cover(() =>
-      this.backend.consultaPaciente(this.form.controls.cpfCns.value),
+    await this.acao.sendUnderOverlay(
+      () => this.backend.consultaPaciente(this.form.controls.cpfCns.value),
+      async (result, overlay) => {
+        if (result.kind === 'failure') return overlay.alertOver(result.message);
+        // Written for any answer that is not a failure reply, a success without a record included.
+        if (result.kind === 'success' || result.kind === 'no-record')
+          this.store.set('dadosPersistente', 'true');
+        if (result.kind !== 'success') return overlay.closeThenAlert();
+        this.store.writeIdentity(result.data);
+        await overlay.close();
+        await this.acao.open('CadastraUsuarioPage');
+      },
+      { answer: 'once-shown' },
     );
-    if (!pedido) return;
-    const { outcome: result } = pedido;
-    await pedido.shown();
-    if (result.kind === 'failure') return pedido.message(result.message);
-    // Written for any answer that is not a failure reply, a success without a record included.
-    if (result.kind === 'success' || result.kind === 'no-record') this.store.set('dadosPersistente', 'true');
-    if (result.kind !== 'success') return pedido.closeWithError();
-    this.store.writeIdentity(result.data);
-    await pedido.close();
-    await this.acao.open('CadastraUsuarioPage');
   }
 }

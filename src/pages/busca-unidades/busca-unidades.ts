@@ -40,13 +40,12 @@ export class BuscaUnidadesPage implements OnInit {
   }
 
   private async carregaUnidades(): Promise<void> {
-    const pedido = await this.acao.cover(() => this.backend.consultaVagas(this.espec()));
-    if (!pedido) return;
-    const { outcome } = pedido;
-    // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
-    await pedido.entering();
-    if (outcome.kind !== 'success') return pedido.giveUp(outcome);
-    this.dadosVagas.set(unidadesDe(outcome.data));
-    await pedido.close();
+    await this.acao.sendUnderOverlay(
+      () => this.backend.consultaVagas(this.espec()),
+      async (outcome, overlay) => {
+        if (outcome.kind !== 'success') return overlay.endAtTabs(outcome);
+        this.dadosVagas.set(unidadesDe(outcome.data));
+      },
+    );
   }
 }

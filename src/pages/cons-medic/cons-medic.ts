@@ -73,22 +73,20 @@ export class ConsMedicPage {
 
   async busca_ds_medic(): Promise<void> {
     const busca = ++this.ultimaBusca;
-    const pedido = await this.acao.cover(() => {
-      const texto = this.nmMedic() ?? '';
-      this.dsUnMedida.set([]);
-      return this.backend.consultaMedicamentos(texto);
-    });
-    if (!pedido) return;
-    // The next search need not wait for this one's overlay to fade.
-    this.acao.free();
-    const { outcome: result } = pedido;
-    // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
-    await pedido.entering();
-    if (busca !== this.ultimaBusca) return pedido.close();
-    if (result.kind === 'transport') return pedido.giveUp(result);
-    if (result.kind === 'failure') return pedido.message(result.message);
-    this.dsUnMedida.set(result.data.map(({ cdMat, nmMedic }) => ({ cd_mat: cdMat, ds_medic: nmMedic })));
-    await pedido.close();
+    await this.acao.sendUnderOverlay(
+      () => {
+        const texto = this.nmMedic() ?? '';
+        this.dsUnMedida.set([]);
+        // The next search need not wait for this one's overlay to fade.
+        return this.backend.consultaMedicamentos(texto).finally(() => this.acao.releaseTaps());
+      },
+      async (result, overlay) => {
+        if (busca !== this.ultimaBusca) return;
+        if (result.kind === 'transport') return overlay.endAtTabs(result);
+        if (result.kind === 'failure') return overlay.alertOver(result.message);
+        this.dsUnMedida.set(result.data.map(({ cdMat, nmMedic }) => ({ cd_mat: cdMat, ds_medic: nmMedic })));
+      },
+    );
   }
 
   async buscaLocalizacao(medicamento: MedicamentoEncontrado): Promise<void> {

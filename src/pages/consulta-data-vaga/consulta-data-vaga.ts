@@ -79,33 +79,30 @@ export class ConsultaDataVagaPage implements OnInit {
     this.horarios.set([]);
     this.profs.set([]);
     const dtConsulta = diaDaOpcao(valor);
-    const pedido = await this.acao.cover(() =>
-      this.backend.consultaHorarios(dtConsulta, TODOS_OS_PROFISSIONAIS, this.cnes(), this.espec()),
+    await this.acao.sendUnderOverlay(
+      () => this.backend.consultaHorarios(dtConsulta, TODOS_OS_PROFISSIONAIS, this.cnes(), this.espec()),
+      async (outcome, overlay) => {
+        if (outcome.kind !== 'success') return overlay.endAtTabs(outcome);
+        this.profs.set(profissionaisDe(outcome.data, dtConsulta));
+      },
     );
-    if (!pedido) return;
-    const { outcome } = pedido;
-    // Drawn beneath the overlay once it has begun to fade in, so the cards are there the moment it goes.
-    await pedido.entering();
-    if (outcome.kind !== 'success') return pedido.giveUp(outcome);
-    this.profs.set(profissionaisDe(outcome.data, dtConsulta));
-    await pedido.close();
   }
 
   async buscaHorario(prof: Profissional): Promise<void> {
     this.profs.set([]);
     this.horarios.set([]);
-    const pedido = await this.acao.cover(() => {
-      this.debug.log('dt_atend', prof.dt_atend);
-      return this.backend.consultaHorarios(prof.dt_atend, prof.cd_prof, this.cnes(), this.espec());
-    });
-    if (!pedido) return;
-    const { outcome } = pedido;
-    await pedido.entering();
-    if (outcome.kind !== 'success') return pedido.giveUp(outcome);
-    this.horarios.set(horariosDe(outcome.data));
-    // A time's "Agendar" may be tapped as soon as the times show.
-    this.acao.free();
-    await pedido.close();
+    await this.acao.sendUnderOverlay(
+      () => {
+        this.debug.log('dt_atend', prof.dt_atend);
+        return this.backend.consultaHorarios(prof.dt_atend, prof.cd_prof, this.cnes(), this.espec());
+      },
+      async (outcome, overlay) => {
+        if (outcome.kind !== 'success') return overlay.endAtTabs(outcome);
+        this.horarios.set(horariosDe(outcome.data));
+        // A time's "Agendar" may be tapped as soon as the times show.
+        this.acao.releaseTaps();
+      },
+    );
   }
 
   /** From "Agendar" until the booking ends, a second tap books nothing. */
@@ -113,22 +110,22 @@ export class ConsultaDataVagaPage implements OnInit {
     return this.acao.run(async () => {
       if (!(await this.confirmaConsulta())) return;
       const marcacao = marcacaoDaChave(chave, this.espec(), this.cnes());
-      const pedido = await this.acao.cover(
+      await this.acao.sendUnderOverlay(
         () => this.backend.agendarConsulta(marcacao),
-        'Agendando consulta ...',
+        async (outcome, overlay) => {
+          if (outcome.kind === 'transport') return overlay.endAtTabs(outcome);
+          if (outcome.kind === 'success') {
+            this.reminders.criaNotificacao(
+              requestDate(marcacao.dtVaga),
+              replyHour(marcacao.hrVaga),
+              this.espec(),
+            );
+          }
+          await overlay.alertOver(outcome.message);
+          await this.acao.restart();
+        },
+        { text: 'Agendando consulta ...', answer: 'at-once' },
       );
-      if (!pedido) return;
-      const { outcome } = pedido;
-      if (outcome.kind === 'transport') return pedido.giveUp(outcome);
-      if (outcome.kind === 'success') {
-        this.reminders.criaNotificacao(
-          requestDate(marcacao.dtVaga),
-          replyHour(marcacao.hrVaga),
-          this.espec(),
-        );
-      }
-      await pedido.message(outcome.message);
-      await this.acao.restart();
     });
   }
 
@@ -138,12 +135,14 @@ export class ConsultaDataVagaPage implements OnInit {
 
   private async carregaDias(): Promise<void> {
     this.datas.set([]);
-    const pedido = await this.acao.cover(() => this.backend.consultaVagasUnidade(this.cnes(), this.espec()));
-    if (!pedido) return;
-    const { outcome } = pedido;
-    if (outcome.kind !== 'success') return pedido.giveUp(outcome);
-    await pedido.shown();
-    this.datas.set(diasDe(outcome.data, this.cnes()));
-    await pedido.close();
+    await this.acao.sendUnderOverlay(
+      () => this.backend.consultaVagasUnidade(this.cnes(), this.espec()),
+      async (outcome, overlay) => {
+        if (outcome.kind !== 'success') return overlay.endAtTabs(outcome);
+        await overlay.until('once-shown');
+        this.datas.set(diasDe(outcome.data, this.cnes()));
+      },
+      { answer: 'at-once' },
+    );
   }
 }

@@ -13,7 +13,7 @@ import { calendar } from 'ionicons/icons';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { LoadingCards } from '../shared/loading-cards';
 import { BackendOperationsService } from '../providers/backend-operations.service';
-import type { Atendimento } from '../providers/backend';
+import type { Atendimento, ProntuarioOutcome } from '../providers/backend';
 import { textoExibido } from '../shared/textos';
 import { progressiveList } from '../shared/progressive-list';
 import { UtilService } from '../providers/util.service';
@@ -78,8 +78,13 @@ export class HistAtendPacPage implements OnInit {
   }
 
   async carregaHistorico(): Promise<void> {
-    const outcome = await this.acao.quietly(() => this.backend.consultaProntuario());
-    if (!outcome) return;
+    await this.acao.sendSilently(
+      () => this.backend.consultaProntuario(),
+      (outcome) => this.mostraHistorico(outcome),
+    );
+  }
+
+  private async mostraHistorico(outcome: ProntuarioOutcome): Promise<void> {
     this.aguardando.set(false);
     if (outcome.kind === 'transport') {
       this.lista.transportFailed();

@@ -17,7 +17,7 @@ import { BackButton } from '../../app/platform/back-button';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { LoadingCards } from '../shared/loading-cards';
 import { BackendOperationsService } from '../providers/backend-operations.service';
-import type { Agendamento } from '../providers/backend';
+import type { AgendaOutcome, Agendamento } from '../providers/backend';
 import { primeiroNomeExibido, textoExibido } from '../shared/textos';
 import { RemindersService } from '../reminders/reminders.service';
 import { UtilService } from '../providers/util.service';
@@ -109,22 +109,16 @@ export class HomePage {
   }
 
   async valida_usuario(): Promise<void> {
-    const pedido = await this.acao.cover(() => this.backend.consultaEspecialidades());
-    if (!pedido) return;
-    const { outcome } = pedido;
-    // The next screen slides in beneath the overlay once it has begun to fade in, rather than after it.
-    await pedido.entering();
-    if (outcome.kind === 'transport') {
-      await pedido.giveUp(outcome);
-    } else if (outcome.kind === 'list') {
-      await this.acao.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
-      await pedido.close();
-    } else if (outcome.kind === 'needs-code') {
-      await this.acao.open('ValidaUsrAgendaPage');
-      await pedido.close();
-    } else {
-      await pedido.message(SYSTEM_ERROR_MESSAGE);
-    }
+    await this.acao.sendUnderOverlay(
+      () => this.backend.consultaEspecialidades(),
+      async (outcome, overlay) => {
+        if (outcome.kind === 'transport') return overlay.endAtTabs(outcome);
+        if (outcome.kind === 'list')
+          return this.acao.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
+        if (outcome.kind === 'needs-code') return this.acao.open('ValidaUsrAgendaPage');
+        return overlay.alertOver(SYSTEM_ERROR_MESSAGE);
+      },
+    );
   }
 
   /** Ends when the question has been answered and, after "OK", when the cancellation has ended. */
@@ -136,21 +130,26 @@ export class HomePage {
   }
 
   async cancelaConsAlert(agendamento: Agendamento): Promise<void> {
-    const pedido = await this.acao.cover(() => this.backend.cancelaConsulta(agendamento));
-    if (!pedido) return;
-    const { outcome } = pedido;
-    if (outcome.kind === 'transport') {
-      await pedido.closeWithError();
-      return;
-    }
-    if (outcome.kind === 'success') this.reminders.cancelarAgendamento(agendamento);
-    await pedido.message(outcome.message);
-    await this.acao.rebuild();
+    await this.acao.sendUnderOverlay(
+      () => this.backend.cancelaConsulta(agendamento),
+      async (outcome, overlay) => {
+        if (outcome.kind === 'transport') return overlay.closeThenAlert();
+        if (outcome.kind === 'success') this.reminders.cancelarAgendamento(agendamento);
+        await overlay.alertOver(outcome.message);
+        await this.acao.rebuild();
+      },
+      { answer: 'at-once' },
+    );
   }
 
   private async carregaAgenda(): Promise<void> {
-    const outcome = await this.acao.quietly(() => this.early.take() ?? this.backend.consultaAgenda());
-    if (!outcome) return;
+    await this.acao.sendSilently(
+      () => this.early.take() ?? this.backend.consultaAgenda(),
+      (outcome) => this.mostraAgenda(outcome),
+    );
+  }
+
+  private async mostraAgenda(outcome: AgendaOutcome): Promise<void> {
     this.aguardando.set(false);
     if (outcome.kind === 'transport') this.lista.transportFailed();
     else this.lista.answered();

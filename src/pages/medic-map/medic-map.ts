@@ -66,24 +66,25 @@ export class MedicMapPage implements OnInit, OnDestroy {
   }
 
   async loadMap(): Promise<void> {
-    const pedido = await this.acao.cover(() => {
-      this.mapa = this.mapView.create(this.area().nativeElement, CAMERA);
-      return this.backend.consultaEstoque(this.cdMat());
-    });
-    if (!pedido) return;
-    const { outcome: result } = pedido;
-    await pedido.shown();
-    if (result.kind === 'transport') return pedido.giveUp(result);
-    if (result.kind === 'failure') return pedido.message(result.message);
-    for (const local of result.data) {
-      this.debug.log('Localização', local.recebido);
-      this.mapa?.addMarker({
-        latitude: local.latitude,
-        longitude: local.longitude,
-        title: textoExibido(local.nmUnSaude),
-        color: 'blue',
-      });
-    }
-    await pedido.close();
+    await this.acao.sendUnderOverlay(
+      () => {
+        this.mapa = this.mapView.create(this.area().nativeElement, CAMERA);
+        return this.backend.consultaEstoque(this.cdMat());
+      },
+      async (result, overlay) => {
+        if (result.kind === 'transport') return overlay.endAtTabs(result);
+        if (result.kind === 'failure') return overlay.alertOver(result.message);
+        for (const local of result.data) {
+          this.debug.log('Localização', local.recebido);
+          this.mapa?.addMarker({
+            latitude: local.latitude,
+            longitude: local.longitude,
+            title: textoExibido(local.nmUnSaude),
+            color: 'blue',
+          });
+        }
+      },
+      { answer: 'once-shown' },
+    );
   }
 }

@@ -67,7 +67,7 @@ describe('ScreenAction', () => {
     let finishSecond = (): void => undefined;
     const first = action.run(async () => {
       await Promise.resolve();
-      action.free();
+      action.releaseTaps();
       await new Promise<void>((resolve) => (finishFirst = resolve));
     });
     await Promise.resolve();
@@ -91,22 +91,31 @@ describe('ScreenAction', () => {
     const log = vi.spyOn(TestBed.inject(DebugLog), 'log');
     let reply = (_value: string): void => undefined;
     const late = new Promise<string>((resolve) => (reply = resolve));
-    const covered = action.cover(() => late);
-    const quiet = action.quietly(() => late);
+    const answered = vi.fn(async () => undefined);
+    const covered = action.sendUnderOverlay(() => late, answered);
+    const quiet = action.sendSilently(() => late, answered);
     await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
     change();
     reply('late');
-    await expect(covered).resolves.toBeUndefined();
-    await expect(quiet).resolves.toBeUndefined();
+    await covered;
+    await quiet;
+    expect(answered).not.toHaveBeenCalled();
     expect(shownOverlays('ion-loading')).toEqual([]);
     expect(log).toHaveBeenCalledTimes(2);
   });
 
-  it('hands on a reply of the same sign-in', async () => {
-    const covered = await action.cover(async () => 'reply');
-    expect(covered?.outcome).toBe('reply');
-    await covered?.close();
-    await expect(action.quietly(async () => 'quiet')).resolves.toBe('quiet');
+  it('hands on a reply of the same sign-in, and closes the overlay that its answer left open', async () => {
+    const answers: string[] = [];
+    await action.sendUnderOverlay(
+      async () => 'reply',
+      async (outcome) => answers.push(outcome),
+    );
+    await action.sendSilently(
+      async () => 'quiet',
+      (outcome) => answers.push(outcome),
+    );
+    expect(answers).toEqual(['reply', 'quiet']);
+    await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
   });
 
   it('opens and rebuilds on the stack of its own screen', async () => {

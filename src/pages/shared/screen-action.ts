@@ -31,10 +31,25 @@ export function screenActionOf(element: Element): ScreenAction | undefined {
  * two bookings or two screens. A reply that arrives after the patient signed out, or signed in again,
  * changes nothing, and the screens an action opens land on the stack of the screen that started it.
  */
+/**
+ * When an answer is given under the loading overlay: `as-it-enters` draws it beneath the overlay once the
+ * overlay has begun to come in, so that it shows the moment the overlay goes (a list, the next screen);
+ * `once-shown` waits until the overlay is fully shown, for an alert that comes over it; `at-once` for an
+ * answer that needs neither.
+ */
+export type AnswerTime = 'as-it-enters' | 'once-shown' | 'at-once';
+
+export interface OverlayOptions {
+  /** The overlay's text, "Processando..." unless given. */
+  readonly text?: string;
+  /** `as-it-enters` unless given. */
+  readonly answer?: AnswerTime;
+}
+
 export class ScreenAction {
-  /** The running action's number; 0 while none runs. */
-  private running = 0;
-  private started = 0;
+  /** The number of the action that holds the screen; 0 while none does. */
+  private holder = 0;
+  private actionsStarted = 0;
 
   constructor(
     private readonly host: HTMLElement,
@@ -56,14 +71,14 @@ export class ScreenAction {
 
   /** Runs `action` unless one runs; resolves once it has ended, or at once when it was dropped. */
   async run(action: () => Promise<unknown>): Promise<void> {
-    if (this.running) return;
-    const mine = ++this.started;
-    this.running = mine;
+    if (this.holder) return;
+    const mine = ++this.actionsStarted;
+    this.holder = mine;
     this.actions.begin();
     try {
       await action();
     } finally {
-      if (this.running === mine) this.free();
+      if (this.holder === mine) this.releaseTaps();
     }
   }
 
@@ -71,38 +86,49 @@ export class ScreenAction {
    * Takes taps again before the running action has ended, for an action whose answer is on the screen
    * already and whose rest (its overlay fading) must not hold the next tap back.
    */
-  free(): void {
-    if (!this.running) return;
-    this.running = 0;
+  releaseTaps(): void {
+    if (!this.holder) return;
+    this.holder = 0;
     this.actions.end();
   }
 
   /**
-   * Sends a request under the loading overlay. A reply that comes before the overlay does keeps it from
-   * coming at all; the action's guard holds the screen either way. Undefined when the reply came under
-   * another sign-in than the request: the overlay is closed and nothing else happens.
+   * Sends a request under the loading overlay and hands its outcome to `answer` with the overlay's ways
+   * out; the overlay closes once `answer` has ended, if `answer` has not closed it. A reply that comes
+   * before the overlay does keeps it from coming at all; the action's guard holds the screen either way.
+   * A reply that came under another sign-in than the request reaches no `answer`: the overlay closes and
+   * nothing else happens.
    */
-  async cover<T>(send: () => Promise<T>, message?: string): Promise<Covered<T> | undefined> {
-    const loading = this.util.showLoading(message);
+  async sendUnderOverlay<T>(
+    send: () => Promise<T>,
+    answer: (outcome: T, overlay: CoveringOverlay) => Promise<unknown>,
+    options: OverlayOptions = {},
+  ): Promise<void> {
+    const loading = this.util.showLoading(options.text);
     const presented = loading.present();
     const generation = this.store.generation;
     const outcome = await send();
     loading.forgo();
-    const covered = new Covered(outcome, loading, presented, this.util, () => this.restart());
-    if (this.current(generation)) return covered;
-    await covered.close();
-    return undefined;
+    const overlay = new CoveringOverlay(loading, presented, this.util, () => this.restart());
+    if (this.signedInAsBefore(generation)) {
+      await overlay.until(options.answer ?? 'as-it-enters');
+      await answer(outcome, overlay);
+    }
+    await overlay.close();
   }
 
-  /** Sends a request with no overlay; undefined when the reply came under another sign-in. */
-  async quietly<T>(send: () => Promise<T>): Promise<T | undefined> {
+  /**
+   * Sends a request with no overlay, for what a Part loads silently, and hands its outcome to `answer`,
+   * unless the reply came under another sign-in than the request.
+   */
+  async sendSilently<T>(send: () => Promise<T>, answer: (outcome: T) => unknown): Promise<void> {
     const generation = this.store.generation;
     const outcome = await send();
-    return this.current(generation) ? outcome : undefined;
+    if (this.signedInAsBefore(generation)) await answer(outcome);
   }
 
   /** Whether a reply to a request sent under `generation` may still act; the log says when it may not. */
-  private current(generation: number): boolean {
+  private signedInAsBefore(generation: number): boolean {
     if (generation === this.store.generation) return true;
     this.debug.log(DROPPED_REPLY);
     return false;
@@ -131,7 +157,7 @@ export class ScreenAction {
     const target = event.target instanceof Element ? event.target : null;
     const back = target?.closest('ion-back-button');
     const mine = back && screenActionOf(back) === this;
-    if (!this.running && !mine) return;
+    if (!this.holder && !mine) return;
     event.stopImmediatePropagation();
     event.preventDefault();
     if (mine) void this.run(() => this.navigation.back(this.host));
@@ -145,29 +171,21 @@ export class ScreenAction {
 }
 
 /**
- * A reply that came in under the loading overlay, and the ways the overlay leaves: a message from the
- * backend is shown over it before it closes; the system-error alert comes once it has closed.
+ * The loading overlay over a reply that has come, and the ways it leaves: a message from the backend is
+ * shown over it before it closes; the system-error alert comes once it has closed.
  */
-export class Covered<T> {
+export class CoveringOverlay {
   constructor(
-    readonly outcome: T,
     private readonly loading: OverlayHandle,
     private readonly presented: Promise<void>,
     private readonly util: UtilService,
     private readonly restart: () => Promise<void>,
   ) {}
 
-  /**
-   * Resolves once the overlay has begun to come in, so that the answer is drawn beneath it and shows the
-   * moment it goes, rather than after it.
-   */
-  entering(): Promise<void> {
-    return this.loading.entering();
-  }
-
-  /** Resolves once the overlay is fully shown (or will not be). */
-  shown(): Promise<void> {
-    return this.presented;
+  /** Resolves at the moment `time` names (see `AnswerTime`), or at once when the overlay will not show. */
+  until(time: AnswerTime): Promise<void> {
+    if (time === 'as-it-enters') return this.loading.entering();
+    return time === 'once-shown' ? this.presented : Promise.resolve();
   }
 
   async close(): Promise<void> {
@@ -176,14 +194,14 @@ export class Covered<T> {
   }
 
   /** The backend's message over the overlay; then the overlay closes. */
-  async message(text: string): Promise<void> {
+  async alertOver(text: string): Promise<void> {
     await this.presented;
     await this.util.showAlert(text);
     await this.loading.dismiss();
   }
 
   /** The overlay closes; then `text`, the system-error alert unless said otherwise. */
-  async closeWithError(text?: string): Promise<void> {
+  async closeThenAlert(text?: string): Promise<void> {
     await this.close();
     await (text === undefined ? this.util.showAlertErroSistema() : this.util.showAlert(text));
   }
@@ -192,9 +210,9 @@ export class Covered<T> {
    * A request that did not succeed ends the action over the main tabs, anew: the backend's message, or
    * the system-error alert (or `text`) for a transport failure.
    */
-  async giveUp(outcome: TransportFailure | FailureReply, text?: string): Promise<void> {
-    if (outcome.kind === 'failure') await this.message(outcome.message);
-    else await this.closeWithError(text);
+  async endAtTabs(outcome: TransportFailure | FailureReply, text?: string): Promise<void> {
+    if (outcome.kind === 'failure') await this.alertOver(outcome.message);
+    else await this.closeThenAlert(text);
     await this.restart();
   }
 }

@@ -60,31 +60,34 @@ export class ValidaUsrAgendaPage implements OnInit {
 
   /** Leaves for the specialty list unless the patient still needs an authorisation code (110). */
   async buscarEspecs(): Promise<void> {
-    const pedido = await this.acao.cover(() => this.backend.consultaEspecialidades());
-    if (!pedido) return;
-    const { outcome } = pedido;
-    await pedido.shown();
-    if (outcome.kind === 'transport') return pedido.giveUp(outcome, PROBLEMA_INTERNO);
-    if (outcome.kind !== 'needs-code') {
-      await this.acao.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
-    }
-    await pedido.close();
+    await this.acao.sendUnderOverlay(
+      () => this.backend.consultaEspecialidades(),
+      async (outcome, overlay) => {
+        if (outcome.kind === 'transport') return overlay.endAtTabs(outcome, PROBLEMA_INTERNO);
+        if (outcome.kind !== 'needs-code') {
+          await this.acao.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
+        }
+      },
+      { answer: 'once-shown' },
+    );
   }
 
   async validar(): Promise<void> {
-    const pedido = await this.acao.cover(() => this.backend.validaAcesso(this.form.controls.codAuto.value));
-    if (!pedido) return;
-    const { outcome } = pedido;
-    await pedido.shown();
-    if (outcome.kind === 'transport') return pedido.giveUp(outcome, PROBLEMA_INTERNO);
-    if (outcome.kind === 'accepted') {
-      // The list's own overlay comes in before this one goes.
-      const lista = this.buscarEspecs();
-      await pedido.close();
-      await lista;
-      return;
-    }
-    // The code is kept in the field after a refusal, for the patient to correct it.
-    await pedido.message(outcome.message);
+    await this.acao.sendUnderOverlay(
+      () => this.backend.validaAcesso(this.form.controls.codAuto.value),
+      async (outcome, overlay) => {
+        if (outcome.kind === 'transport') return overlay.endAtTabs(outcome, PROBLEMA_INTERNO);
+        if (outcome.kind === 'accepted') {
+          // The list's own overlay comes in before this one goes.
+          const lista = this.buscarEspecs();
+          await overlay.close();
+          await lista;
+          return;
+        }
+        // The code is kept in the field after a refusal, for the patient to correct it.
+        await overlay.alertOver(outcome.message);
+      },
+      { answer: 'once-shown' },
+    );
   }
 }
