@@ -5,6 +5,8 @@ import base from '../../playwright.config';
 export default defineConfig({
   ...base,
   testDir: '.',
+  // The base's path is relative to its own folder, which this file is not in.
+  globalSetup: '../support/global-setup.ts',
   testMatch: '*.capture.ts',
   reporter: [['list']],
 });
