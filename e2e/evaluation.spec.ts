@@ -11,6 +11,7 @@ import {
   survey,
 } from './support/history';
 import { expectRebuiltHome } from './support/journeys';
+import { steady } from './support/looks';
 import { SEBASTIAO, signedInAs } from './support/patients';
 import { acknowledgeAlert } from './support/signup';
 
@@ -140,6 +141,9 @@ test('a slider answers only once moved: a tap on its knob answers nothing, and a
   const sliders = survey(page).getByRole('slider');
   await expect(sliders).toHaveCount(4);
   await expect(survey(page).getByText('Sem resposta', { exact: true })).toHaveCount(4);
+  // A slider follows the finger once its gesture's code has come and the screen has stopped sliding in.
+  await page.waitForLoadState('networkidle');
+  await steady(page);
 
   const tapped = await sliders.nth(0).boundingBox();
   if (!tapped) throw new Error('no knob to tap');
