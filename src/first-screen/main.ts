@@ -139,9 +139,11 @@ export function drawFirstScreen(script: Element | null): void {
 
 /** Calls `then` once with the template `id` once the parser has reached it; the first look's comes first. */
 function whenParsed(id: string, then: (template: HTMLTemplateElement) => void): void {
+  // the parser puts a template in the page before its content: it is whole once something follows it
   const parsed = (): HTMLTemplateElement | null => {
     const template = document.getElementById(id);
-    return template instanceof HTMLTemplateElement ? template : null;
+    const whole = template?.nextSibling !== null || document.readyState !== 'loading';
+    return template instanceof HTMLTemplateElement && whole ? template : null;
   };
   const now = parsed();
   if (now) {
@@ -176,9 +178,10 @@ function draw(template: HTMLTemplateElement, signedIn: boolean, early: PageReque
   shadow.append(root);
   const first = signedIn ? 'home' : 'welcome';
   const shown = show(holder, shadow, first);
+  if (!shown) return;
   listen(holder, shadow, first);
   document.body.append(holder);
-  if (!shown || !signedIn) return;
+  if (!signedIn) return;
 
   const name = primeiroNomeExibido(stored('nome_completo') ?? undefined);
   showHome(shown, holder, style, 'waiting', name);
