@@ -19,7 +19,7 @@ import {
 import { LOOKS, SMALL_PHONE, THEMES, steady, useLook } from './support/looks';
 import { markers, openMedicinesTab, searchField } from './support/medicines';
 import { INES, SEBASTIAO, signedInAs } from './support/patients';
-import { SCREEN_STATES, WITH_HEADERS } from './support/screens';
+import { SCREEN_STATES, WITH_HEADERS, times } from './support/screens';
 import { continueButton, lookUp, openBirthDatePicker, openLookup } from './support/signup';
 
 test.use({ viewport: SMALL_PHONE });
@@ -138,9 +138,8 @@ for (const look of LOOKS) {
       test.use({ freshDatabase: true });
 
       test("the booking's answer shows whole, its unit and its advice included", async ({ page, store }) => {
-        const screen = SCREEN_STATES.find((state) => state.name === 'times');
-        if (!screen) throw new Error('no times state');
-        await screen.open(page, store);
+        // a specialty the patient holds no appointment of: the backend takes one ahead per specialty
+        await times(page, store, 'CLÍNICA GERAL');
         await timeCards(page).first().getByRole('button', { name: 'Agendar' }).click();
         await page
           .getByRole('alertdialog', { name: 'Deseja marcar a consulta?' })

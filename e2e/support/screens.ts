@@ -47,15 +47,18 @@ async function specialties(page: Page, store: StoreAccess): Promise<void> {
   await expect(specialtyScreen(page).locator('ion-card').first()).toBeVisible();
 }
 
-async function days(page: Page, store: StoreAccess): Promise<void> {
+/** The days of the first specialty listed, or of `specialty`. */
+async function days(page: Page, store: StoreAccess, specialty?: string): Promise<void> {
   await specialties(page, store);
-  await specialtyScreen(page).locator('ion-card').first().click();
+  const cards = specialtyScreen(page).locator('ion-card');
+  await (specialty ? cards.filter({ hasText: specialty }) : cards).first().click();
   await unitScreen(page).locator('ion-card').first().click();
   await expect(dayScreen(page).locator('ion-select')).toBeVisible();
 }
 
-async function times(page: Page, store: StoreAccess): Promise<void> {
-  await days(page, store);
+/** The times of the first day and professional, of the first specialty listed or of `specialty`. */
+export async function times(page: Page, store: StoreAccess, specialty?: string): Promise<void> {
+  await days(page, store, specialty);
   const [first] = await openDayChooser(page);
   await chooseDay(page, first ?? '');
   await professionalCards(page).first().click();
