@@ -4,7 +4,7 @@ import { FakeBackend, provideFakeBackend } from '../testing/fake-backend';
 import { EarlyAgendaService } from '../pages/home/early-agenda';
 import { HomePage } from '../pages/home/home';
 import { launchApp } from '../testing/launch';
-import { FeedbackService } from './feedback/feedback.service';
+import { FeedbackService } from './feedback/feedback';
 import { DebugLog } from './debug-log';
 import { eventually } from '../testing/wait';
 
@@ -73,7 +73,7 @@ describe('MyApp start-up', () => {
       launchScreen = document.body.appendChild(document.createElement('div'));
       launchScreen.id = 'launch';
       const overlays = new Promise<void>((resolve) => (arrive = resolve));
-      prepared = vi.spyOn(TestBed.inject(FeedbackService), 'prepararOverlays').mockReturnValue(overlays);
+      prepared = vi.spyOn(TestBed.inject(FeedbackService), 'preloadOverlays').mockReturnValue(overlays);
     });
 
     afterEach(() => launchScreen.remove());
@@ -103,7 +103,7 @@ describe('MyApp start-up', () => {
     vi.stubGlobal('requestIdleCallback', (callback: () => void, options?: IdleRequestOptions) =>
       idle.push({ callback, options }),
     );
-    vi.spyOn(TestBed.inject(FeedbackService), 'prepararOverlays').mockRejectedValue(new Error('offline'));
+    vi.spyOn(TestBed.inject(FeedbackService), 'preloadOverlays').mockRejectedValue(new Error('offline'));
     const errors = vi.spyOn(TestBed.inject(DebugLog), 'error');
     const failures = () => errors.mock.calls.filter(([what]) => what === 'Overlay prefetch failed');
     const { fixture } = await launchApp();

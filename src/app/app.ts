@@ -17,7 +17,7 @@ import { HardwareBackService } from './navigation/hardware-back';
 import { NavigationService } from './navigation/navigation';
 import { PatientStore } from './patient-store';
 import { SystemUi } from './platform/system-ui';
-import { FeedbackService } from './feedback/feedback.service';
+import { FeedbackService } from './feedback/feedback';
 import { prefetchAccountPanel, prefetchScreens, sendEarlyAgenda } from './screen-registry';
 import { StacksService } from './navigation/stacks';
 
@@ -66,7 +66,7 @@ export class MyApp {
       this.store.set('dadosPersistente', 'true');
       const signedIn = this.store.get('logado') === 'true';
       if (!signedIn) {
-        overlays = this.util.prepararOverlays();
+        overlays = this.util.preloadOverlays();
         this.store.clear();
       }
       // The home's list request leaves now rather than once the home has come, beside the home's code.
@@ -102,7 +102,7 @@ export class MyApp {
     };
     await whenIdle(this.stop.signal);
     if (stopped()) return;
-    await (overlays ?? this.util.prepararOverlays()).catch(report('Overlay prefetch failed'));
+    await (overlays ?? this.util.preloadOverlays()).catch(report('Overlay prefetch failed'));
     await prefetchScreens(this.stop.signal).catch(report('Screen prefetch failed'));
     // A teardown during the screens' prefetch ends it here too: nothing is loaded for an app that is gone.
     if (stopped()) return;

@@ -1,6 +1,6 @@
 import { DRAWN } from '../app/first-screen';
 import type { Agendamento } from '../pages/providers/backend';
-import { textoExibido } from '../pages/shared/textos';
+import { shownText } from '../pages/shared/texts';
 import type { Styler } from './sheets';
 import { APPOINTMENT_FIELDS, CARD_NUMBER, NAME_TOKEN, fieldToken } from './tokens';
 
@@ -36,7 +36,7 @@ function withCards(content: DocumentFragment, agenda: readonly Agendamento[]): D
     const copy = card.cloneNode(true) as Element;
     replaceTexts(copy, (text) =>
       APPOINTMENT_FIELDS.reduce(
-        (filled, field) => filled.split(fieldToken(field)).join(textoExibido(appointment[field])),
+        (filled, field) => filled.split(fieldToken(field)).join(shownText(appointment[field])),
         text,
       ),
     );

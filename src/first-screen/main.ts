@@ -9,7 +9,7 @@ import { PAGE_REQUEST_KEY, type PageRequest } from '../app/platform/page-request
 import { WEB_STORE_PREFIX } from '../app/platform/web-store';
 import { CONSULTA_AGENDA } from '../pages/providers/backend/operations/consulta-agenda';
 import { classifyReply, requestBodyText } from '../pages/providers/backend/envelope';
-import { primeiroNomeExibido } from '../pages/shared/textos';
+import { shownFirstName } from '../pages/shared/texts';
 import { showHome } from './drawn-home';
 import { chooseLook } from './look';
 import { sharedSheets } from './sheets';
@@ -183,7 +183,7 @@ function draw(template: HTMLTemplateElement, signedIn: boolean, early: PageReque
   document.body.append(holder);
   if (!signedIn) return;
 
-  const name = primeiroNomeExibido(stored('nome_completo') ?? undefined);
+  const name = shownFirstName(stored('nome_completo') ?? undefined);
   showHome(shown, holder, style, 'waiting', name);
   void early?.reply.then((reply) => {
     if (!holder.isConnected) return;

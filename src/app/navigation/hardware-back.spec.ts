@@ -3,7 +3,7 @@ import { provideFakeBackend } from '../../testing/fake-backend';
 import { ShownStacks, launchApp, shownStacks } from '../../testing/launch';
 import { removeOverlays, shownOverlays } from '../../testing/overlays';
 import { DebugLog } from '../debug-log';
-import { FeedbackService } from '../feedback/feedback.service';
+import { FeedbackService } from '../feedback/feedback';
 import { NavigationService } from './navigation';
 import { eventually } from '../../testing/wait';
 

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { DebugLog } from '../debug-log';
-import { FeedbackService } from '../feedback/feedback.service';
+import { FeedbackService } from '../feedback/feedback';
 import { NavigationService } from './navigation';
 import { BackButton } from '../platform/back-button';
 import { ScreenActionsService } from './screen-actions';

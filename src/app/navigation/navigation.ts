@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DebugLog } from '../debug-log';
-import { FeedbackService } from '../feedback/feedback.service';
+import { FeedbackService } from '../feedback/feedback';
 import { ScreenName, TabId, screenBySegment, screenEntry, tabRoot } from '../screen-registry';
 import { StacksService } from './stacks';
 

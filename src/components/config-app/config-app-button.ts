@@ -8,7 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '../../pages/shared/icon';
+import { IconElement } from '../../pages/shared/icon';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
@@ -27,7 +27,7 @@ interface Panel {
  */
 @Component({
   selector: 'app-config-app-button',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IconElement],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-button aria-label="Configurações da conta" (click)="presentPopover($event)">

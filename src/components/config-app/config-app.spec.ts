@@ -4,7 +4,7 @@ import { DebugLog } from '../../app/debug-log';
 import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
 import { FakeNotificationScheduler } from '../../testing/fake-platform';
-import { RemindersService } from '../../pages/reminders/reminders.service';
+import { RemindersService } from '../../pages/reminders/reminders';
 import { ConfigAppComponent } from './config-app';
 import { eventually } from '../../testing/wait';
 

@@ -1,21 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '../../pages/shared/icon';
+import { IconElement } from '../../pages/shared/icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { person, power } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
 import { NavigationService } from '../../app/navigation/navigation';
 import { PatientStore } from '../../app/patient-store';
-import { nomeLimpo } from '../../pages/shared/textos';
-import { RemindersService } from '../../pages/reminders/reminders.service';
+import { cleanName } from '../../pages/shared/texts';
+import { RemindersService } from '../../pages/reminders/reminders';
 import { UtilService } from '../../pages/providers/util.service';
 
 /** The account panel: who is signed in, and the only way to sign out. A new one is made at every opening. */
 @Component({
   selector: 'app-config-app',
-  imports: [IonContent, IonIcon, IonButton],
+  imports: [IonContent, IconElement, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './config-app.html',
   styleUrl: './config-app.scss',
@@ -27,7 +27,7 @@ export class ConfigAppComponent {
   private readonly popovers = inject(PopoverController);
   private readonly debug = inject(DebugLog);
 
-  protected readonly nome = inject(UtilService).titleCaseWord(nomeLimpo(this.store.get('nome_completo')));
+  protected readonly nome = inject(UtilService).titleCaseWord(cleanName(this.store.get('nome_completo')));
 
   constructor() {
     addIcons({ person, power });
@@ -36,7 +36,7 @@ export class ConfigAppComponent {
   /** Signs out: an empty store, no reminder left on the phone, the welcome screen alone. */
   async sair(): Promise<void> {
     this.store.signOut();
-    void this.reminders.cancelarTodos();
+    void this.reminders.cancelAllReminders();
     try {
       await this.navigation.restartAt('IntroPage');
     } catch (error) {

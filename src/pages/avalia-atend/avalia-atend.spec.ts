@@ -90,7 +90,7 @@ describe('AvaliaAtendPage', () => {
     const page = await survey();
     expect(
       [...page.root.querySelectorAll('.indicador')].map((section) => [
-        section.querySelector('.pergunta')?.textContent,
+        section.querySelector('.question')?.textContent,
         section.querySelector('ion-range, ion-textarea')?.tagName.toLowerCase(),
       ]),
     ).toEqual([

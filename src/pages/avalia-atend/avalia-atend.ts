@@ -3,16 +3,16 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../shared/icon';
+import { IconElement } from '../shared/icon';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { BackendOperationsService } from '../providers/backend-operations.service';
+import { BackendOperationsService } from '../providers/backend-operations';
 import type { BackendCode, Indicador } from '../providers/backend';
-import { textoExibido } from '../shared/textos';
+import { shownText } from '../shared/texts';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
 import { Resposta, Respostas, ehComentario, ehNota, respostasAvaliacao } from './respostas';
@@ -34,7 +34,7 @@ const INSTRUCAO = [
     IonTitle,
     IonContent,
     IonRange,
-    IonIcon,
+    IconElement,
     IonTextarea,
     IonButton,
   ],
@@ -45,7 +45,7 @@ const INSTRUCAO = [
 export class AvaliaAtendPage implements OnInit {
   private readonly backend = inject(BackendOperationsService);
   private readonly util = inject(UtilService);
-  private readonly acao = screenAction();
+  private readonly action = screenAction();
 
   /** The care record's `nrAtendSeq`, sent back exactly as the history received it. */
   readonly cdAvaliacao = input.required<BackendCode>();
@@ -59,18 +59,18 @@ export class AvaliaAtendPage implements OnInit {
   private readonly movidos = new Set<BackendCode>();
 
   protected readonly instrucao = INSTRUCAO;
-  protected readonly texto = textoExibido;
+  protected readonly texto = shownText;
 
   constructor() {
     addIcons({ star, starOutline });
   }
 
   ngOnInit(): void {
-    void this.carregaIndicadores();
+    void this.loadIndicators();
   }
 
-  async carregaIndicadores(): Promise<void> {
-    await this.acao.sendUnderOverlay(
+  async loadIndicators(): Promise<void> {
+    await this.action.sendUnderOverlay(
       () => this.backend.consultaIndicadores(),
       async (outcome, overlay) => {
         await overlay.close();
@@ -80,7 +80,7 @@ export class AvaliaAtendPage implements OnInit {
           void this.util.showAlert(outcome.message);
         } else {
           void this.util.showAlertErroSistema();
-          void this.acao.restart();
+          void this.action.restart();
         }
       },
       { answer: 'at-once' },
@@ -91,16 +91,16 @@ export class AvaliaAtendPage implements OnInit {
   async avaliar(): Promise<void> {
     const indicadores = this.indicadores();
     if (!indicadores) return;
-    await this.acao.run(async () => {
+    await this.action.run(async () => {
       const respostas = respostasAvaliacao(indicadores, this.indics());
-      await this.acao.sendUnderOverlay(
+      await this.action.sendUnderOverlay(
         () => this.backend.incluirAvaliacao(this.cdAvaliacao(), respostas),
         async (outcome, overlay) => {
           await overlay.close();
           // The alert stays open over the main tabs: the restart does not wait for it.
           if (outcome.kind === 'transport') void this.util.showAlertErroSistema();
           else void this.util.showAlert(outcome.message);
-          await this.acao.restart();
+          await this.action.restart();
         },
         { answer: 'at-once' },
       );

@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
 import { PatientStore } from '../../app/patient-store';
-import { BackendOperationsService } from '../providers/backend-operations.service';
+import { BackendOperationsService } from '../providers/backend-operations';
 import { screenAction } from '../shared/screen-action';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { formState } from '../shared/form-state';
@@ -55,7 +55,7 @@ const MAX_DIGITOS = 15;
 export class BuscaCpfPage {
   private readonly store = inject(PatientStore);
   private readonly backend = inject(BackendOperationsService);
-  private readonly acao = screenAction();
+  private readonly action = screenAction();
   private readonly campo = viewChild.required<unknown, ElementRef<HTMLElement>>('campo', {
     read: ElementRef,
   });
@@ -108,11 +108,11 @@ export class BuscaCpfPage {
   }
 
   protected confirmar(): void {
-    if (this.form.valid) void this.acao.run(() => this.buscar());
+    if (this.form.valid) void this.action.run(() => this.buscar());
   }
 
   async buscar(): Promise<void> {
-    await this.acao.sendUnderOverlay(
+    await this.action.sendUnderOverlay(
       () => this.backend.consultaPaciente(this.form.controls.cpfCns.value),
       async (result, overlay) => {
         if (result.kind === 'failure') return overlay.alertOver(result.message);
@@ -122,7 +122,7 @@ export class BuscaCpfPage {
         if (result.kind !== 'success') return overlay.closeThenAlert();
         this.store.writeIdentity(result.data);
         await overlay.close();
-        await this.acao.open('CadastraUsuarioPage');
+        await this.action.open('CadastraUsuarioPage');
       },
       { answer: 'once-shown' },
     );

@@ -6,9 +6,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackendOperationsService } from '../providers/backend-operations.service';
+import { BackendOperationsService } from '../providers/backend-operations';
 import type { BackendCode } from '../providers/backend';
-import { Unidade, unidadesDe } from './unidades';
+import { Unidade, unitsOf } from './units';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { screenAction } from '../shared/screen-action';
 
@@ -21,8 +21,8 @@ import { screenAction } from '../shared/screen-action';
 })
 export class BuscaUnidadesPage implements OnInit {
   private readonly backend = inject(BackendOperationsService);
-  private readonly acao = screenAction();
-  protected readonly tocaUnidade = this.acao.guard((cnes: BackendCode, dsUnSaude: string) =>
+  private readonly action = screenAction();
+  protected readonly tocaUnidade = this.action.guard((cnes: BackendCode, dsUnSaude: string) =>
     this.consultaData(cnes, dsUnSaude),
   );
 
@@ -32,19 +32,19 @@ export class BuscaUnidadesPage implements OnInit {
   protected readonly dadosVagas = signal<readonly Unidade[] | undefined>(undefined);
 
   ngOnInit(): void {
-    void this.carregaUnidades();
+    void this.loadUnits();
   }
 
   consultaData(cnes: BackendCode, dsUnSaude: string): Promise<void> {
-    return this.acao.open('ConsultaDataVagaPage', { cnes, espec: this.espec(), dsUnSaude });
+    return this.action.open('ConsultaDataVagaPage', { cnes, espec: this.espec(), dsUnSaude });
   }
 
-  private async carregaUnidades(): Promise<void> {
-    await this.acao.sendUnderOverlay(
+  private async loadUnits(): Promise<void> {
+    await this.action.sendUnderOverlay(
       () => this.backend.consultaVagas(this.espec()),
       async (outcome, overlay) => {
         if (outcome.kind !== 'success') return overlay.endAtTabs(outcome);
-        this.dadosVagas.set(unidadesDe(outcome.data));
+        this.dadosVagas.set(unitsOf(outcome.data));
       },
     );
   }

@@ -60,7 +60,7 @@ const nameControl = () =>
 export class CadastraUsuarioPage {
   private readonly store = inject(PatientStore);
   private readonly util = inject(UtilService);
-  private readonly acao = screenAction();
+  private readonly action = screenAction();
 
   protected readonly form = new FormGroup({
     nome: nameControl(),
@@ -91,7 +91,7 @@ export class CadastraUsuarioPage {
   }
 
   /** "Continuar" and Enter in a field. */
-  protected readonly enviar = this.acao.guard(async () => {
+  protected readonly enviar = this.action.guard(async () => {
     if (this.form.valid) await this.onSubmit(this.form.getRawValue());
   });
 
@@ -111,6 +111,6 @@ export class CadastraUsuarioPage {
       return;
     }
     this.store.signIn();
-    await this.acao.restart();
+    await this.action.restart();
   }
 }

@@ -1,5 +1,5 @@
 import { replyDate } from '../providers/backend';
-import { primeiraParte, removerAcentos } from '../shared/textos';
+import { firstPart, removerAcentos } from '../shared/texts';
 
 export type IdentityMismatch = 'nome' | 'nome_mae' | 'data_nasc';
 
@@ -22,7 +22,7 @@ export interface StoredIdentity {
  * NFC first: an accent typed or pasted as a combining mark looks the same but is outside the folding table.
  */
 export function foldedFirstWord(name: string): string {
-  return removerAcentos(primeiraParte(name.normalize('NFC'), ' ').toUpperCase());
+  return removerAcentos(firstPart(name.normalize('NFC'), ' ').toUpperCase());
 }
 
 /**

@@ -5,15 +5,15 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../shared/icon';
+import { IconElement } from '../shared/icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
-import { BackendOperationsService } from '../providers/backend-operations.service';
-import { textoExibido } from '../shared/textos';
+import { BackendOperationsService } from '../providers/backend-operations';
+import { shownText } from '../shared/texts';
 import { progressiveList } from '../shared/progressive-list';
 import type { BackendCode } from '../providers/backend';
 import { UtilService } from '../providers/util.service';
@@ -22,7 +22,7 @@ import { screenAction } from '../shared/screen-action';
 /** A medicine found by the search: its material code, passed on to the map as received, and its name. */
 export interface MedicamentoEncontrado {
   readonly cd_mat: BackendCode;
-  /** Shown with textoExibido, as the backend sent it. */
+  /** Shown with shownText, as the backend sent it. */
   readonly ds_medic: unknown;
 }
 
@@ -37,7 +37,7 @@ export interface MedicamentoEncontrado {
     ConfigAppButton,
     IonContent,
     IonInput,
-    IonIcon,
+    IconElement,
     IonButton,
     IonCard,
     IonCardContent,
@@ -54,12 +54,12 @@ export class ConsMedicPage {
   protected readonly nmMedic = signal<string | undefined>(undefined);
   protected readonly dsUnMedida = signal<readonly MedicamentoEncontrado[]>([]);
   protected readonly medicamentos = progressiveList(this.dsUnMedida);
-  protected readonly textoExibido = textoExibido;
+  protected readonly shownText = shownText;
   /** The latest search owns the list: an earlier one's answer would mix into it. */
-  private ultimaBusca = 0;
-  private readonly acao = screenAction();
-  protected readonly tocaBuscar = this.acao.guard(() => this.busca_ds_medic());
-  protected readonly tocaMedicamento = this.acao.guard((medicamento: MedicamentoEncontrado) =>
+  private latestSearch = 0;
+  private readonly action = screenAction();
+  protected readonly tocaBuscar = this.action.guard(() => this.busca_ds_medic());
+  protected readonly tocaMedicamento = this.action.guard((medicamento: MedicamentoEncontrado) =>
     this.buscaLocalizacao(medicamento),
   );
 
@@ -72,16 +72,16 @@ export class ConsMedicPage {
   }
 
   async busca_ds_medic(): Promise<void> {
-    const busca = ++this.ultimaBusca;
-    await this.acao.sendUnderOverlay(
+    const busca = ++this.latestSearch;
+    await this.action.sendUnderOverlay(
       () => {
         const texto = this.nmMedic() ?? '';
         this.dsUnMedida.set([]);
         // The next search need not wait for this one's overlay to fade.
-        return this.backend.consultaMedicamentos(texto).finally(() => this.acao.releaseTaps());
+        return this.backend.consultaMedicamentos(texto).finally(() => this.action.releaseTaps());
       },
       async (result, overlay) => {
-        if (busca !== this.ultimaBusca) return;
+        if (busca !== this.latestSearch) return;
         if (result.kind === 'transport') return overlay.endAtTabs(result);
         if (result.kind === 'failure') return overlay.alertOver(result.message);
         this.dsUnMedida.set(result.data.map(({ cdMat, nmMedic }) => ({ cd_mat: cdMat, ds_medic: nmMedic })));
@@ -91,6 +91,6 @@ export class ConsMedicPage {
 
   async buscaLocalizacao(medicamento: MedicamentoEncontrado): Promise<void> {
     const localizar = await this.util.confirmaAlerta('Deseja localizar esse medicamento?', 'Localizar');
-    if (localizar) await this.acao.open('MedicMapPage', { cdMat: medicamento.cd_mat });
+    if (localizar) await this.action.open('MedicMapPage', { cdMat: medicamento.cd_mat });
   }
 }

@@ -11,9 +11,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DebugLog } from '../../app/debug-log';
-import { BackendOperationsService } from '../providers/backend-operations.service';
+import { BackendOperationsService } from '../providers/backend-operations';
 import { type BackendCode, replyHour, requestDate } from '../providers/backend';
-import { RemindersService } from '../reminders/reminders.service';
+import { RemindersService } from '../reminders/reminders';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
 import {
@@ -21,12 +21,12 @@ import {
   OpcaoDia,
   Profissional,
   chaveMarcacao,
-  diaDaOpcao,
-  diasDe,
-  horariosDe,
-  marcacaoDaChave,
-  profissionaisDe,
-} from './listas';
+  dayOfOption,
+  daysOf,
+  timesOf,
+  bookingOfKey,
+  professionalsOf,
+} from './lists';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 /** Asks for every professional of the day rather than one. */
@@ -57,8 +57,8 @@ export class ConsultaDataVagaPage implements OnInit {
   private readonly backend = inject(BackendOperationsService);
   private readonly debug = inject(DebugLog);
   private readonly reminders = inject(RemindersService);
-  private readonly acao = screenAction();
-  protected readonly tocaProfissional = this.acao.guard((prof: Profissional) => this.buscaHorario(prof));
+  private readonly action = screenAction();
+  protected readonly tocaProfissional = this.action.guard((prof: Profissional) => this.buscaHorario(prof));
 
   /** The unit's code as the unit list received it. */
   readonly cnes = input.required<BackendCode>();
@@ -71,19 +71,19 @@ export class ConsultaDataVagaPage implements OnInit {
   protected readonly chaveMarcacao = chaveMarcacao;
 
   ngOnInit(): void {
-    void this.carregaDias();
+    void this.loadDays();
   }
 
   /** Like the screen's first load, not one of its actions: a professional may be tapped as it fades. */
   async buscaProfs(valor: string): Promise<void> {
     this.horarios.set([]);
     this.profs.set([]);
-    const dtConsulta = diaDaOpcao(valor);
-    await this.acao.sendUnderOverlay(
+    const dtConsulta = dayOfOption(valor);
+    await this.action.sendUnderOverlay(
       () => this.backend.consultaHorarios(dtConsulta, TODOS_OS_PROFISSIONAIS, this.cnes(), this.espec()),
       async (outcome, overlay) => {
         if (outcome.kind !== 'success') return overlay.endAtTabs(outcome);
-        this.profs.set(profissionaisDe(outcome.data, dtConsulta));
+        this.profs.set(professionalsOf(outcome.data, dtConsulta));
       },
     );
   }
@@ -91,26 +91,26 @@ export class ConsultaDataVagaPage implements OnInit {
   async buscaHorario(prof: Profissional): Promise<void> {
     this.profs.set([]);
     this.horarios.set([]);
-    await this.acao.sendUnderOverlay(
+    await this.action.sendUnderOverlay(
       () => {
         this.debug.log('dt_atend', prof.dt_atend);
         return this.backend.consultaHorarios(prof.dt_atend, prof.cd_prof, this.cnes(), this.espec());
       },
       async (outcome, overlay) => {
         if (outcome.kind !== 'success') return overlay.endAtTabs(outcome);
-        this.horarios.set(horariosDe(outcome.data));
+        this.horarios.set(timesOf(outcome.data));
         // A time's "Agendar" may be tapped as soon as the times show.
-        this.acao.releaseTaps();
+        this.action.releaseTaps();
       },
     );
   }
 
   /** From "Agendar" until the booking ends, a second tap books nothing. */
   marcaConsulta(chave: string): Promise<void> {
-    return this.acao.run(async () => {
+    return this.action.run(async () => {
       if (!(await this.confirmaConsulta())) return;
-      const marcacao = marcacaoDaChave(chave, this.espec(), this.cnes());
-      await this.acao.sendUnderOverlay(
+      const marcacao = bookingOfKey(chave, this.espec(), this.cnes());
+      await this.action.sendUnderOverlay(
         () => this.backend.agendarConsulta(marcacao),
         async (outcome, overlay) => {
           if (outcome.kind === 'transport') return overlay.endAtTabs(outcome);
@@ -122,7 +122,7 @@ export class ConsultaDataVagaPage implements OnInit {
             );
           }
           await overlay.alertOver(outcome.message);
-          await this.acao.restart();
+          await this.action.restart();
         },
         { text: 'Agendando consulta ...', answer: 'at-once' },
       );
@@ -133,14 +133,14 @@ export class ConsultaDataVagaPage implements OnInit {
     return this.util.confirmaAlerta('Deseja marcar a consulta?', 'Agendar');
   }
 
-  private async carregaDias(): Promise<void> {
+  private async loadDays(): Promise<void> {
     this.datas.set([]);
-    await this.acao.sendUnderOverlay(
+    await this.action.sendUnderOverlay(
       () => this.backend.consultaVagasUnidade(this.cnes(), this.espec()),
       async (outcome, overlay) => {
         if (outcome.kind !== 'success') return overlay.endAtTabs(outcome);
         await overlay.until('once-shown');
-        this.datas.set(diasDe(outcome.data, this.cnes()));
+        this.datas.set(daysOf(outcome.data, this.cnes()));
       },
       { answer: 'at-once' },
     );

@@ -30,7 +30,7 @@ import { screenAction } from '../shared/screen-action';
   styleUrl: './contrato.scss',
 })
 export class ContratoPage {
-  private readonly acao = screenAction();
+  private readonly action = screenAction();
 
   /** Whether the footer button may be pressed: it follows the acceptance box. */
   protected readonly aceite = signal(false);
@@ -40,6 +40,6 @@ export class ContratoPage {
   }
 
   protected cpf_pg(): void {
-    void this.acao.run(() => this.acao.open('BuscaCpfPage'));
+    void this.action.run(() => this.action.open('BuscaCpfPage'));
   }
 }

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { especialidadesDe } from '../providers/backend';
 import type { BackendCode, Especialidade } from '../providers/backend';
-import { textoExibido } from '../shared/textos';
+import { shownText } from '../shared/texts';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { screenAction } from '../shared/screen-action';
 
@@ -20,8 +20,8 @@ import { screenAction } from '../shared/screen-action';
   styleUrl: './especialidade-medic.scss',
 })
 export class EspecialidadeMedicPage implements OnInit {
-  private readonly acao = screenAction();
-  protected readonly tocaEspecialidade = this.acao.guard((espec: BackendCode) =>
+  private readonly action = screenAction();
+  protected readonly tocaEspecialidade = this.action.guard((espec: BackendCode) =>
     this.consultaUnidades(espec),
   );
 
@@ -29,13 +29,13 @@ export class EspecialidadeMedicPage implements OnInit {
   readonly dadosRet = input<unknown>();
 
   protected readonly especialidades = signal<readonly Especialidade[]>([]);
-  protected readonly textoExibido = textoExibido;
+  protected readonly shownText = shownText;
 
   ngOnInit(): void {
     this.especialidades.set(especialidadesDe(this.dadosRet()));
   }
 
   consultaUnidades(espec: BackendCode): Promise<void> {
-    return this.acao.open('BuscaUnidadesPage', { espec });
+    return this.action.open('BuscaUnidadesPage', { espec });
   }
 }

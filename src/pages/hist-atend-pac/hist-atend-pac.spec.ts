@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
-import { BackendOperationsService } from '../providers/backend-operations.service';
+import { BackendOperationsService } from '../providers/backend-operations';
 import { UtilService } from '../providers/util.service';
 import type { RawOutcome } from '../../app/platform/backend-transport';
 import { FakeBackend, provideFakeBackend } from '../../testing/fake-backend';

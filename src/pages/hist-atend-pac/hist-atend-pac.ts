@@ -5,16 +5,16 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../shared/icon';
+import { IconElement } from '../shared/icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { LoadingCards } from '../shared/loading-cards';
-import { BackendOperationsService } from '../providers/backend-operations.service';
+import { BackendOperationsService } from '../providers/backend-operations';
 import type { Atendimento, ProntuarioOutcome } from '../providers/backend';
-import { textoExibido } from '../shared/textos';
+import { shownText } from '../shared/texts';
 import { progressiveList } from '../shared/progressive-list';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
@@ -36,7 +36,7 @@ import { LISTA_NAO_CARREGADA, reloadOnReconnect } from '../shared/reload-on-reco
     IonContent,
     IonCard,
     IonCardContent,
-    IonIcon,
+    IconElement,
     IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,19 +46,19 @@ import { LISTA_NAO_CARREGADA, reloadOnReconnect } from '../shared/reload-on-reco
 export class HistAtendPacPage implements OnInit {
   private readonly backend = inject(BackendOperationsService);
   private readonly util = inject(UtilService);
-  private readonly acao = screenAction();
-  protected readonly tocaAvaliar = this.acao.guard((atendimento: Atendimento) =>
+  private readonly action = screenAction();
+  protected readonly tocaAvaliar = this.action.guard((atendimento: Atendimento) =>
     this.avalia_atend(atendimento),
   );
 
   /** The care records held; undefined while none is (before the reply, after a failure). */
   readonly dadosPac = signal<readonly Atendimento[] | undefined>(undefined);
   /** Until the first answer: the list loads without an overlay, so the screen itself says that it loads. */
-  protected readonly aguardando = signal(true);
+  protected readonly waiting = signal(true);
   protected readonly atendimentos = progressiveList(this.dadosPac);
-  protected readonly texto = textoExibido;
+  protected readonly texto = shownText;
   /** Loaded once per instance; a list that could not be is asked for again when the connection is back. */
-  protected readonly lista = reloadOnReconnect(() => void this.carregaHistorico());
+  protected readonly lista = reloadOnReconnect(() => void this.loadHistory());
   protected readonly naoCarregada = LISTA_NAO_CARREGADA;
 
   constructor() {
@@ -66,26 +66,26 @@ export class HistAtendPacPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.carregaHistorico();
+    void this.loadHistory();
   }
 
   ionViewDidEnter(): void {
-    if (this.lista.entered()) void this.carregaHistorico();
+    if (this.lista.entered()) void this.loadHistory();
   }
 
   ionViewWillLeave(): void {
     this.lista.left();
   }
 
-  async carregaHistorico(): Promise<void> {
-    await this.acao.sendSilently(
+  async loadHistory(): Promise<void> {
+    await this.action.sendSilently(
       () => this.backend.consultaProntuario(),
-      (outcome) => this.mostraHistorico(outcome),
+      (outcome) => this.showHistory(outcome),
     );
   }
 
-  private async mostraHistorico(outcome: ProntuarioOutcome): Promise<void> {
-    this.aguardando.set(false);
+  private async showHistory(outcome: ProntuarioOutcome): Promise<void> {
+    this.waiting.set(false);
     if (outcome.kind === 'transport') {
       this.lista.transportFailed();
       await this.util.showAlertErroSistema();
@@ -96,6 +96,6 @@ export class HistAtendPacPage implements OnInit {
   }
 
   avalia_atend(atendimento: Atendimento): Promise<void> {
-    return this.acao.open('AvaliaAtendPage', { cdAvaliacao: atendimento.nrAtendSeq });
+    return this.action.open('AvaliaAtendPage', { cdAvaliacao: atendimento.nrAtendSeq });
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PatientStore } from '../../app/patient-store';
-import { BackendOperationsService } from '../providers/backend-operations.service';
+import { BackendOperationsService } from '../providers/backend-operations';
 import type { AgendaOutcome } from '../providers/backend';
 
 /**

@@ -6,7 +6,7 @@ import { FakeNavigation, provideFakeNavigation } from '../../testing/fake-naviga
 import { FakeBackButton, FakeNetworkStatus, FakeNotificationScheduler } from '../../testing/fake-platform';
 import { alertTexts, pressAlertButton, removeOverlays, shownOverlays } from '../../testing/overlays';
 import { renderScreen, textsOf } from '../../testing/screen';
-import { RemindersService } from '../reminders/reminders.service';
+import { RemindersService } from '../reminders/reminders';
 import { HomePage } from './home';
 import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';

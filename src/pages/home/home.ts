@@ -5,21 +5,21 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../shared/icon';
+import { IconElement } from '../shared/icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 import { DebugLog } from '../../app/debug-log';
-import { SYSTEM_ERROR_MESSAGE } from '../../app/feedback/feedback.service';
+import { SYSTEM_ERROR_MESSAGE } from '../../app/feedback/feedback';
 import { PatientStore } from '../../app/patient-store';
 import { BackButton } from '../../app/platform/back-button';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { LoadingCards } from '../shared/loading-cards';
-import { BackendOperationsService } from '../providers/backend-operations.service';
+import { BackendOperationsService } from '../providers/backend-operations';
 import type { AgendaOutcome, Agendamento } from '../providers/backend';
-import { primeiroNomeExibido, textoExibido } from '../shared/textos';
-import { RemindersService } from '../reminders/reminders.service';
+import { shownFirstName, shownText } from '../shared/texts';
+import { RemindersService } from '../reminders/reminders';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
 import { LISTA_NAO_CARREGADA, reloadOnReconnect } from '../shared/reload-on-reconnect';
@@ -46,7 +46,7 @@ const BACK_BUTTON_PRIORITY = 100;
     IonButton,
     IonCard,
     IonCardContent,
-    IonIcon,
+    IconElement,
     ConfigAppButton,
     LoadingCards,
   ],
@@ -62,21 +62,21 @@ export class HomePage {
   private readonly reminders = inject(RemindersService);
   private readonly debug = inject(DebugLog);
   private readonly early = inject(EarlyAgendaService);
-  private readonly acao = screenAction();
-  protected readonly texto = textoExibido;
-  protected readonly tocaAgendar = this.acao.guard(() => this.valida_usuario());
-  protected readonly tocaCancelar = this.acao.guard((agendamento: Agendamento) =>
+  private readonly action = screenAction();
+  protected readonly texto = shownText;
+  protected readonly tocaAgendar = this.action.guard(() => this.valida_usuario());
+  protected readonly tocaCancelar = this.action.guard((agendamento: Agendamento) =>
     this.cancelaConsulta(agendamento),
   );
 
   /** Absent until the first list arrives; only a success reply replaces it. */
   protected readonly dadosPac = signal<readonly Agendamento[] | undefined>(undefined);
   /** Until the first answer: the list loads without an overlay, so the screen itself says that it loads. */
-  protected readonly aguardando = signal(true);
+  protected readonly waiting = signal(true);
   /** Known from the store at once, so that the greeting is drawn whole the first time. */
-  protected readonly nmPac = signal(primeiroNomeExibido(this.store.get('nome_completo')));
+  protected readonly nmPac = signal(shownFirstName(this.store.get('nome_completo')));
   /** Every activation asks again anyway; a reconnection while shown asks again too. */
-  protected readonly lista = reloadOnReconnect(() => void this.carregaAgenda());
+  protected readonly lista = reloadOnReconnect(() => void this.loadAgenda());
   protected readonly naoCarregada = LISTA_NAO_CARREGADA;
   private unregisterBackButtonAction?: () => void;
 
@@ -97,9 +97,9 @@ export class HomePage {
 
   /** The refresh of every activation; its reply is handled whenever it arrives. */
   atualiza(): void {
-    void this.carregaAgenda();
+    void this.loadAgenda();
     this.initializeBackButtonCustomHandler();
-    this.nmPac.set(primeiroNomeExibido(this.store.get('nome_completo')));
+    this.nmPac.set(shownFirstName(this.store.get('nome_completo')));
   }
 
   initializeBackButtonCustomHandler(): void {
@@ -109,13 +109,13 @@ export class HomePage {
   }
 
   async valida_usuario(): Promise<void> {
-    await this.acao.sendUnderOverlay(
+    await this.action.sendUnderOverlay(
       () => this.backend.consultaEspecialidades(),
       async (outcome, overlay) => {
         if (outcome.kind === 'transport') return overlay.endAtTabs(outcome);
         if (outcome.kind === 'list')
-          return this.acao.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
-        if (outcome.kind === 'needs-code') return this.acao.open('ValidaUsrAgendaPage');
+          return this.action.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
+        if (outcome.kind === 'needs-code') return this.action.open('ValidaUsrAgendaPage');
         return overlay.alertOver(SYSTEM_ERROR_MESSAGE);
       },
     );
@@ -123,34 +123,34 @@ export class HomePage {
 
   /** Ends when the question has been answered and, after "OK", when the cancellation has ended. */
   async cancelaConsulta(agendamento: Agendamento): Promise<void> {
-    const cancelar = await this.util.pergunta('Deseja cancelar o agendamento?', () =>
+    const cancelar = await this.util.question('Deseja cancelar o agendamento?', () =>
       this.debug.log('Cancel clicked'),
     );
     if (cancelar) await this.cancelaConsAlert(agendamento);
   }
 
   async cancelaConsAlert(agendamento: Agendamento): Promise<void> {
-    await this.acao.sendUnderOverlay(
+    await this.action.sendUnderOverlay(
       () => this.backend.cancelaConsulta(agendamento),
       async (outcome, overlay) => {
         if (outcome.kind === 'transport') return overlay.closeThenAlert();
-        if (outcome.kind === 'success') this.reminders.cancelarAgendamento(agendamento);
+        if (outcome.kind === 'success') this.reminders.cancelReminders(agendamento);
         await overlay.alertOver(outcome.message);
-        await this.acao.rebuild();
+        await this.action.rebuild();
       },
       { answer: 'at-once' },
     );
   }
 
-  private async carregaAgenda(): Promise<void> {
-    await this.acao.sendSilently(
+  private async loadAgenda(): Promise<void> {
+    await this.action.sendSilently(
       () => this.early.take() ?? this.backend.consultaAgenda(),
-      (outcome) => this.mostraAgenda(outcome),
+      (outcome) => this.showAgenda(outcome),
     );
   }
 
-  private async mostraAgenda(outcome: AgendaOutcome): Promise<void> {
-    this.aguardando.set(false);
+  private async showAgenda(outcome: AgendaOutcome): Promise<void> {
+    this.waiting.set(false);
     if (outcome.kind === 'transport') this.lista.transportFailed();
     else this.lista.answered();
     if (outcome.kind === 'failure') {
@@ -164,6 +164,6 @@ export class HomePage {
       return;
     }
     this.dadosPac.set(outcome.data);
-    for (const agendamento of outcome.data) this.reminders.lembraAgendamento(agendamento);
+    for (const agendamento of outcome.data) this.reminders.remind(agendamento);
   }
 }

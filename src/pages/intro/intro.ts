@@ -13,7 +13,7 @@ import { screenAction } from '../shared/screen-action';
 })
 export class IntroPage implements OnInit {
   private readonly store = inject(PatientStore);
-  private readonly acao = screenAction();
+  private readonly action = screenAction();
 
   ngOnInit(): void {
     this.store.clear();
@@ -21,6 +21,6 @@ export class IntroPage implements OnInit {
 
   protected entrar(): void {
     this.store.clear();
-    void this.acao.run(() => this.acao.open('ContratoPage'));
+    void this.action.run(() => this.action.open('ContratoPage'));
   }
 }

@@ -17,8 +17,8 @@ import { DebugLog } from '../../app/debug-log';
 import { EmbeddedMap, MapCamera, MapView } from '../../app/platform/map-view';
 import { SETTINGS } from '../../app/settings';
 import { TabBarService } from '../../app/navigation/tab-bar';
-import { BackendOperationsService } from '../providers/backend-operations.service';
-import { textoExibido } from '../shared/textos';
+import { BackendOperationsService } from '../providers/backend-operations';
+import { shownText } from '../shared/texts';
 import type { BackendCode } from '../providers/backend';
 import { screenAction } from '../shared/screen-action';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
@@ -41,7 +41,7 @@ export class MedicMapPage implements OnInit, OnDestroy {
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('mapa');
   private readonly mapView = inject(MapView);
   private readonly backend = inject(BackendOperationsService);
-  private readonly acao = screenAction();
+  private readonly action = screenAction();
   private readonly tabBar = inject(TabBarService);
   private readonly debug = inject(DebugLog);
   private mapa?: EmbeddedMap;
@@ -66,7 +66,7 @@ export class MedicMapPage implements OnInit, OnDestroy {
   }
 
   async loadMap(): Promise<void> {
-    await this.acao.sendUnderOverlay(
+    await this.action.sendUnderOverlay(
       () => {
         this.mapa = this.mapView.create(this.area().nativeElement, CAMERA);
         return this.backend.consultaEstoque(this.cdMat());
@@ -79,7 +79,7 @@ export class MedicMapPage implements OnInit, OnDestroy {
           this.mapa?.addMarker({
             latitude: local.latitude,
             longitude: local.longitude,
-            title: textoExibido(local.nmUnSaude),
+            title: shownText(local.nmUnSaude),
             color: 'blue',
           });
         }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FeedbackService, LOADING_DELAY_MS } from '../../app/feedback/feedback.service';
+import { FeedbackService, LOADING_DELAY_MS } from '../../app/feedback/feedback';
 import { SETTINGS } from '../../app/settings';
 import { FakeNetworkStatus } from '../../testing/fake-platform';
 import { UtilService } from './util.service';

@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { FeedbackService } from '../../app/feedback/feedback.service';
+import { FeedbackService } from '../../app/feedback/feedback';
 import type { OverlayHandle } from '../../app/feedback/overlay-handle';
 import { apiAddress } from '../../app/api-address';
-import { removerAcentos, titleCaseWord } from '../shared/textos';
+import { removerAcentos, titleCaseWord } from '../shared/texts';
 
 /**
  * The one shared service that every screen receives: the feedback every screen gives in the same words,
@@ -32,8 +32,8 @@ export class UtilService {
     return this.feedback.confirmaAlerta(message, confirmLabel);
   }
 
-  pergunta(message: string, onCancel: () => void): Promise<boolean> {
-    return this.feedback.pergunta(message, onCancel);
+  question(message: string, onCancel: () => void): Promise<boolean> {
+    return this.feedback.question(message, onCancel);
   }
 
   titleCaseWord(text: string): string {

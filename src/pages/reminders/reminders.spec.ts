@@ -1,166 +1,200 @@
-import type { LocalReminder } from '../../app/platform/notification-scheduler';
-import { reminderSeries } from './reminders';
+import { TestBed } from '@angular/core/testing';
+import { DebugLog } from '../../app/debug-log';
+import { PatientStore } from '../../app/patient-store';
+import { FakeNotificationScheduler } from '../../testing/fake-platform';
+import { RemindersService } from './reminders';
 
-const AMANHA = 'Sua consulta será amanhã!';
-const HOJE = 'Sua consulta é hoje!';
-const daqui = (c: number) => `Sua consulta será daqui a ${c} dias!`;
+describe('reminders of appointments', () => {
+  let reminders: RemindersService;
+  let store: PatientStore;
+  let scheduler: FakeNotificationScheduler;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const local = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const pendingIds = () => [...scheduler.pending.keys()].sort((a, b) => a - b);
 
-/** A local clock time written as YYYY-MM-DD HH:MM. */
-function at(text: string): Date {
-  const moment = new Date(text.replace(' ', 'T'));
-  if (Number.isNaN(moment.getTime())) throw new Error(`not a clock time: ${text}`);
-  return moment;
-}
-
-const readable = (series: LocalReminder[] | undefined) =>
-  series?.map((r) => [r.id, r.title, r.body, local(r.at)] as const);
-
-describe('reminderSeries', () => {
-  it.each([
-    {
-      case: 'more than five days ahead: six reminders at hour minus 1, ids after the last one',
-      data: '2025-03-20',
-      hora: '10',
-      agora: '2025-03-10 15:00',
-      ultimo: 6,
-      expected: [
-        [7, daqui(5), '2025-03-15 09:00:00'],
-        [8, daqui(4), '2025-03-16 09:00:00'],
-        [9, daqui(3), '2025-03-17 09:00:00'],
-        [10, daqui(2), '2025-03-18 09:00:00'],
-        [11, AMANHA, '2025-03-19 09:00:00'],
-        [12, HOJE, '2025-03-20 09:00:00'],
-      ],
-    },
-    {
-      case: 'tomorrow, scheduled in the afternoon: the first falls today, already past',
-      data: '2025-03-11',
-      hora: '10',
-      agora: '2025-03-10 15:00',
-      ultimo: undefined,
-      expected: [
-        [0, AMANHA, '2025-03-10 09:00:00'],
-        [1, HOJE, '2025-03-11 09:00:00'],
-      ],
-    },
-    {
-      case: 'the same day: counted as one day by the absolute distance',
-      data: '2025-03-10',
-      hora: '16',
-      agora: '2025-03-10 15:00',
-      ultimo: undefined,
-      expected: [
-        [0, AMANHA, '2025-03-09 15:00:00'],
-        [1, HOJE, '2025-03-10 15:00:00'],
-      ],
-    },
-    {
-      case: 'exactly the current midnight: one reminder',
-      data: '2025-03-10',
-      hora: '8',
-      agora: '2025-03-10 00:00',
-      ultimo: 41,
-      expected: [[42, HOJE, '2025-03-10 07:00:00']],
-    },
-    {
-      case: '2 February from the afternoon of 30 January, across the month end',
-      data: '2025-02-02',
-      hora: '11',
-      agora: '2025-01-30 15:00',
-      ultimo: undefined,
-      expected: [
-        [0, daqui(3), '2025-01-30 10:00:00'],
-        [1, daqui(2), '2025-01-31 10:00:00'],
-        [2, AMANHA, '2025-02-01 10:00:00'],
-        [3, HOJE, '2025-02-02 10:00:00'],
-      ],
-    },
-    {
-      case: '2 January from 31 December, across the year end',
-      data: '2026-01-02',
-      hora: '09',
-      agora: '2025-12-31 12:00',
-      ultimo: 3,
-      expected: [
-        [4, daqui(2), '2025-12-31 08:00:00'],
-        [5, AMANHA, '2026-01-01 08:00:00'],
-        [6, HOJE, '2026-01-02 08:00:00'],
-      ],
-    },
-    {
-      case: 'hour 0: every reminder at 23:00, the last on the day before, even across the year start',
-      data: '2025-01-01',
-      hora: '0',
-      agora: '2024-12-29 12:00',
-      ultimo: undefined,
-      expected: [
-        [0, daqui(3), '2024-12-28 23:00:00'],
-        [1, daqui(2), '2024-12-29 23:00:00'],
-        [2, AMANHA, '2024-12-30 23:00:00'],
-        [3, HOJE, '2024-12-31 23:00:00'],
-      ],
-    },
-    {
-      case: 'a day in the past counts like one in the future',
-      data: '2025-03-08',
-      hora: '10',
-      agora: '2025-03-10 15:00',
-      ultimo: undefined,
-      expected: [
-        [0, daqui(3), '2025-03-05 09:00:00'],
-        [1, daqui(2), '2025-03-06 09:00:00'],
-        [2, AMANHA, '2025-03-07 09:00:00'],
-        [3, HOJE, '2025-03-08 09:00:00'],
-      ],
-    },
-  ])('$case', ({ data, hora, agora, ultimo, expected }) => {
-    expect(readable(reminderSeries(data, hora, at(agora), ultimo))).toEqual(
-      expected.map(([id, body, time]) => [id, 'Atenção', body, time]),
-    );
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 10, 15, 0));
+    reminders = TestBed.inject(RemindersService);
+    store = TestBed.inject(PatientStore);
+    scheduler = TestBed.inject(FakeNotificationScheduler);
+    store.set('logado', 'true');
+    vi.spyOn(TestBed.inject(DebugLog), 'error').mockImplementation(() => undefined);
   });
 
-  it.each([
-    ['a day that does not exist', '2025-02-30', '10'],
-    ['an unpadded date', '2025-3-5', '10'],
-    ['a reply date not converted', '10/03/2025', '10'],
-    ['an empty date', '', '10'],
-    ['an empty hour', '2025-03-10', ''],
-    ['an hour past the clock', '2025-03-10', '24'],
-    ['an hour with letters', '2025-03-10', '1h'],
-  ])('gives no series for %s', (_case, data, hora) => {
-    expect(reminderSeries(data, hora, at('2025-03-01 12:00'), undefined)).toBeUndefined();
-  });
-});
+  afterEach(() => vi.useRealTimers());
 
-describe('the zone of the reminders', () => {
-  it('is the department’s while the tests run: three hours behind UTC in January and in July', () => {
-    expect([new Date(2025, 0, 15).getTimezoneOffset(), new Date(2025, 6, 15).getTimezoneOffset()]).toEqual([
-      180, 180,
-    ]);
+  it('schedules and records nothing while the patient is signed out', async () => {
+    store.signOut();
+    reminders.criaNotificacao('2025-03-20', '10', 3);
+    await reminders.settled();
+    expect(store.get('nt_espec_3')).toBeUndefined();
+    expect(store.get('ultIdNt')).toBeUndefined();
+    expect(pendingIds()).toEqual([]);
   });
 
-  it('is the phone’s own in any other zone: 09:00 local each day, across a change to summer time', () => {
-    const zone = process.env['TZ'];
-    process.env['TZ'] = 'America/New_York';
-    try {
-      // Winter and summer offsets of New York: proof that the zone really changed.
-      expect([new Date(2025, 2, 8).getTimezoneOffset(), new Date(2025, 2, 10).getTimezoneOffset()]).toEqual([
-        300, 240,
-      ]);
-      const series = reminderSeries('2025-03-10', '10', at('2025-03-07 15:00'), undefined);
-      expect(readable(series)).toEqual([
-        [0, 'Atenção', daqui(3), '2025-03-07 09:00:00'],
-        [1, 'Atenção', daqui(2), '2025-03-08 09:00:00'],
-        [2, 'Atenção', AMANHA, '2025-03-09 09:00:00'],
-        [3, 'Atenção', HOJE, '2025-03-10 09:00:00'],
-      ]);
-    } finally {
-      process.env['TZ'] = zone;
-    }
+  it('records each series under its specialty and hands it to the phone, one after the other', async () => {
+    reminders.criaNotificacao('2025-03-20', '10', 3);
+    reminders.criaNotificacao('2025-03-11', '14', '7');
+    await reminders.settled();
+    expect(store.get('nt_espec_3')).toBe('{"2025-03-20 10":[0,1,2,3,4,5]}');
+    expect(store.get('nt_espec_7')).toBe('{"2025-03-11 14":[6,7]}');
+    expect(store.get('ultIdNt')).toBe('7');
+    expect(pendingIds()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(scheduler.pending.get(7)).toEqual({
+      id: 7,
+      title: 'Atenção',
+      body: 'Sua consulta é hoje!',
+      at: new Date(2025, 2, 11, 13, 0),
+    });
+    expect(scheduler.permissionRequests).toBe(1);
+  });
+
+  it('keeps the series of each appointment of a specialty, and replaces only one booked again', async () => {
+    reminders.criaNotificacao('2025-03-11', '10', 3);
+    reminders.criaNotificacao('2025-03-12', '10', 3);
+    reminders.criaNotificacao('2025-03-11', '10', 3);
+    await reminders.settled();
+    expect(store.get('nt_espec_3')).toBe('{"2025-03-11 10":[5,6],"2025-03-12 10":[2,3,4]}');
+    expect(pendingIds()).toEqual([2, 3, 4, 5, 6]);
+  });
+
+  it('when notifications are refused, records nothing, and asks again at the next scheduling', async () => {
+    const consulta = {
+      dtVaga: '12/03/2025',
+      hrVaga: '10:00',
+      cdEspec: 4,
+      dsEspec: '',
+      nmProf: '',
+      dsUnidade: '',
+    };
+    scheduler.allowed = false;
+    reminders.criaNotificacao('2025-03-11', '10', 3);
+    reminders.remind(consulta);
+    await reminders.settled();
+    expect(store.get('nt_espec_3')).toBeUndefined();
+    expect(store.get('nt_espec_4')).toBeUndefined();
+    expect(store.get('ultIdNt')).toBeUndefined();
+    expect(pendingIds()).toEqual([]);
+    expect(scheduler.permissionRequests).toBe(2);
+
+    // the patient allows notifications in the phone's settings; the home lists the appointment again
+    scheduler.allowed = true;
+    reminders.remind(consulta);
+    reminders.remind(consulta);
+    await reminders.settled();
+    expect(store.get('nt_espec_4')).toBe('{"2025-03-12 10":[0,1,2]}');
+    expect(pendingIds()).toEqual([0, 1, 2]);
+    expect(scheduler.permissionRequests).toBe(3);
+  });
+
+  it('touches neither the store nor the phone for an appointment whose date cannot be read', async () => {
+    store.set('ultIdNt', '9');
+    expect(() => reminders.criaNotificacao('2025-02-30', '10', 3)).not.toThrow();
+    await reminders.settled();
+    expect(store.get('nt_espec_3')).toBeUndefined();
+    expect(store.get('ultIdNt')).toBe('9');
+    expect(pendingIds()).toEqual([]);
+  });
+
+  it('never throws into the caller when the phone fails', async () => {
+    vi.spyOn(scheduler, 'schedule').mockRejectedValue(new Error('no alarm permission'));
+    expect(() => reminders.criaNotificacao('2025-03-11', '10', 3)).not.toThrow();
+    await expect(reminders.settled()).resolves.toBeUndefined();
+    expect(store.get('nt_espec_3')).toBe('{"2025-03-11 10":[0,1]}');
+  });
+
+  it('starts ids at 0 again when ultIdNt holds no id', async () => {
+    store.set('ultIdNt', 'abc');
+    reminders.criaNotificacao('2025-03-11', '10', 3);
+    await reminders.settled();
+    expect(store.get('nt_espec_3')).toBe('{"2025-03-11 10":[0,1]}');
+  });
+
+  /** An appointment of the home's list on `dtVaga` at 10:00. */
+  const agendamento = (dtVaga: string, cdEspec: unknown = 3) => ({
+    dtVaga,
+    hrVaga: '10:00',
+    cdEspec,
+    dsEspec: '',
+    nmProf: '',
+    dsUnidade: '',
+  });
+
+  describe('cancelling', () => {
+    beforeEach(async () => {
+      reminders.criaNotificacao('2025-03-11', '10', 3);
+      reminders.criaNotificacao('2025-03-12', '10', 6);
+      reminders.criaNotificacao('2025-03-13', '10', 3);
+      await reminders.settled();
+    });
+
+    it('cancels the series of that appointment only, and its specialty keeps the others', async () => {
+      reminders.cancelReminders(agendamento('11/03/2025'));
+      await reminders.settled();
+      expect(pendingIds()).toEqual([2, 3, 4, 5, 6, 7, 8]);
+      expect(store.get('nt_espec_3')).toBe('{"2025-03-13 10":[5,6,7,8]}');
+      reminders.cancelReminders(agendamento('13/03/2025'));
+      await reminders.settled();
+      expect(store.get('nt_espec_3')).toBe('{}');
+      expect(pendingIds()).toEqual([2, 3, 4]);
+      // listed again later, a kept appointment keeps its series; a cancelled one booked again gets one
+      reminders.remind(agendamento('12/03/2025', 6));
+      reminders.criaNotificacao('2025-03-11', '10', 3);
+      await reminders.settled();
+      expect(pendingIds()).toEqual([2, 3, 4, 9, 10]);
+    });
+
+    it.each([
+      ['absent', undefined],
+      ['not JSON', '[0,'],
+      ['neither a list nor a list per appointment', '{"0":1}'],
+      ['empty', '[]'],
+      ['without this appointment', '{"2025-03-20 10":[0,1]}'],
+    ])('cancels nothing when the key is %s', async (_case, value) => {
+      if (value !== undefined) store.set('nt_espec_9', value);
+      reminders.cancelReminders(agendamento('11/03/2025', 9));
+      await reminders.settled();
+      expect(pendingIds()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    });
+
+    it('cancels every reminder of the application', async () => {
+      await reminders.cancelAllReminders();
+      expect(pendingIds()).toEqual([]);
+    });
+  });
+
+  describe('a list of the kind earlier versions wrote', () => {
+    beforeEach(async () => {
+      // as an earlier version left it: the specialty's last series, 0 to 2, without its appointment
+      reminders.criaNotificacao('2025-03-12', '10', 3);
+      await reminders.settled();
+      store.set('nt_espec_3', '[0,1,2]');
+    });
+
+    it('is taken over by the first appointment of the specialty listed, the next one gets its own', async () => {
+      reminders.remind(agendamento('12/03/2025'));
+      reminders.remind(agendamento('14/03/2025'));
+      await reminders.settled();
+      expect(store.get('nt_espec_3')).toBe('{"2025-03-12 10":[0,1,2],"2025-03-14 10":[3,4,5,6,7]}');
+      reminders.cancelReminders(agendamento('14/03/2025'));
+      await reminders.settled();
+      expect(pendingIds()).toEqual([0, 1, 2]);
+    });
+
+    it('is cancelled, as before, by a cancellation of the specialty that comes before any listing', async () => {
+      reminders.cancelReminders(agendamento('12/03/2025'));
+      await reminders.settled();
+      expect(pendingIds()).toEqual([]);
+      expect(store.get('nt_espec_3')).toBe('{}');
+    });
+
+    it('stays beside the series of a new booking, for the appointment that the home lists next', async () => {
+      reminders.criaNotificacao('2025-03-14', '10', 3);
+      reminders.remind(agendamento('14/03/2025'));
+      reminders.remind(agendamento('12/03/2025'));
+      await reminders.settled();
+      expect(store.get('nt_espec_3')).toBe('{"2025-03-14 10":[3,4,5,6,7],"2025-03-12 10":[0,1,2]}');
+      expect(pendingIds()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    });
   });
 });

@@ -14,6 +14,6 @@ defineCustomElement();
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[attr.name]': 'name()' },
 })
-export class IonIcon {
+export class IconElement {
   readonly name = input<string>();
 }

@@ -1,5 +1,5 @@
 import { DestroyRef, Signal, inject, signal } from '@angular/core';
-import { FeedbackService } from '../../app/feedback/feedback.service';
+import { FeedbackService } from '../../app/feedback/feedback';
 
 /** What such a screen says in place of its list, which it does not know to be empty. */
 export const LISTA_NAO_CARREGADA = 'Não foi possível carregar a lista.';
@@ -19,7 +19,7 @@ export class ReloadOnReconnect {
   readonly failed: Signal<boolean> = this.failedState.asReadonly();
 
   constructor(private readonly reload: () => void) {
-    inject(DestroyRef).onDestroy(inject(FeedbackService).aoReconectar(() => this.reconnected()));
+    inject(DestroyRef).onDestroy(inject(FeedbackService).onReconnect(() => this.reconnected()));
   }
 
   transportFailed(): void {

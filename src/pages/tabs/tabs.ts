@@ -11,7 +11,7 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { IonIcon } from '../shared/icon';
+import { IconElement } from '../shared/icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -34,7 +34,7 @@ import { ScreenActionsService } from '../../app/navigation/screen-actions';
  */
 @Component({
   selector: 'app-tabs',
-  imports: [NavTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [NavTabs, IonTab, IonNav, IonTabBar, IonTabButton, IconElement, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',

@@ -8,7 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BackendOperationsService } from '../providers/backend-operations.service';
+import { BackendOperationsService } from '../providers/backend-operations';
 import { screenAction } from '../shared/screen-action';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { formState } from '../shared/form-state';
@@ -38,7 +38,7 @@ const PROBLEMA_INTERNO = 'Problema interno, tente novamente mais tarde!';
 })
 export class ValidaUsrAgendaPage implements OnInit {
   private readonly backend = inject(BackendOperationsService);
-  private readonly acao = screenAction();
+  private readonly action = screenAction();
 
   protected readonly form = new FormGroup({
     codAuto: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -55,17 +55,17 @@ export class ValidaUsrAgendaPage implements OnInit {
   }
 
   protected confirmar(): void {
-    if (this.form.valid) void this.acao.run(() => this.validar());
+    if (this.form.valid) void this.action.run(() => this.validar());
   }
 
   /** Leaves for the specialty list unless the patient still needs an authorisation code (110). */
   async buscarEspecs(): Promise<void> {
-    await this.acao.sendUnderOverlay(
+    await this.action.sendUnderOverlay(
       () => this.backend.consultaEspecialidades(),
       async (outcome, overlay) => {
         if (outcome.kind === 'transport') return overlay.endAtTabs(outcome, PROBLEMA_INTERNO);
         if (outcome.kind !== 'needs-code') {
-          await this.acao.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
+          await this.action.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
         }
       },
       { answer: 'once-shown' },
@@ -73,7 +73,7 @@ export class ValidaUsrAgendaPage implements OnInit {
   }
 
   async validar(): Promise<void> {
-    await this.acao.sendUnderOverlay(
+    await this.action.sendUnderOverlay(
       () => this.backend.validaAcesso(this.form.controls.codAuto.value),
       async (outcome, overlay) => {
         if (outcome.kind === 'transport') return overlay.endAtTabs(outcome, PROBLEMA_INTERNO);

@@ -1,7 +1,7 @@
 // What screens and their helpers take from the backend client: the base types of every outcome, the
 // records and outcomes of each operation, and the few readings a screen applies itself. The files behind
 // it import one another directly, never through here. Members typed `unknown` are shown as received,
-// through `textoExibido`.
+// through `shownText`.
 export type { JsonRecord } from '../../../app/json-value';
 export {
   type BackendCode,

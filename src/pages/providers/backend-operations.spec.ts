@@ -3,9 +3,9 @@ import type { MockInstance } from 'vitest';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, SentRequest, provideFakeBackend } from '../../testing/fake-backend';
-import { BackendOperationsService } from './backend-operations.service';
+import { BackendOperationsService } from './backend-operations';
 import type { Agendamento, JsonRecord } from './backend';
-import { textoExibido } from '../shared/textos';
+import { shownText } from '../shared/texts';
 
 describe('BackendOperationsService', () => {
   let operations: BackendOperationsService;
@@ -526,7 +526,7 @@ describe('BackendOperationsService', () => {
       expect(outcome.kind).toBe('success');
       expect(outcome.data).toHaveLength(4);
       expect(outcome.data.map((item) => item[member])).toEqual(['Nome', null, 42, undefined]);
-      expect(outcome.data.map((item) => textoExibido(item[member]))).toEqual(['Nome', '', '42', '']);
+      expect(outcome.data.map((item) => shownText(item[member]))).toEqual(['Nome', '', '42', '']);
       for (const [key, value] of Object.entries(record)) {
         if (key !== 'avaliado') expect(outcome.data[3]?.[key]).toEqual(value);
       }

@@ -5,7 +5,7 @@ import {
   type VagaHorario,
   requestDate,
 } from '../providers/backend';
-import { codigoEmTexto, primeiraParte, textoExibido } from '../shared/textos';
+import { codeAsText, firstPart, shownText } from '../shared/texts';
 
 /** A day of the select: shown by its DD/MM/YYYY label, carrying "YYYY-MM-DD|codProf". */
 export interface OpcaoDia {
@@ -34,27 +34,27 @@ function mesmoCodigo(a: BackendCode, b: BackendCode): boolean {
 }
 
 /** The unit's days in the order of their first vacancy; the backend's order is kept, nothing is sorted. */
-export function diasDe(vagas: readonly VagaDia[], cnes: BackendCode): OpcaoDia[] {
+export function daysOf(vagas: readonly VagaDia[], cnes: BackendCode): OpcaoDia[] {
   const dias: OpcaoDia[] = [];
   for (const vaga of vagas) {
     if (!mesmoCodigo(vaga.cdCnes, cnes)) continue;
-    const rotulo = textoExibido(vaga.dtVaga);
+    const rotulo = shownText(vaga.dtVaga);
     if (dias.some((dia) => dia.rotulo === rotulo)) continue;
-    dias.push({ valor: `${requestDate(rotulo)}|${codigoEmTexto(vaga.codProf)}`, rotulo });
+    dias.push({ valor: `${requestDate(rotulo)}|${codeAsText(vaga.codProf)}`, rotulo });
   }
   return dias;
 }
 
 /** The day (YYYY-MM-DD) that a day option stands for; the professional code after "|" is never used. */
-export function diaDaOpcao(valor: string): string {
-  return primeiraParte(valor, '|');
+export function dayOfOption(valor: string): string {
+  return firstPart(valor, '|');
 }
 
 /** One professional per name, the first vacancy of a name deciding the code. */
-export function profissionaisDe(vagas: readonly VagaHorario[], dtConsulta: string): Profissional[] {
+export function professionalsOf(vagas: readonly VagaHorario[], dtConsulta: string): Profissional[] {
   const profs: Profissional[] = [];
   for (const vaga of vagas) {
-    const nome = textoExibido(vaga.nmProf);
+    const nome = shownText(vaga.nmProf);
     if (profs.some((prof) => prof.nm_prof === nome)) continue;
     profs.push({ cd_prof: vaga.codProf, nm_prof: nome, dt_atend: dtConsulta });
   }
@@ -62,22 +62,22 @@ export function profissionaisDe(vagas: readonly VagaHorario[], dtConsulta: strin
 }
 
 /** Every time as the backend lists it: neither sorted nor merged. */
-export function horariosDe(vagas: readonly VagaHorario[]): Horario[] {
+export function timesOf(vagas: readonly VagaHorario[]): Horario[] {
   return vagas.map((vaga) => ({
-    dt_atend: textoExibido(vaga.dtVaga),
+    dt_atend: shownText(vaga.dtVaga),
     cd_prof: vaga.codProf,
-    nm_prof: textoExibido(vaga.nmProf),
-    hr_atend: textoExibido(vaga.hrVaga),
+    nm_prof: shownText(vaga.nmProf),
+    hr_atend: shownText(vaga.hrVaga),
   }));
 }
 
 /** "DD/MM/YYYY|HH:MM|codProf": what a time's "Agendar" hands to the booking. */
 export function chaveMarcacao(horario: Horario): string {
-  return `${horario.dt_atend}|${horario.hr_atend}|${codigoEmTexto(horario.cd_prof)}`;
+  return `${horario.dt_atend}|${horario.hr_atend}|${codeAsText(horario.cd_prof)}`;
 }
 
 /** The booking that a key stands for; the professional's code comes out of the key as a text. */
-export function marcacaoDaChave(chave: string, cdEsp: BackendCode, cnes: BackendCode): Marcacao {
+export function bookingOfKey(chave: string, cdEsp: BackendCode, cnes: BackendCode): Marcacao {
   const [dtVaga = '', hrVaga = '', ...resto] = chave.split('|');
   return { cdEsp, cdProf: resto.join('|'), dtVaga, hrVaga, cnes };
 }

@@ -35,7 +35,7 @@ export class FeedbackService {
   private watching = false;
   private readonly reconnectListeners = new Set<() => void>();
   /** From the call that shows a system-error alert until that alert has closed, or failed to show. */
-  private erroSistemaAberto = false;
+  private systemErrorOpen = false;
   private banner: OverlayHandle | undefined;
   private pendingBannerClose: ReturnType<typeof setTimeout> | undefined;
   private loadingsPresented = 0;
@@ -67,10 +67,10 @@ export class FeedbackService {
    * tabs, then the home's own failed refresh), and the patient would have to close the same words twice.
    */
   async showAlertErroSistema(): Promise<void> {
-    if (this.erroSistemaAberto) return;
-    this.erroSistemaAberto = true;
+    if (this.systemErrorOpen) return;
+    this.systemErrorOpen = true;
     await this.presentAlert({ message: SYSTEM_ERROR_MESSAGE, buttons: ['OK'] }, () => {
-      this.erroSistemaAberto = false;
+      this.systemErrorOpen = false;
     });
   }
 
@@ -83,7 +83,7 @@ export class FeedbackService {
    * A question with "Cancelar" and "OK" whose text is its message rather than its title; yes only for
    * "OK". `onCancel` runs when "Cancelar" is pressed.
    */
-  pergunta(message: string, onCancel: () => void): Promise<boolean> {
+  question(message: string, onCancel: () => void): Promise<boolean> {
     // Without a title Ionic leaves the dialog unnamed; the question itself names it.
     return this.ask({ message, htmlAttributes: { 'aria-label': message } }, 'OK', onCancel);
   }
@@ -110,14 +110,14 @@ export class FeedbackService {
    * `listener` runs each time the connection comes back, until the returned remover is called. It starts
    * the watch (and so the banner) if the shell has not yet.
    */
-  aoReconectar(listener: () => void): () => void {
+  onReconnect(listener: () => void): () => void {
     this.reconnectListeners.add(listener);
     this.verificaConexâo();
     return () => this.reconnectListeners.delete(listener);
   }
 
   /** Loads the alert and loading overlays' code ahead of its first use, once the first screen is shown. */
-  async prepararOverlays(): Promise<void> {
+  async preloadOverlays(): Promise<void> {
     await Promise.all([this.alerts(), this.loadings()]);
   }
 

@@ -1,4 +1,4 @@
-import { unidadesDe } from './unidades';
+import { unitsOf } from './units';
 
 describe('units with vacancies', () => {
   it.each([
@@ -39,6 +39,6 @@ describe('units with vacancies', () => {
       ],
     ],
   ])('%s', (_case, vagas, expected) => {
-    expect(unidadesDe(vagas)).toEqual(expected);
+    expect(unitsOf(vagas)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import type { BackendCode, VagaUnidade } from '../providers/backend';
-import { textoExibido } from '../shared/textos';
+import { shownText } from '../shared/texts';
 
 /** A health unit as the list shows it: the code that the day screen receives, and the name on the card. */
 export interface Unidade {
@@ -11,12 +11,12 @@ export interface Unidade {
  * One unit per name, in the order of first appearance. The backend lists one record per vacancy, and a
  * unit may appear under more than one code: the first vacancy of a name decides the code sent on.
  */
-export function unidadesDe(vagas: readonly VagaUnidade[]): Unidade[] {
+export function unitsOf(vagas: readonly VagaUnidade[]): Unidade[] {
   const unidades: Unidade[] = [];
   const vistos = new Set<string>();
   for (const vaga of vagas) {
     const { cdCnes } = vaga;
-    const dsUnidade = textoExibido(vaga.dsUnidade);
+    const dsUnidade = shownText(vaga.dsUnidade);
     if (vistos.has(dsUnidade)) continue;
     vistos.add(dsUnidade);
     unidades.push({ cdCnes, dsUnidade });

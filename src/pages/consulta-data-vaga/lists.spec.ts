@@ -1,4 +1,4 @@
-import { chaveMarcacao, diaDaOpcao, diasDe, horariosDe, marcacaoDaChave, profissionaisDe } from './listas';
+import { chaveMarcacao, dayOfOption, daysOf, timesOf, bookingOfKey, professionalsOf } from './lists';
 
 const vagaHorario = (dtVaga: string, hrVaga: string, codProf: number | string, nmProf: string) => ({
   dtVaga,
@@ -57,11 +57,11 @@ describe('day options', () => {
       [{ valor: '2031-3-5|1', rotulo: '5/3/2031' }],
     ],
   ])('%s', (_case, cnes, vagas, expected) => {
-    expect(diasDe(vagas, cnes)).toEqual(expected);
+    expect(daysOf(vagas, cnes)).toEqual(expected);
   });
 
   it('stands for the day before the first "|"', () => {
-    expect(diaDaOpcao('2031-03-10|7')).toBe('2031-03-10');
+    expect(dayOfOption('2031-03-10|7')).toBe('2031-03-10');
   });
 });
 
@@ -88,7 +88,7 @@ describe('professionals of a day', () => {
       ],
     ],
   ])('%s', (_case, vagas, expected) => {
-    expect(profissionaisDe(vagas, '2031-03-10')).toEqual(expected);
+    expect(professionalsOf(vagas, '2031-03-10')).toEqual(expected);
   });
 });
 
@@ -99,7 +99,7 @@ describe('free times', () => {
       vagaHorario('10/03/2031', '08:00', 7, 'ANA SOUZA'),
       vagaHorario('10/03/2031', '09:00', 7, 'ANA S.'),
     ];
-    expect(horariosDe(vagas)).toEqual([
+    expect(timesOf(vagas)).toEqual([
       { dt_atend: '10/03/2031', cd_prof: 7, nm_prof: 'ANA SOUZA', hr_atend: '09:00' },
       { dt_atend: '10/03/2031', cd_prof: 7, nm_prof: 'ANA SOUZA', hr_atend: '08:00' },
       { dt_atend: '10/03/2031', cd_prof: 7, nm_prof: 'ANA S.', hr_atend: '09:00' },
@@ -115,7 +115,7 @@ describe('booking key', () => {
   ])('round-trips %s, which comes back as a text', (_case, cdProf, chave, cdProfTexto) => {
     const horario = { dt_atend: '10/03/2031', cd_prof: cdProf, nm_prof: 'ANA SOUZA', hr_atend: '08:30' };
     expect(chaveMarcacao(horario)).toBe(chave);
-    expect(marcacaoDaChave(chave, 3, '2001')).toEqual({
+    expect(bookingOfKey(chave, 3, '2001')).toEqual({
       cdEsp: 3,
       cdProf: cdProfTexto,
       dtVaga: '10/03/2031',

@@ -1,4 +1,4 @@
-import { codigoEmTexto, primeiraParte, removerAcentos, textoExibido, titleCaseWord } from './textos';
+import { codeAsText, firstPart, removerAcentos, shownText, titleCaseWord } from './texts';
 
 describe('titleCaseWord', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('titleCaseWord', () => {
   });
 });
 
-describe('primeiraParte', () => {
+describe('firstPart', () => {
   it.each([
     ['ANA MARIA', ' ', 'ANA'],
     ['ANA', ' ', 'ANA'],
@@ -24,7 +24,7 @@ describe('primeiraParte', () => {
     ['09:30:00', ':', '09'],
     ['2031-03-12|7|x', '|', '2031-03-12'],
   ])('%j before %j → %j', (text, separator, expected) => {
-    expect(primeiraParte(text, separator)).toBe(expected);
+    expect(firstPart(text, separator)).toBe(expected);
   });
 });
 
@@ -63,7 +63,7 @@ describe('removerAcentos', () => {
   });
 });
 
-describe('textoExibido', () => {
+describe('shownText', () => {
   it.each<[string, unknown, string]>([
     ['a text as it is', '  Dra. Ana  ', '  Dra. Ana  '],
     ['the empty text', '', ''],
@@ -78,11 +78,11 @@ describe('textoExibido', () => {
     ['an object', { nome: 'Ana' }, ''],
     ['a list', ['Ana'], ''],
   ])('shows %s', (_name, value, shown) => {
-    expect(textoExibido(value)).toBe(shown);
+    expect(shownText(value)).toBe(shown);
   });
 });
 
-describe('codigoEmTexto', () => {
+describe('codeAsText', () => {
   it.each<[unknown, string]>([
     ['07', '07'],
     ['', ''],
@@ -95,6 +95,6 @@ describe('codigoEmTexto', () => {
     [{ cd: 1 }, '{"cd":1}'],
     [[1, 2], '[1,2]'],
   ])('%j → %j', (code, text) => {
-    expect(codigoEmTexto(code)).toBe(text);
+    expect(codeAsText(code)).toBe(text);
   });
 });

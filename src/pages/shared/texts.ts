@@ -15,7 +15,7 @@ export function titleCaseWord(text: string): string {
 }
 
 /** The text before the first `separator`; the whole text when it holds none. */
-export function primeiraParte(text: string, separator: string): string {
+export function firstPart(text: string, separator: string): string {
   const end = text.indexOf(separator);
   return end < 0 ? text : text.slice(0, end);
 }
@@ -40,13 +40,13 @@ export function removerAcentos(text: string): string {
  * empty text for a doubled or outer blank, and the backend does send such names; without this the
  * patient would see no name at all.
  */
-export function nomeLimpo(nomeCompleto: string | undefined): string {
+export function cleanName(nomeCompleto: string | undefined): string {
   return (nomeCompleto ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /** The first name that greets the patient, from the stored full name. */
-export function primeiroNomeExibido(nomeCompleto: string | undefined): string {
-  return titleCaseWord(primeiraParte(nomeLimpo(nomeCompleto), ' '));
+export function shownFirstName(nomeCompleto: string | undefined): string {
+  return titleCaseWord(firstPart(cleanName(nomeCompleto), ' '));
 }
 
 /**
@@ -54,7 +54,7 @@ export function primeiroNomeExibido(nomeCompleto: string | undefined): string {
  * decimal text, and anything else (null, absent, an object) as nothing. Backend records are shown as
  * received, so one odd member costs its own line and never the screen.
  */
-export function textoExibido(value: unknown): string {
+export function shownText(value: unknown): string {
   return textOf(value) ?? '';
 }
 
@@ -63,7 +63,7 @@ export function textoExibido(value: unknown): string {
  * null or absent as the language writes them ("12", "null"), and an object or a list as its JSON, so
  * that the same code always gives the same key.
  */
-export function codigoEmTexto(code: unknown): string {
+export function codeAsText(code: unknown): string {
   if (typeof code === 'string') return code;
   if (typeof code === 'object' && code !== null) return JSON.stringify(code);
   return String(code);
