@@ -60,12 +60,16 @@ const SLOW_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadTh
 /** Ceiling for the whole benchmark, so that a hung page cannot keep the browser and servers alive. */
 const OVERALL_LIMIT_MS = 45 * 60_000;
 
-const ENTRAR: Target = { selector: 'ion-button, button', text: 'Entrar', usable: true };
+/** "Entrar": the app's, the drawn first screen's copy of it (a tap on which is kept for the app), or a plain button. */
+const ENTRAR: Target = { selector: 'ion-button, fs-ion-button, button', text: 'Entrar', usable: true };
 /** The first appointment card of the home list: the apps', or the bare page's. */
-const HOME_CARD: Target = { selector: 'app-home ion-card, article.card', usable: false };
+const HOME_CARD: Target = { selector: 'app-home ion-card, fs-ion-card, article.card', usable: false };
 /** What a handled tap on "Entrar" brings into the document: the terms screen, the apps' or the bare page's. */
-const TERMS_SCREEN = 'app-contrato, #terms, .terms-heading';
-/** The terms on screen: their heading drawn fully opaque, the tap answered as the patient sees it. */
+const TERMS_SCREEN = 'app-contrato, #terms';
+/**
+ * The terms on screen: their heading drawn fully opaque, the tap answered as the patient sees it (the app's,
+ * or the drawn first screen's, which is in the document from the start and shown by the tap).
+ */
 const TERMS_SHOWN: Target = { selector: '.terms-heading, #terms h2', usable: false };
 /** Time between taps while "Entrar" is not answered yet, besides the round trip of each tap. */
 const TAP_INTERVAL_MS = 20;
@@ -333,7 +337,9 @@ async function seenAt(page: Page, name: string, timeout: number): Promise<number
 interface TapResult {
   /** Page clock, ms since navigation start. */
   readonly handled: number;
-  readonly answered: number;
+  /** The next screen on screen, and its own element (not a drawn copy) in the document, if it is yet. */
+  readonly shown: number;
+  readonly inDocument: number | null;
   readonly taps: number;
   readonly point: Point;
 }
@@ -354,7 +360,7 @@ async function targetPoint(page: Page, target: Target): Promise<Point | null> {
 /**
  * Taps as a finger would, from the navigation's start, every 20 ms at the place where the target will be
  * (`point`, found by the warm-up run), whatever the page shows there yet, until the page answers a tap by
- * bringing in the next screen; credits the last tap dispatched before that answer. Without a point (the
+ * showing the next screen; credits the last tap dispatched before that answer. Without a point (the
  * warm-up) it taps the target's centre once the target is drawn. A screen that takes longer than one
  * interval to come after the tap that asked for it gets a later tap credited: the figure errs late.
  */
@@ -369,13 +375,22 @@ async function tapUntilAnswered(
   let found = point;
   while (Date.now() < deadline) {
     // Before the document has committed there is no page to ask, and a tap lands nowhere.
-    const answered = await page.evaluate(() => window.__clivoraBench?.answeredAt ?? null).catch(() => null);
+    const answered = await page
+      .evaluate(() => window.__clivoraBench?.seen['shown'] ?? null)
+      .catch(() => null);
     if (answered !== null) {
       const clicks = await page.evaluate(() => window.__clivoraBench?.clicks ?? []);
       const before = clicks.filter((click) => click.handledAt <= answered);
       const credited = before[before.length - 1];
       if (!credited) throw new Error(`the next screen came at ${answered} ms with no tap before it`);
-      return { handled: credited.handledAt, answered, taps, point: found ?? { x: 0, y: 0 } };
+      const inDocument = await page.evaluate(() => window.__clivoraBench?.answeredAt ?? null);
+      return {
+        handled: credited.handledAt,
+        shown: answered,
+        inDocument,
+        taps,
+        point: found ?? { x: 0, y: 0 },
+      };
     }
     const at = point ?? (await targetPoint(page, target).catch(() => null));
     if (at) {
@@ -388,6 +403,14 @@ async function tapUntilAnswered(
     await new Promise((resolve) => setTimeout(resolve, TAP_INTERVAL_MS));
   }
   throw new Error(`no tap on the target was answered within ${limit} ms`);
+}
+
+async function answeredAt(page: Page, timeout: number): Promise<number> {
+  const handle = await page.waitForFunction(() => window.__clivoraBench?.answeredAt ?? false, null, {
+    polling: 100,
+    timeout,
+  });
+  return (await handle.jsonValue()) as number;
 }
 
 async function readProbe(page: Page): Promise<Pick<Probe, 'seen' | 'clicks' | 'lcp'>> {
@@ -482,7 +505,9 @@ async function measure(
     const tap = tapping ? await tapUntilAnswered(page, launch.target, tapPoint, limit) : null;
     await navigation;
     const usableFrame = tap ? tap.handled : await seenAt(page, 'usable', limit);
-    const tapShown = tap && launch.shown ? await seenAt(page, 'shown', limit) : null;
+    const tapShown = tap?.shown ?? null;
+    // The app's own terms come after a drawn copy of them: in the document by the time it has settled.
+    const tapAnswered = tap ? (tap.inDocument ?? (await answeredAt(page, limit))) : null;
     const settled = await log.settle(500, limit);
 
     const paints = await page.evaluate(() =>
@@ -510,7 +535,7 @@ async function measure(
     );
     return {
       tapHandled: tap?.handled ?? null,
-      tapAnswered: tap?.answered ?? null,
+      tapAnswered,
       tapShown,
       taps: tap?.taps ?? 0,
       tapPoint: tap?.point ?? null,

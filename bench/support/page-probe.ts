@@ -3,7 +3,10 @@ export interface Target {
   readonly selector: string;
   /** Absent: any element matching the selector. */
   readonly text?: string;
-  /** Also enabled, upgraded (custom elements) and the topmost element at its centre, so a tap would reach it. */
+  /**
+   * Also enabled, upgraded (custom elements, but a drawn first screen's copy) and the topmost element at its
+   * centre, so a tap would reach it.
+   */
   readonly usable: boolean;
 }
 
@@ -68,6 +71,25 @@ export function installProbe(first: ProbeSetup): void {
   const pending = new Map<string, Target>();
   let scheduled = false;
 
+  // A page may draw its first screen inside a closed shadow root, which no query from outside reaches: the
+  // probe keeps each closed root as it is made, and looks in those too.
+  const closedRoots: ShadowRoot[] = [];
+  const attachShadow = Object.getOwnPropertyDescriptor(Element.prototype, 'attachShadow')?.value as (
+    this: Element,
+    init: ShadowRootInit,
+  ) => ShadowRoot;
+  Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit): ShadowRoot {
+    const root = attachShadow.call(this, init);
+    if (init.mode === 'closed') closedRoots.push(root);
+    return root;
+  };
+  const matching = (selector: string): Element[] => [
+    ...Array.from(document.querySelectorAll(selector)),
+    ...closedRoots
+      .filter((root) => root.host.isConnected)
+      .flatMap((root) => Array.from(root.querySelectorAll(selector))),
+  ];
+
   const visualParent = (node: Element): Element | null => {
     if (node.assignedSlot) return node.assignedSlot;
     if (node.parentElement) return node.parentElement;
@@ -99,11 +121,15 @@ export function installProbe(first: ProbeSetup): void {
 
   const usable = (element: Element): boolean => {
     const tag = element.localName;
-    if (tag.includes('-') && !customElements.get(tag)) return false;
+    // A drawn first screen's copy of a control ("fs-" and the app's tag) is never upgraded: a tap on it is
+    // kept and handed to the app's control once that is up.
+    if (tag.includes('-') && !tag.startsWith('fs-') && !customElements.get(tag)) return false;
     if ('disabled' in element && element.disabled === true) return false;
     if (element.getAttribute('aria-disabled') === 'true') return false;
     const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const root = element.getRootNode();
+    const scope = root instanceof ShadowRoot ? root : document;
+    const hit = scope.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && (hit === element || element.contains(hit));
   };
 
@@ -111,7 +137,7 @@ export function installProbe(first: ProbeSetup): void {
   const found = (target: Target): { drawn: number; usable: number } => {
     let drawn = 0;
     let reachable = 0;
-    for (const element of Array.from(document.querySelectorAll(target.selector))) {
+    for (const element of matching(target.selector)) {
       if (target.text !== undefined && element.textContent.trim() !== target.text) continue;
       const opacity = shownOpacity(element);
       drawn = Math.max(drawn, opacity);
