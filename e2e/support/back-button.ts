@@ -1,4 +1,5 @@
 import { Page, expect } from '@playwright/test';
+import { animationsEnded } from './animations';
 
 /**
  * The hardware back button as the web build hears it: a `backbutton` event on the document, which Ionic
@@ -126,15 +127,5 @@ export async function openCodeScreen(page: Page): Promise<void> {
  */
 export async function untilStill(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-            .filter((animation) => animation.playState === 'running').length,
-      ),
-    )
-    .toBe(0);
+  await animationsEnded(page);
 }
