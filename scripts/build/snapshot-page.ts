@@ -55,14 +55,12 @@ function sheetText(sheet: CSSStyleSheet, keep: (rule: CSSStyleRule) => boolean):
         if (!keep(rule)) continue;
         const body = rule.cssText.slice(rule.selectorText.length);
         into.push(renameSelectors(rule.selectorText) + body);
-      } else if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
+      } else if (rule instanceof CSSGroupingRule) {
+        // @media, @supports, @container, @layer: the same head, with the rules inside it pruned
         const inner: string[] = [];
         walk(rule.cssRules, inner);
-        if (inner.length > 0) {
-          const head =
-            rule instanceof CSSMediaRule ? `@media ${rule.conditionText}` : `@supports ${rule.conditionText}`;
-          into.push(`${head}{${inner.join('')}}`);
-        }
+        const head = rule.cssText.slice(0, rule.cssText.indexOf('{')).trim();
+        if (inner.length > 0) into.push(`${head}{${inner.join('')}}`);
       } else if (rule instanceof CSSKeyframesRule || rule instanceof CSSFontFaceRule) {
         into.push(rule.cssText);
       }

@@ -170,8 +170,15 @@ function draw(template: HTMLTemplateElement, signedIn: boolean, early: PageReque
   root.className = `${ROOT_CLASS} ${template.getAttribute('data-root-classes') ?? ''}`;
   const body = document.createElement('div');
   body.className = BODY_CLASS;
-  const screens = document.importNode(template.content, true);
-  const style = sharedSheets(screens);
+  // only the launch's own screens: the welcome with the terms it opens, or the home
+  const wanted = signedIn ? ['home'] : ['welcome', 'terms'];
+  const screens = document.createDocumentFragment();
+  for (const part of Array.from(template.content.children)) {
+    const screen = part.getAttribute(DRAWN.screen);
+    if (part.localName === 'style' || (screen !== null && wanted.includes(screen)))
+      screens.append(document.importNode(part, true));
+  }
+  const style = sharedSheets(template.content);
   style(screens);
   body.append(screens);
   root.append(body);
@@ -181,11 +188,15 @@ function draw(template: HTMLTemplateElement, signedIn: boolean, early: PageReque
   if (!shown) return;
   listen(holder, shadow, first);
   document.body.append(holder);
-  if (!signedIn) return;
+  if (!signedIn || !early) {
+    holder.setAttribute(DRAWN.settled, '');
+    return;
+  }
 
   const name = shownFirstName(stored('nome_completo') ?? undefined);
   showHome(shown, holder, style, 'waiting', name);
-  void early?.reply.then((reply) => {
+  void early.reply.then((reply) => {
+    holder.setAttribute(DRAWN.settled, '');
     if (!holder.isConnected) return;
     const outcome = CONSULTA_AGENDA.decode(
       classifyReply(

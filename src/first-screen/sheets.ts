@@ -4,14 +4,13 @@ import { SHEET } from './tokens';
 export type Styler = (copy: DocumentFragment) => void;
 
 /**
- * Takes the styles of the drawn screens' components out of `screens` (SHEET) and answers a styler that
+ * Reads the styles of the drawn screens' components from their look's template (SHEET) and answers a styler that
  * gives every shadow root of a copy its component's styles: one stylesheet for all the copies of a
  * component, each made once, when first needed. Copies are styled before they are shown; a copy made of
  * a styled one would lose them, so the home's states are copied from their templates, then styled.
  */
-export function sharedSheets(screens: DocumentFragment): Styler {
-  const texts = screens.querySelector(`template[${SHEET}]`);
-  texts?.remove();
+export function sharedSheets(look: DocumentFragment): Styler {
+  const texts = look.querySelector(`template[${SHEET}]`);
   const made = new Map<string, CSSStyleSheet>();
   const sheet = (n: string): CSSStyleSheet | undefined => {
     const css =
