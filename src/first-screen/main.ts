@@ -13,7 +13,7 @@ import { shownFirstName } from '../pages/shared/texts';
 import { showHome } from './drawn-home';
 import { chooseLook } from './look';
 import { sharedSheets } from './sheets';
-import { BODY_CLASS, ROOT_CLASS } from './tokens';
+import { BODY_CLASS, ROOT_CLASS, SHEET } from './tokens';
 
 /** The files each launch needs first, which the build lists on this script's element. */
 interface LaunchFiles {
@@ -170,15 +170,10 @@ function draw(template: HTMLTemplateElement, signedIn: boolean, early: PageReque
   root.className = `${ROOT_CLASS} ${template.getAttribute('data-root-classes') ?? ''}`;
   const body = document.createElement('div');
   body.className = BODY_CLASS;
-  // only the launch's own screens: the welcome with the terms it opens, or the home
-  const wanted = signedIn ? ['home'] : ['welcome', 'terms'];
-  const screens = document.createDocumentFragment();
-  for (const part of Array.from(template.content.children)) {
-    const screen = part.getAttribute(DRAWN.screen);
-    if (part.localName === 'style' || (screen !== null && wanted.includes(screen)))
-      screens.append(document.importNode(part, true));
-  }
+  const screens = document.importNode(template.content, true);
   const style = sharedSheets(template.content);
+  // the styles' texts stay in the page's template: their sheets are made from there
+  screens.querySelector(`template[${SHEET}]`)?.remove();
   style(screens);
   body.append(screens);
   root.append(body);
