@@ -18,6 +18,7 @@ import {
   CARD_NUMBER,
   SHEET,
   STORED_NAME_TOKEN,
+  TEMPLATE_PREFIX,
   fieldToken,
 } from '../../src/first-screen/tokens';
 
@@ -255,7 +256,7 @@ class LookCapture {
     const rules = [...this.rules].join('');
     const { markup, sheets } = sharedSheets(this.screens.join(''));
     return (
-      `<template id="first-screen-${this.look}" data-root-classes="${this.rootClasses.join(' ')}">` +
+      `<template id="${TEMPLATE_PREFIX}${this.look}" data-root-classes="${this.rootClasses.join(' ')}">` +
       `<template ${SHEET}>${sheets.map((css, n) => `<style ${SHEET}="${n}">${css}</style>`).join('')}</template>` +
       `<style>${rules}[${DRAWN.screen}]{position:absolute;inset:0}</style>${markup}</template>`
     );

@@ -13,7 +13,7 @@ import { shownFirstName } from '../pages/shared/texts';
 import { showHome } from './drawn-home';
 import { chooseLook } from './look';
 import { sharedSheets } from './sheets';
-import { BODY_CLASS, ROOT_CLASS, SHEET } from './tokens';
+import { BODY_CLASS, ROOT_CLASS, SHEET, TEMPLATE_PREFIX } from './tokens';
 
 /** The files each launch needs first, which the build lists on this script's element. */
 interface LaunchFiles {
@@ -22,8 +22,6 @@ interface LaunchFiles {
   /** What the welcome's first tap opens: fetched behind the welcome's own files. */
   readonly later: readonly string[];
 }
-
-export const TEMPLATE_PREFIX = 'first-screen-';
 
 function stored(key: string): string | null {
   try {

@@ -24,3 +24,6 @@ export const BODY_CLASS = 'fs-body';
  * style element naming its number, which the page replaces with one stylesheet shared by all of them.
  */
 export const SHEET = 'data-fs-sheet';
+
+/** Each look's drawn screens stand in a template whose id is this and the look's name. */
+export const TEMPLATE_PREFIX = 'first-screen-';
