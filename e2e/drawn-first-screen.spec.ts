@@ -61,6 +61,25 @@ async function still(page: Page): Promise<void> {
     .toBe(false);
 }
 
+const appointment = (dsEspec: string, dtVaga: string, hrVaga: string) => ({
+  cdVaga: 1,
+  cdEspec: dsEspec.length,
+  dsEspec,
+  nmProf: 'CARLOS EDUARDO MENDONÇA',
+  dsUnidade: 'POLICLÍNICA MUNICIPAL DE TAVORENA',
+  dtVaga,
+  hrVaga,
+});
+const TWO_APPOINTMENTS = {
+  cd_msg: '1',
+  desc_msg: {
+    vagas: [
+      appointment('CARDIOLOGIA', '06/01/2027', '09:00'),
+      appointment('OFTALMOLOGIA', '11/01/2027', '14:30'),
+    ],
+  },
+};
+
 const CASES = LOOKS.flatMap((look) =>
   THEMES.flatMap((theme) => [false, true].map((large) => ({ look, theme, large }))),
 );
@@ -89,6 +108,10 @@ test.describe('the screen drawn before the framework is the app’s own screen',
 
     test(`the signed-in home with its appointments, ${name}`, async ({ page, store }) => {
       await signedInAs(store, SEBASTIAO);
+      // the same two appointments whatever the worker's other tests booked or cancelled
+      await page.route('**/consulta/agenda', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify(TWO_APPOINTMENTS) }),
+      );
       await sameScreens(page, {
         look,
         theme,
