@@ -66,6 +66,8 @@ test('the phone bundle under its own policy signs up, shows the home, a medicine
   await chooseMedicine(page, medicineCards(page).first(), 'Localizar');
   await expect(markers(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Voltar' }).click();
+  // going back is the screen's action until the map has gone: a tab tapped before that is not taken
+  await expect(page.locator('app-medic-map')).toHaveCount(0);
 
   await tabButton(page, 'historico').click();
   await expect(careCards(page).first()).toBeVisible();
