@@ -48,8 +48,14 @@ const shows = (selector: string): Element | null => {
       (animation) =>
         animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
     );
-  return hidden || moving ? null : element;
+  return hidden || moving || !iconsDrawn() ? null : element;
 };
+
+/** Ionic draws an icon only once its picture has loaded: before that the drawn screen's would go blank. */
+const iconsDrawn = (): boolean =>
+  Array.from(document.querySelectorAll('ion-icon')).every(
+    (icon) => icon.getClientRects().length === 0 || icon.shadowRoot?.querySelector('svg') != null,
+  );
 
 /** Resolves with `find`'s first answer, checked at each frame, or with null once `ms` have passed. */
 function until<T>(find: () => T | null, ms: number, stop: AbortSignal): Promise<T | null> {
