@@ -1,18 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import type { VacancyRow } from './vacancies';
 
-/** A booked or cancelled appointment with the names of what it holds. */
-export interface BookedRow {
-  id: number;
+/** A booked or cancelled appointment (its `id` the appointment's) with the names of what it holds. */
+export interface BookedRow extends VacancyRow {
   patient_id: number;
   status: string;
-  cnes: string;
-  unit: string;
-  specialty_id: number;
-  specialty: string;
-  professional_id: number;
-  professional: string;
-  day: string;
-  time: string;
 }
 
 /** A vacancy a booking names, and the patient whose booked appointment holds it, if any. */
