@@ -151,9 +151,10 @@ async function sameScreens(
   if (options.ready) await expect(options.ready()).toBeVisible();
   await still(page);
   const after = await page.screenshot();
-  // A drawn copy that lost a rule differs by several per cent (a container query: 5.4 %); on a loaded
-  // machine the home's two pictures have differed by up to 0.5 % for a cause not yet found.
-  expect(await differingShare(page, before, after)).toBeLessThan(0.01);
+  // A drawn copy that lost a rule differs by several per cent (a container query: 5.4 %); the two
+  // pictures of a sound one differ by at most the last column of pixels, which the screen's width halves
+  // (0.1 %).
+  expect(await differingShare(page, before, after)).toBeLessThan(0.003);
 }
 
 /** A picture of the drawn screen once it shows its final state (the home: its cards, from the page's own request). */
@@ -163,6 +164,7 @@ async function drawnPicture(page: Page, cards: boolean): Promise<Buffer> {
       .poll(async () => (await drawn(page).getAttribute('data-fs-ready')) ?? '')
       .toContain(':not(:has(app-loading-cards))');
   }
+  await still(page);
   return page.screenshot();
 }
 
@@ -256,4 +258,36 @@ test('the hand-over moves nothing on the screen', async ({ page, store }) => {
   expect(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)).toEqual(
     [],
   );
+});
+
+// Seen through the browser's own animation events, which reach into the drawn screen's closed root.
+test.describe('the drawn screen is whole from its first frame', () => {
+  for (const look of LOOKS) {
+    for (const signedIn of [false, true]) {
+      test(`${signedIn ? 'the signed-in home' : 'the welcome'}, ${look} look: nothing in it slides or fades in`, async ({
+        page,
+        store,
+      }) => {
+        if (signedIn) await signedInAs(store, SEBASTIAO);
+        await useLook(page, look, 'light');
+        const browser = await page.context().newCDPSession(page);
+        const comings: string[] = [];
+        browser.on('Animation.animationStarted', ({ animation }) => {
+          // a loading placeholder's shimmer goes on for as long as it is shown, and is not a coming in
+          // (the protocol leaves out an endless count, which JSON cannot write)
+          if (Number.isFinite(animation.source?.iterations))
+            comings.push(`${animation.type} ${animation.name}`);
+        });
+        await browser.send('Animation.enable');
+        await holdMain(page);
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect(drawn(page)).toHaveAttribute('data-fs-settled', '');
+        // two frames after the last drawing, by which any coming in has started and been reported
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        expect(comings).toEqual([]);
+      });
+    }
+  }
 });

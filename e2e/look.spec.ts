@@ -181,10 +181,13 @@ for (const look of LOOKS) {
     ] as const) {
       await SCREEN_STATES.find((entry) => entry.name === state)?.open(page, store);
       await steady(page);
-      expect(
-        Math.abs((await centreOfTitle(screen)) - SMALL_PHONE.width / 2),
-        `${state}: off centre by`,
-      ).toBeLessThan(2);
+      // asked again until it holds: a screen pushed as its list arrives may not have begun to slide in
+      // when nothing was yet seen moving
+      await expect
+        .poll(async () => Math.abs((await centreOfTitle(screen)) - SMALL_PHONE.width / 2), {
+          message: `${state}: off centre by`,
+        })
+        .toBeLessThan(2);
     }
   });
 }

@@ -55,6 +55,10 @@ function sheetText(sheet: CSSStyleSheet, keep: (rule: CSSStyleRule) => boolean):
         if (!keep(rule)) continue;
         const body = rule.cssText.slice(rule.selectorText.length);
         into.push(renameSelectors(rule.selectorText) + body);
+      } else if (rule.cssText.startsWith('@starting-style')) {
+        // what an element looks like as it comes in: the drawn screen is there whole from its first frame,
+        // and a tab bar caught halfway up would not be the screen the app then shows
+        continue;
       } else if (rule instanceof CSSGroupingRule) {
         // @media, @supports, @container, @layer: the same head, with the rules inside it pruned
         const inner: string[] = [];

@@ -7,6 +7,7 @@ import {
   OnInit,
   computed,
   inject,
+  linkedSignal,
   signal,
   viewChild,
   viewChildren,
@@ -61,6 +62,11 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, TabStacks {
 
   protected readonly tabs = TABS;
   protected readonly tabBarHidden = computed(() => this.stackAboveRoot() || this.tabBar.hiddenOnRequest());
+  /** Once hidden, the bar slides back in; at launch it is there from the first frame, as the drawn one was. */
+  protected readonly tabBarReturns = linkedSignal<boolean, boolean>({
+    source: this.tabBarHidden,
+    computation: (hidden, previous) => hidden || (previous?.value ?? false),
+  });
 
   constructor() {
     // The artwork of the icons that the tab table names.
