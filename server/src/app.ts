@@ -9,7 +9,7 @@ import { answerUnreadableAddress, registerErrorAnswers, registerNotFound } from 
 import { answerUnreadable, registerSecurityHeaders } from './headers';
 import { registerLimits, type RateLimits } from './limits';
 import { registerCors } from './origin';
-import { isApiRequest } from './paths';
+import { isApiRequest, NO_ROUTE } from './paths';
 import { COMPRESS_FROM_BYTES } from './reply-cache';
 import { apiJsonRoutes, apiTextRoutes } from './routes';
 import { openServerDatabase } from './server-database';
@@ -121,7 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onResponse', async (request, reply) => {
     // The route's pattern, never the address: a lookup's address holds a CPF or CNS, and an address that
     // matches no route may hold anything.
-    const path = request.routeOptions.url ?? '(sem rota)';
+    const path = request.routeOptions.url ?? NO_ROUTE;
     request.log.info(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
   });
 

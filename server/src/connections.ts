@@ -17,7 +17,7 @@ export function capConnections(server: Server, perClient: number, log: FastifyBa
     if (count >= perClient) {
       if (!reported.has(client)) {
         reported.add(client);
-        log.warn({ conexoes: count }, 'a client holds too many connections; new ones are closed');
+        log.warn({ connections: count }, 'a client holds too many connections; new ones are closed');
       }
       socket.destroy();
       return;

@@ -53,7 +53,7 @@ export function registerErrorAnswers(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (underApi && status < 500) return refuse(request, reply, clientError(error.code));
     // Only the error's code and stack: a message may quote what the request sent.
-    const entry = { code: error.code, operacao: operationOf(request) };
+    const entry = { code: error.code, operation: operationOf(request) };
     if (status < 500) {
       request.log.warn(entry, 'request rejected');
       return reply.code(status).type('text/plain; charset=utf-8').send('Bad request\n');

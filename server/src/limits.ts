@@ -43,7 +43,7 @@ export async function registerLimits(app: FastifyInstance, settings: RateLimits)
     // patient they have no appointments. The envelope still says why to whoever reads the body.
     errorResponseBuilder: (_request, context) =>
       new Refusal(`Muitas solicitações em pouco tempo. Aguarde ${waitText(context.ttl)} e tente novamente.`, {
-        detail: `limite de ${context.max} por minuto excedido`,
+        detail: `over the limit of ${context.max} a minute`,
         status: 429,
       }),
   });
@@ -58,7 +58,7 @@ export async function registerLimits(app: FastifyInstance, settings: RateLimits)
     if (counted.isAllowed || !counted.isExceeded) return;
     throw new Refusal(
       `Muitos agendamentos em pouco tempo a partir desta conexão. Aguarde ${waitText(counted.ttl)} e tente novamente.`,
-      { detail: `limite de ${settings.booking} agendamentos por minuto excedido` },
+      { detail: `over the limit of ${settings.booking} bookings a minute` },
     );
   };
   return {

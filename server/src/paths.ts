@@ -19,3 +19,6 @@ export function pathOf(url: string): string {
 export const authorityOf = (url: string): string | null => ABSOLUTE_FORM.exec(url)?.[1] ?? null;
 
 export const isApiRequest = (request: FastifyRequest): boolean => pathOf(request.url).startsWith(API_PREFIX);
+
+/** How the log names the operation of a request that matched no route. */
+export const NO_ROUTE = '(no route)';

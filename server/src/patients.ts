@@ -17,7 +17,7 @@ export function patientFinder(db: Database): (id: number) => PatientRow {
       confirmMissing(db, 'patient');
       throw new Refusal(
         'Paciente não encontrado. Entre novamente no aplicativo com seu CPF ou Cartão Nacional de Saúde.',
-        { detail: `cdPac ${id} desconhecido` },
+        { detail: `unknown cdPac ${id}` },
       );
     }
     return patient;

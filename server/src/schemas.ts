@@ -65,7 +65,7 @@ export function patientOf(value: number | string | null, name = 'cdPac'): number
   if (value === null) {
     throw new Refusal(
       'Paciente não identificado. Entre novamente no aplicativo com seu CPF ou Cartão Nacional de Saúde.',
-      { detail: `${name} nulo` },
+      { detail: `${name} is null` },
     );
   }
   return codeOf(value);

@@ -104,9 +104,9 @@ describe('requests that break the contract', () => {
         expect(message, what).toMatch(/^Requisição inválida: /);
         const lines = server.logs
           .slice(logged)
-          .map((l) => JSON.parse(l) as { level: number; operacao?: string });
+          .map((l) => JSON.parse(l) as { level: number; operation?: string; reason?: unknown });
         expect(
-          lines.some((l) => l.level === 40 && l.operacao === path),
+          lines.some((l) => l.level === 40 && l.operation === path && typeof l.reason === 'string'),
           `${what} is logged`,
         ).toBe(true);
       }

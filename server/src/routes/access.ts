@@ -64,7 +64,7 @@ export const accessRoutes: ApiRoutes = async (app, { db, clock, limits, write })
       for (const until of [patient.access_locked_until, fromHere.locked_until]) {
         if (isLocked(until, now)) {
           return new Refusal(lockedMessage(instantOf(until), now), {
-            detail: `código bloqueado para cdPac ${patient.id}`,
+            detail: `access code locked for cdPac ${patient.id}`,
           });
         }
       }
@@ -88,12 +88,12 @@ export const accessRoutes: ApiRoutes = async (app, { db, clock, limits, write })
       );
       if (lockHere || lockEverywhere) {
         return new Refusal(lockedMessage(instantOf(until), now), {
-          detail: `código bloqueado para cdPac ${patient.id} após ${lockEverywhere ? everywhere : here} tentativas${lockEverywhere ? ' de todos os clientes' : ''}`,
+          detail: `access code locked for cdPac ${patient.id} after ${lockEverywhere ? everywhere : here} wrong tries${lockEverywhere ? ' from all clients' : ''}`,
         });
       }
       return new Refusal(
         'Código autorizador inválido. Confira o código fornecido pela sua unidade de saúde.',
-        { detail: `código errado para cdPac ${patient.id} (${here} de ${ACCESS_MAX_TRIES})` },
+        { detail: `wrong access code for cdPac ${patient.id} (${here} of ${ACCESS_MAX_TRIES})` },
       );
     },
   );

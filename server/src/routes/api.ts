@@ -12,7 +12,7 @@ import { fail, Refusal, type Envelope } from '../envelope';
 import type { Limits } from '../limits';
 import { isAllowedOrigin } from '../origin';
 import { acceptedEncoding, JsonReply } from '../reply-cache';
-import { API_PREFIX } from '../paths';
+import { API_PREFIX, NO_ROUTE } from '../paths';
 import { contractBreach, malformed } from '../schemas';
 import type { Writer } from '../write';
 
@@ -42,7 +42,7 @@ export const operationOf = (request: FastifyRequest): string | undefined =>
  * any other status as a broken connection and hides the message), or with the refusal's own status.
  */
 export function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Refusal): FastifyReply {
-  const entry = { operacao: operationOf(request) ?? '(sem rota)', motivo: refusal.detail ?? refusal.message };
+  const entry = { operation: operationOf(request) ?? NO_ROUTE, reason: refusal.detail ?? refusal.message };
   if (refusal.malformed) request.log.warn(entry, 'request breaks the contract');
   else request.log.info(entry, 'request refused');
   return reply.code(refusal.status).type(`${JSON_TYPE}; charset=utf-8`).send(fail(refusal.message));

@@ -91,7 +91,7 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
     if (needsAccessCode(patient)) {
       throw new Refusal(
         'Para agendar pela primeira vez, informe o código autorizador fornecido pela unidade de saúde mais próxima.',
-        { detail: `cdPac ${patient.id} sem código autorizador` },
+        { detail: `cdPac ${patient.id} has not handed in an access code` },
       );
     }
     known.unit(request.cnes);
@@ -107,7 +107,7 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
     if (found.holder === patient.id) throw new Refusal('Você já está agendado neste horário.');
     if (found.holder !== null) {
       throw new Refusal('Este horário acabou de ser ocupado por outro paciente. Escolha outro horário.', {
-        detail: `vaga ${found.id} ocupada`,
+        detail: `vacancy ${found.id} already taken`,
       });
     }
     if (appointments.bookedAt(patient.id, request.day, request.time)) {
@@ -122,14 +122,14 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
       throw new Refusal(
         `Você já tem uma consulta de ${sameSpecialty.specialty} marcada para ${brDate(sameSpecialty.day)} às ` +
           `${sameSpecialty.time}. Para marcar outro horário, cancele essa consulta primeiro.`,
-        { detail: `cdPac ${patient.id} já agendado em cdEsp ${request.specialty}` },
+        { detail: `cdPac ${patient.id} already booked in cdEsp ${request.specialty}` },
       );
     }
     if (ahead.length >= MAX_UPCOMING) {
       throw new Refusal(
         `Você já tem ${MAX_UPCOMING} consultas marcadas. Para marcar outra, cancele uma delas ou aguarde o ` +
           'atendimento.',
-        { detail: `cdPac ${patient.id} com ${ahead.length} consultas marcadas` },
+        { detail: `cdPac ${patient.id} holds ${ahead.length} appointments ahead` },
       );
     }
     return found;
@@ -157,7 +157,7 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
     if (!booked || booked.patient_id !== request.patient) {
       confirmMissing(db, 'appointment');
       throw new Refusal('Agendamento não encontrado para este paciente.', {
-        detail: `cdAgendamento ${request.id} de cdPac ${request.patient}`,
+        detail: `cdAgendamento ${request.id} of cdPac ${request.patient}`,
       });
     }
     if (booked.status !== 'agendado') throw new Refusal('Este agendamento já foi cancelado.');
@@ -165,7 +165,7 @@ export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, wri
       throw new Refusal(
         'Os dados do agendamento não conferem. Atualize a lista de consultas e tente novamente.',
         {
-          detail: `cdAgendamento ${booked.id} em ${booked.day} ${booked.time}, pedido ${request.day} ${request.time}`,
+          detail: `cdAgendamento ${booked.id} is on ${booked.day} ${booked.time}, asked for ${request.day} ${request.time}`,
         },
       );
     }

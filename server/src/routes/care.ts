@@ -46,7 +46,7 @@ function readAnswer(
   if (score < indicator.min_score || score > indicator.max_score) {
     throw new Refusal(
       `A nota de "${indicator.description}" deve estar entre ${indicator.min_score} e ${indicator.max_score}.`,
-      { detail: `nota ${score} para a pergunta ${code}` },
+      { detail: `score ${score} for question ${code}` },
     );
   }
   return { indicator: code, score, comment: null };

@@ -11,7 +11,7 @@ export const patientRoutes: ApiRoutes = async (app, { db, limits }) => {
   const lookup = (digits: string): Envelope => {
     if (!/^(\d{11}|\d{15})$/.test(digits)) {
       throw new Refusal('Informe o CPF (11 dígitos) ou o número do Cartão Nacional de Saúde (15 dígitos).', {
-        detail: `número com ${digits.length} caracteres`,
+        detail: `a number of ${digits.length} characters`,
       });
     }
     const patient = patients.byNumber(digits);
