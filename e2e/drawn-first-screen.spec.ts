@@ -291,3 +291,60 @@ test.describe('the drawn screen is whole from its first frame', () => {
     }
   }
 });
+
+/** What a screen reader reads, in its order: roles and names from the browser's own tree, closed roots included. */
+async function readOut(page: Page): Promise<string[]> {
+  interface Node {
+    nodeId: string;
+    childIds?: string[];
+    ignored: boolean;
+    role?: { value: string };
+    name?: { value: string };
+  }
+  const browser = await page.context().newCDPSession(page);
+  const { nodes } = (await browser.send('Accessibility.getFullAXTree')) as { nodes: Node[] };
+  await browser.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const silent = ['generic', 'none', 'InlineTextBox', 'LineBreak'];
+  const read: string[] = [];
+  const walk = (node: Node | undefined): void => {
+    if (!node) return;
+    const role = node.role?.value ?? 'none';
+    const name = (node.name?.value ?? '').replace(/\s+/g, ' ').trim();
+    if (!node.ignored && !silent.includes(role) && !(role === 'StaticText' && name === ''))
+      read.push(`${role}: ${name}`);
+    for (const child of node.childIds ?? []) walk(byId.get(child));
+  };
+  walk(nodes[0]);
+  return read;
+}
+
+test.describe('a screen reader reads the drawn screen as it reads the app’s', () => {
+  for (const look of LOOKS) {
+    for (const screen of ['welcome', 'terms', 'home'] as const) {
+      test(`the ${screen}, ${look} look`, async ({ page, store }) => {
+        if (screen === 'home') {
+          await signedInAs(store, SEBASTIAO);
+          await page.route('**/consulta/agenda', (route) =>
+            route.fulfill({ contentType: 'application/json', body: JSON.stringify(TWO_APPOINTMENTS) }),
+          );
+        }
+        await useLook(page, look, 'light');
+        const release = await holdMain(page);
+        await page.goto('/', { waitUntil: 'commit' });
+        await expect(drawn(page)).toHaveAttribute('data-fs-settled', '');
+        if (screen === 'terms') {
+          await page.keyboard.press('Tab');
+          await page.keyboard.press('Enter');
+          await expect(drawn(page)).toHaveAttribute('data-fs-ready', 'app-contrato');
+        }
+        const drawnReading = await readOut(page);
+        release();
+        await expect(drawn(page)).toHaveCount(0);
+        await still(page);
+        expect(drawnReading).toEqual(await readOut(page));
+        expect(drawnReading.some((line) => line.startsWith('button: '))).toBe(true);
+      });
+    }
+  }
+});
