@@ -3,19 +3,18 @@ import compress from '@fastify/compress';
 import ajvFormats from 'ajv-formats';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock';
-import { capConnections } from './connections';
-import { registerEdgeRules } from './edge';
-import { answerUnreadableAddress, registerErrorAnswers, registerNotFound } from './errors';
-import { answerUnreadable, registerSecurityHeaders } from './headers';
-import { registerLimits, type RateLimits } from './limits';
-import { registerCors } from './origin';
-import { isApiRequest, NO_ROUTE } from './paths';
+import { connectionCap } from './connections';
+import { edgeRules } from './edge';
+import { answerUnreadableAddress, errorAnswers, notFoundAnswers } from './errors';
+import { answerUnreadable, apiNotStored, securityHeaders } from './headers';
+import { limits, type RateLimits } from './limits';
+import { corsForOrigin } from './origin';
 import { COMPRESS_FROM_BYTES } from './reply-cache';
-import { apiJsonRoutes, apiTextRoutes } from './routes';
-import { openServerDatabase } from './server-database';
+import { requestLog } from './request-log';
+import { api } from './routes';
+import { serverDatabase } from './server-database';
 import { registerSettings, type Settings } from './settings';
-import { serveApp } from './static';
-import { writer } from './write';
+import { appFiles } from './static';
 
 export { DATABASE_FAILURE } from './errors';
 
@@ -67,7 +66,6 @@ export const databaseFile = (settings: Settings): string =>
   join(resolve(settings.CLIVORA_DATA_DIR), 'clivora.db');
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const clock = options.clock ?? systemClock;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
@@ -86,7 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       requireHostHeader: false,
     },
     clientErrorHandler: answerUnreadable,
-    // one line per request, written by the onResponse hook below
+    // one line per request, written by the request log
     logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: answerUnreadableAddress,
     ajv: {
@@ -97,49 +95,38 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const settings = await registerSettings(app, options.env ?? {});
-  capConnections(app.server, options.connectionLimit ?? settings.CLIVORA_CONNECTION_LIMIT, app.log);
+  await app.register(connectionCap, {
+    perClient: options.connectionLimit ?? settings.CLIVORA_CONNECTION_LIMIT,
+  });
   if (options.env !== undefined && options.logger) app.log.level = settings.CLIVORA_LOG_LEVEL;
   const corsOrigin =
     options.corsOrigin === undefined ? settings.CLIVORA_CORS_ORIGIN || null : options.corsOrigin;
-  const dbPath = options.dbPath ?? databaseFile(settings);
   const hostNames = options.hostNames ?? [settings.HOST, ...settings.CLIVORA_HOSTS.split(',')];
-  const rateLimits: RateLimits = {
+  const appDir = options.appDir ?? null;
+
+  await app.register(serverDatabase, {
+    dbPath: options.dbPath ?? databaseFile(settings),
+    reset: options.reset ?? false,
+    clock: options.clock ?? systemClock,
+    busyTimeoutMs: options.busyTimeoutMs,
+  });
+  await app.register(apiNotStored);
+  await app.register(requestLog);
+  await app.register(errorAnswers);
+  await app.register(securityHeaders);
+  // Lists built fresh for each request are compressed on the way out; the cached ones come compressed.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
+  await app.register(edgeRules, { hostNames, corsOrigin });
+  if (corsOrigin) await app.register(corsForOrigin, { origin: corsOrigin });
+  await app.register(limits, {
     general: settings.CLIVORA_RATE_LIMIT,
     lookup: settings.CLIVORA_LOOKUP_LIMIT,
     access: settings.CLIVORA_ACCESS_LIMIT,
     booking: settings.CLIVORA_BOOKING_LIMIT,
     ...options.rateLimits,
-  };
-
-  const db = openServerDatabase(app, { dbPath, reset: options.reset ?? false, clock });
-
-  // Backend replies speak of one patient at one moment: no browser, proxy or service worker may keep them.
-  app.addHook('onSend', async (request, reply) => {
-    if (isApiRequest(request)) reply.header('Cache-Control', 'no-store');
   });
-
-  app.addHook('onResponse', async (request, reply) => {
-    // The route's pattern, never the address: a lookup's address holds a CPF or CNS, and an address that
-    // matches no route may hold anything.
-    const path = request.routeOptions.url ?? NO_ROUTE;
-    request.log.info(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`);
-  });
-
-  registerErrorAnswers(app);
-  registerSecurityHeaders(app);
-  // Lists built fresh for each request are compressed on the way out; the cached ones come compressed.
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
-  registerEdgeRules(app, { hostNames, corsOrigin });
-  if (corsOrigin) await registerCors(app, corsOrigin);
-  const limits = await registerLimits(app, rateLimits);
-  const appDir = options.appDir ?? null;
-  if (appDir !== null) await serveApp(app, appDir);
-  registerNotFound(app, appDir);
-
-  // from here on, a statement never waits long for a lock: requests are answered on this one thread
-  const write = writer(db, options.busyTimeoutMs);
-  const context = { db, clock, limits, corsOrigin, write };
-  await app.register(apiJsonRoutes, context);
-  await app.register(apiTextRoutes, context);
+  if (appDir !== null) await app.register(appFiles, { dir: appDir });
+  await app.register(notFoundAnswers, { appDir });
+  await app.register(api, { corsOrigin });
   return app;
 }

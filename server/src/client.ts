@@ -7,6 +7,6 @@ import type { FastifyRequest } from 'fastify';
  */
 export const clientOfAddress = (address: string | undefined): string =>
   // a client that reset its connection has no address left; its request still runs to the end
-  address === undefined || address === '' ? '(desconectado)' : normalizeIP(address);
+  address === undefined || address === '' ? '(disconnected)' : normalizeIP(address);
 
 export const clientOf = (request: FastifyRequest): string => clientOfAddress(request.socket.remoteAddress);

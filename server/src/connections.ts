@@ -1,5 +1,4 @@
-import type { Server } from 'node:http';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { clientOfAddress } from './client';
 
 /**
@@ -7,7 +6,10 @@ import { clientOfAddress } from './client';
  * opening sockets by the thousand would otherwise take the server's file descriptors and leave every
  * other client reset. A connection over the count is closed at once, before it is read.
  */
-export function capConnections(server: Server, perClient: number, log: FastifyBaseLogger): void {
+export const connectionCap: FastifyPluginAsync<{ perClient: number }> = async (
+  { server, log },
+  { perClient },
+) => {
   const open = new Map<string, number>();
   // one line when a client reaches its cap, not one per refused socket
   const reported = new Set<string>();
@@ -30,4 +32,4 @@ export function capConnections(server: Server, perClient: number, log: FastifyBa
       if (left < perClient) reported.delete(client);
     });
   });
-}
+};

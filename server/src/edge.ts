@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { hostRule, isForeignPageRequest } from './origin';
 import { authorityOf, isApiRequest } from './paths';
 import { refuse } from './routes/api';
@@ -11,28 +11,31 @@ export interface EdgeOptions {
 }
 
 /** What every request must pass before anything else looks at it: whom it names, and who sent it. */
-export function registerEdgeRules(app: FastifyInstance, { hostNames, corsOrigin }: EdgeOptions): void {
-  const knownHost = hostRule(
-    hostNames.map((name) => name.trim()).filter((name) => name !== ''),
-    corsOrigin,
-  );
-  app.addHook('onRequest', async (request, reply) => {
-    const { host } = request.headers;
-    if (host === undefined && request.raw.httpVersion !== '1.0') {
-      request.log.warn('request without a host name');
-      return reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
-    }
-    // an absolute-form target names the host itself, and that name is the one that counts
-    const named = authorityOf(request.url);
-    const port = request.socket.localPort;
-    if (knownHost(host, port) && (named === null || knownHost(named, port))) return;
-    request.log.warn('request for another host name');
-    return reply.code(421).type('text/plain; charset=utf-8').send('Misdirected request\n');
-  });
-  // A foreign page's no-cors GETs and forms reach the API with the patient's own address: they are refused
-  // before any limit counts them, so that no page can spend a patient's budget.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiRequest(request) || !isForeignPageRequest(request, corsOrigin)) return;
-    return refuse(request, reply, malformed('origem da requisição não permitida.', 403));
-  });
-}
+export const edgeRules = fp<EdgeOptions>(
+  async (app, { hostNames, corsOrigin }) => {
+    const knownHost = hostRule(
+      hostNames.map((name) => name.trim()).filter((name) => name !== ''),
+      corsOrigin,
+    );
+    app.addHook('onRequest', async (request, reply) => {
+      const { host } = request.headers;
+      if (host === undefined && request.raw.httpVersion !== '1.0') {
+        request.log.warn('request without a host name');
+        return reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
+      }
+      // an absolute-form target names the host itself, and that name is the one that counts
+      const named = authorityOf(request.url);
+      const port = request.socket.localPort;
+      if (knownHost(host, port) && (named === null || knownHost(named, port))) return;
+      request.log.warn('request for another host name');
+      return reply.code(421).type('text/plain; charset=utf-8').send('Misdirected request\n');
+    });
+    // A foreign page's no-cors GETs and forms reach the API with the patient's own address: they are refused
+    // before any limit counts them, so that no page can spend a patient's budget.
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isApiRequest(request) || !isForeignPageRequest(request, corsOrigin)) return;
+      return refuse(request, reply, malformed('origem da requisição não permitida.', 403));
+    });
+  },
+  { name: 'edge-rules' },
+);

@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { fail, Refusal } from './envelope';
 import { setSecurityHeaders } from './headers';
 import { isApiRequest } from './paths';
@@ -46,34 +47,42 @@ function clientError(code: string | undefined): Refusal {
  * How refusals and failures are answered: under the API always with the envelope, a database failure
  * with 503; elsewhere with a short text.
  */
-export function registerErrorAnswers(app: FastifyInstance): void {
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
-    const underApi = isApiRequest(request);
-    if (underApi && error instanceof Refusal) return refuse(request, reply, error);
-    const status = error.statusCode ?? 500;
-    if (underApi && status < 500) return refuse(request, reply, clientError(error.code));
-    // Only the error's code and stack: a message may quote what the request sent.
-    const entry = { code: error.code, operation: operationOf(request) };
-    if (status < 500) {
-      request.log.warn(entry, 'request rejected');
-      return reply.code(status).type('text/plain; charset=utf-8').send('Bad request\n');
-    }
-    request.log.error({ ...entry, err: error }, 'request failed');
-    if (!underApi) return reply.code(500).type('text/plain; charset=utf-8').send('Internal error\n');
-    // 503, so that the app shows its system-error alert rather than taking the failure for an empty list
-    if (error instanceof BetterSqlite3.SqliteError) return reply.code(503).send(fail(DATABASE_FAILURE));
-    return reply.code(500).send(fail('Erro interno no serviço. Tente novamente mais tarde.'));
-  });
-}
+export const errorAnswers = fp(
+  async (app) => {
+    app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+      const underApi = isApiRequest(request);
+      if (underApi && error instanceof Refusal) return refuse(request, reply, error);
+      const status = error.statusCode ?? 500;
+      if (underApi && status < 500) return refuse(request, reply, clientError(error.code));
+      // Only the error's code and stack: a message may quote what the request sent.
+      const entry = { code: error.code, operation: operationOf(request) };
+      if (status < 500) {
+        request.log.warn(entry, 'request rejected');
+        return reply.code(status).type('text/plain; charset=utf-8').send('Bad request\n');
+      }
+      request.log.error({ ...entry, err: error }, 'request failed');
+      if (!underApi) return reply.code(500).type('text/plain; charset=utf-8').send('Internal error\n');
+      // 503, so that the app shows its system-error alert rather than taking the failure for an empty list
+      if (error instanceof BetterSqlite3.SqliteError) return reply.code(503).send(fail(DATABASE_FAILURE));
+      return reply.code(500).send(fail('Erro interno no serviço. Tente novamente mais tarde.'));
+    });
+  },
+  { name: 'error-answers' },
+);
 
 /** Unknown addresses: under the API an envelope, elsewhere the app's page for a screen's address. */
-export function registerNotFound(app: FastifyInstance, appDir: string | null): void {
-  const fallback = appFallback(appDir);
-  app.setNotFoundHandler((request, reply) => {
-    if (isApiRequest(request)) {
-      request.log.warn({ method: request.method }, 'unknown operation');
-      return reply.code(404).send(fail('Serviço não encontrado.'));
-    }
-    return fallback(request, reply) ?? reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-  });
-}
+export const notFoundAnswers = fp<{ appDir: string | null }>(
+  async (app, { appDir }) => {
+    const fallback = appFallback(appDir);
+    app.setNotFoundHandler((request, reply) => {
+      if (isApiRequest(request)) {
+        request.log.warn({ method: request.method }, 'unknown operation');
+        return reply.code(404).send(fail('Serviço não encontrado.'));
+      }
+      return (
+        fallback(request, reply) ?? reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+      );
+    });
+  },
+  { name: 'not-found-answers' },
+);

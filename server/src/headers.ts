@@ -1,9 +1,11 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet from 'helmet';
 // the map view's own list, so that a new style host reaches the policy without a second edit
 import { MAP_STYLE_ORIGINS } from '../../common/map-style';
+import { isApiRequest } from './paths';
 
 /**
  * The page may run only its own scripts (no eval, no inline script), talk only to this server and the
@@ -56,11 +58,24 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = (() => {
 })();
 
 /** Every response carries these, refusals and errors included; caching and encoding are decided where replies are made. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS);
-  });
-}
+export const securityHeaders = fp(
+  async (app) => {
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.headers(SECURITY_HEADERS);
+    });
+  },
+  { name: 'security-headers' },
+);
+
+/** Backend replies speak of one patient at one moment: no browser, proxy or service worker may keep them. */
+export const apiNotStored = fp(
+  async (app) => {
+    app.addHook('onSend', async (request, reply) => {
+      if (isApiRequest(request)) reply.header('Cache-Control', 'no-store');
+    });
+  },
+  { name: 'api-not-stored' },
+);
 
 /** The same headers on a reply made where no hook has run (an address the router could not read). */
 export function setSecurityHeaders(reply: FastifyReply): void {

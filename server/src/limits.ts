@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
 import { clientOf } from './client';
 import { Refusal } from './envelope';
 
@@ -34,42 +35,55 @@ const WINDOW_MS = 60_000;
 
 const waitText = (ttlMs: number): string => `${Math.max(1, Math.ceil(ttlMs / 60_000))} minuto(s)`;
 
-export async function registerLimits(app: FastifyInstance, settings: RateLimits): Promise<Limits> {
-  await app.register(rateLimit, {
-    global: false,
-    timeWindow: WINDOW_MS,
-    keyGenerator: clientOf,
-    // 429, not a failure envelope with 200: the app would read that as "nothing to show" and tell the
-    // patient they have no appointments. The envelope still says why to whoever reads the body.
-    errorResponseBuilder: (_request, context) =>
-      new Refusal(`Muitas solicitações em pouco tempo. Aguarde ${waitText(context.ttl)} e tente novamente.`, {
-        detail: `over the limit of ${context.max} a minute`,
-        status: 429,
-      }),
-  });
-  const limit = (max: number): preHandlerAsyncHookHandler => app.rateLimit({ max, timeWindow: WINDOW_MS });
-
-  // The plugin runs one counting hook per request, and bookings also count against the general limit, so
-  // this count is kept through the plugin's own counter and checked here. A booking refusal is the
-  // patient's to read: the booking screen shows it as the answer, with 200 like any other refusal.
-  const made = app.createRateLimit({ max: settings.booking, timeWindow: WINDOW_MS });
-  const full: preHandlerAsyncHookHandler = async (request) => {
-    const counted = await made(request, { increment: false });
-    if (counted.isAllowed || !counted.isExceeded) return;
-    throw new Refusal(
-      `Muitos agendamentos em pouco tempo a partir desta conexão. Aguarde ${waitText(counted.ttl)} e tente novamente.`,
-      { detail: `over the limit of ${settings.booking} bookings a minute` },
-    );
-  };
-  return {
-    general: limit(settings.general),
-    lookup: limit(settings.lookup),
-    access: limit(settings.access),
-    bookings: {
-      full,
-      made: async (request) => {
-        await made(request);
-      },
-    },
-  };
+declare module 'fastify' {
+  interface FastifyInstance {
+    limits: Limits;
+  }
 }
+
+/** The counters, shared by every route of the API: they are a decoration of the whole server. */
+export const limits = fp<RateLimits>(
+  async (app, settings) => {
+    await app.register(rateLimit, {
+      global: false,
+      timeWindow: WINDOW_MS,
+      keyGenerator: clientOf,
+      // 429, not a failure envelope with 200: the app would read that as "nothing to show" and tell the
+      // patient they have no appointments. The envelope still says why to whoever reads the body.
+      errorResponseBuilder: (_request, context) =>
+        new Refusal(
+          `Muitas solicitações em pouco tempo. Aguarde ${waitText(context.ttl)} e tente novamente.`,
+          {
+            detail: `over the limit of ${context.max} a minute`,
+            status: 429,
+          },
+        ),
+    });
+    const limit = (max: number): preHandlerAsyncHookHandler => app.rateLimit({ max, timeWindow: WINDOW_MS });
+
+    // The plugin runs one counting hook per request, and bookings also count against the general limit, so
+    // this count is kept through the plugin's own counter and checked here. A booking refusal is the
+    // patient's to read: the booking screen shows it as the answer, with 200 like any other refusal.
+    const made = app.createRateLimit({ max: settings.booking, timeWindow: WINDOW_MS });
+    const full: preHandlerAsyncHookHandler = async (request) => {
+      const counted = await made(request, { increment: false });
+      if (counted.isAllowed || !counted.isExceeded) return;
+      throw new Refusal(
+        `Muitos agendamentos em pouco tempo a partir desta conexão. Aguarde ${waitText(counted.ttl)} e tente novamente.`,
+        { detail: `over the limit of ${settings.booking} bookings a minute` },
+      );
+    };
+    app.decorate('limits', {
+      general: limit(settings.general),
+      lookup: limit(settings.lookup),
+      access: limit(settings.access),
+      bookings: {
+        full,
+        made: async (request) => {
+          await made(request);
+        },
+      },
+    });
+  },
+  { name: 'limits' },
+);

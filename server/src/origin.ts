@@ -1,6 +1,7 @@
 import { isIPv4, isIPv6 } from 'node:net';
 import cors from '@fastify/cors';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { isApiRequest } from './paths';
 
 /**
@@ -13,17 +14,20 @@ const PREFLIGHT_MAX_AGE_S = 7200;
  * The app is normally served from the API's own origin. A second origin (the Angular dev server) may be
  * allowed by name; no other origin gets CORS headers, and only the API has them.
  */
-export async function registerCors(app: FastifyInstance, origin: string): Promise<void> {
-  await app.register(cors, {
-    delegator: (request, callback) =>
-      callback(null, {
-        origin: isApiRequest(request) ? [origin] : false,
-        methods: ['GET', 'POST'],
-        allowedHeaders: ['Content-Type'],
-        maxAge: PREFLIGHT_MAX_AGE_S,
-      }),
-  });
-}
+export const corsForOrigin = fp<{ origin: string }>(
+  async (app, { origin }) => {
+    await app.register(cors, {
+      delegator: (request, callback) =>
+        callback(null, {
+          origin: isApiRequest(request) ? [origin] : false,
+          methods: ['GET', 'POST'],
+          allowedHeaders: ['Content-Type'],
+          maxAge: PREFLIGHT_MAX_AGE_S,
+        }),
+    });
+  },
+  { name: 'cors-for-origin' },
+);
 
 /**
  * A request that names no origin comes from outside a browser (the phone's HTTP client, curl) and is not

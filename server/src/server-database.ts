@@ -1,20 +1,49 @@
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { addDays, brDate, isoDay, type Clock } from './clock';
 import { openDatabase, unusable, type Database } from './db';
 import { migrate } from './migrate';
 import { seed } from './seed';
+import { writer, type Writer } from './write';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's one connection to its SQLite file. */
+    db: Database;
+    /** Runs a write transaction, waiting for another process's lock without holding the event loop. */
+    write: Writer;
+    /** The time every rule reads: the wall clock, or a test's. */
+    clock: Clock;
+  }
+}
+
+export interface DatabaseOptions {
+  dbPath: string;
+  reset: boolean;
+  clock: Clock;
+  /** How long a write waits for another process's write on the same file before it answers 503. */
+  busyTimeoutMs?: number;
+}
 
 /**
  * The server's database: opened and proved usable, migrated, seeded when new, and closed with the
- * server. A failure on the way is a start failure, with its one line.
+ * server. A failure on the way is a start failure, with its one line. Every route reads the database,
+ * its writer and the clock, so they are decorations of the whole server.
  */
-export function openServerDatabase(
-  app: FastifyInstance,
-  options: { dbPath: string; reset: boolean; clock: Clock },
-): Database {
-  const { dbPath, clock } = options;
-  const db = openDatabase(dbPath, { reset: options.reset });
+export const serverDatabase = fp<DatabaseOptions>(
+  async (app, options) => {
+    const db = openServerDatabase(app, options);
+    app.decorate('db', db);
+    app.decorate('clock', options.clock);
+    // from here on, a statement never waits long for a lock: requests are answered on this one thread
+    app.decorate('write', writer(db, options.busyTimeoutMs));
+  },
+  { name: 'database' },
+);
+
+function openServerDatabase(app: FastifyInstance, { dbPath, reset, clock }: DatabaseOptions): Database {
+  const db = openDatabase(dbPath, { reset });
   app.addHook('onClose', async () => {
     db.close();
   });

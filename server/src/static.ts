@@ -1,6 +1,7 @@
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { pathOf } from './paths';
 
 /**
@@ -23,20 +24,24 @@ export function cacheControlFor(path: string): string {
  * Serves the built app with the brotli and gzip files written beside it at build time, chosen by the
  * request's Accept-Encoding; screens opened by their address (/cadastra-usuario) get the app's page.
  */
-export async function serveApp(app: FastifyInstance, dir: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: dir,
-    prefix: '/',
-    wildcard: true,
-    index: 'index.html',
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (res, path) => {
-      res.setHeader('Cache-Control', cacheControlFor(path));
-      res.setHeader('Vary', 'Accept-Encoding');
-    },
-  });
-}
+export const appFiles = fp<{ dir: string }>(
+  async (app, { dir }) => {
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', cacheControlFor(path));
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
+  },
+  // the app's page for a screen's address is sent from the server's own not-found answer
+  { name: 'app-files' },
+);
 
 /** A path whose last segment has an extension asks for a file, never for a screen. */
 const looksLikeFile = (url: string): boolean => /\.[^/]*$/.test(pathOf(url));

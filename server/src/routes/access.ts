@@ -46,7 +46,8 @@ const instantOf = (stamp: string): Date => {
 const Specialties = Body({ cdPac: PatientCode });
 const AccessCode = Body({ cdPac: PatientCode, cdAcesso: Text(50) });
 
-export const accessRoutes: ApiRoutes = async (app, { db, clock, limits, write }) => {
+export const accessRoutes: ApiRoutes = async (app) => {
+  const { db, clock, limits, write } = app;
   const findPatient = patientFinder(db);
   const vacancies = vacancyRepository(db);
   const patients = patientRepository(db);

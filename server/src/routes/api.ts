@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Database } from 'better-sqlite3';
+import fp from 'fastify-plugin';
 import type {
   FastifyReply,
   FastifyRequest,
@@ -7,29 +7,24 @@ import type {
   preHandlerAsyncHookHandler,
 } from 'fastify';
 import type { TSchema } from 'typebox';
-import type { Clock } from '../clock';
 import { fail, Refusal, type Envelope } from '../envelope';
-import type { Limits } from '../limits';
 import { isAllowedOrigin } from '../origin';
 import { acceptedEncoding, JsonReply } from '../reply-cache';
 import { API_PREFIX, NO_ROUTE } from '../paths';
 import { contractBreach, malformed } from '../schemas';
-import type { Writer } from '../write';
 
 const JSON_TYPE = 'application/json';
 
-/** What every route plugin of the API is registered with. */
-export interface RouteContext {
-  db: Database;
-  clock: Clock;
-  limits: Limits;
-  corsOrigin: string | null;
-  /** Runs a write transaction, waiting for another process's lock without holding the event loop. */
-  write: Writer;
-}
+/**
+ * A route plugin of the API: its routes are given without the /homg/ prefix, as the app writes them, and
+ * read the server's database, clock and limits from its decorations.
+ */
+export type ApiRoutes = FastifyPluginAsyncTypebox;
 
-/** A route plugin of the API: its routes are given without the /homg/ prefix, as the app writes them. */
-export type ApiRoutes = FastifyPluginAsyncTypebox<RouteContext>;
+/** The one origin besides the server's own whose pages may call the API. */
+export interface ApiOptions {
+  corsOrigin: string | null;
+}
 
 /** The operation a request under the API was routed to, as the log names it. */
 export const operationOf = (request: FastifyRequest): string | undefined =>
@@ -94,34 +89,38 @@ function parseJsonBody(text: string): unknown {
  * The operations whose bodies are JSON. Only JSON is read: a page of another site can send text/plain or
  * a form without asking first, never JSON.
  */
-export const jsonApi =
-  (plugins: readonly ApiRoutes[]): ApiRoutes =>
-  async (scope, context) => {
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(JSON_TYPE, { parseAs: 'string' }, (_request, text, done) => {
-      try {
-        done(null, parseJsonBody(text as string));
-      } catch (error) {
-        done(error as Error, undefined);
-      }
-    });
-    for (const plugin of plugins) await scope.register(plugin, { ...context, prefix: API_PREFIX });
-  };
+export const jsonApi = (plugins: readonly ApiRoutes[]) =>
+  fp(
+    async (scope) => {
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser(JSON_TYPE, { parseAs: 'string' }, (_request, text, done) => {
+        try {
+          done(null, parseJsonBody(text as string));
+        } catch (error) {
+          done(error as Error, undefined);
+        }
+      });
+      for (const plugin of plugins) await scope.register(plugin, { prefix: API_PREFIX });
+    },
+    { name: 'json-api', encapsulate: true },
+  );
 
 /**
  * The one operation whose body is a bare text. It comes as the app labels it, so it could also come from
  * any page without a preflight: a browser names that page in Origin, and only the app's own origins are
  * answered, before the request counts against the limit.
  */
-export const bareTextApi =
-  (plugins: readonly ApiRoutes[]): ApiRoutes =>
-  async (scope, context) => {
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => done(null, text));
-    const sameOrigin: preHandlerAsyncHookHandler = async (request, reply) => {
-      if (isAllowedOrigin(request, context.corsOrigin)) return;
-      return refuse(request, reply, malformed('origem da requisição não permitida.'));
-    };
-    scope.addHook('preHandler', sameOrigin);
-    for (const plugin of plugins) await scope.register(plugin, { ...context, prefix: API_PREFIX });
-  };
+export const bareTextApi = (plugins: readonly ApiRoutes[]) =>
+  fp<ApiOptions>(
+    async (scope, { corsOrigin }) => {
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => done(null, text));
+      const sameOrigin: preHandlerAsyncHookHandler = async (request, reply) => {
+        if (isAllowedOrigin(request, corsOrigin)) return;
+        return refuse(request, reply, malformed('origem da requisição não permitida.'));
+      };
+      scope.addHook('preHandler', sameOrigin);
+      for (const plugin of plugins) await scope.register(plugin, { prefix: API_PREFIX });
+    },
+    { name: 'bare-text-api', encapsulate: true },
+  );

@@ -76,7 +76,8 @@ interface Unwanted {
   time: string;
 }
 
-export const appointmentRoutes: ApiRoutes = async (app, { db, clock, limits, write }) => {
+export const appointmentRoutes: ApiRoutes = async (app) => {
+  const { db, clock, limits, write } = app;
   const findPatient = patientFinder(db);
   const known = catalogue(db);
   const appointments = appointmentRepository(db);

@@ -54,7 +54,8 @@ function readAnswer(
 
 const History = Body({ cdPac: PatientCode });
 
-export const careRoutes: ApiRoutes = async (app, { db, clock, limits, write }) => {
+export const careRoutes: ApiRoutes = async (app) => {
+  const { db, clock, limits, write } = app;
   const findPatient = patientFinder(db);
   const care = careRepository(db);
 
@@ -122,7 +123,8 @@ export const careRoutes: ApiRoutes = async (app, { db, clock, limits, write }) =
 };
 
 /** The survey's questions, asked with the bare text the app sends. */
-export const indicatorRoutes: ApiRoutes = async (app, { db, limits }) => {
+export const indicatorRoutes: ApiRoutes = async (app) => {
+  const { db, limits } = app;
   const care = careRepository(db);
   app.post('/indicador/consulta', { preHandler: limits.general }, (request, reply) => {
     const text = typeof request.body === 'string' ? request.body : '';

@@ -12,7 +12,8 @@ export const SEARCH_LIMIT = 200;
 const Search = Body({ nmMedic: Text(100) });
 const Stock = Body({ cdMat: Code });
 
-export const medicineRoutes: ApiRoutes = async (app, { db, limits }) => {
+export const medicineRoutes: ApiRoutes = async (app) => {
+  const { db, limits } = app;
   const medicines = medicineRepository(db);
   // the same few texts (the empty one lists the whole catalogue) come from every patient
   const searches = replyCache(db);

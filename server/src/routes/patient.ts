@@ -5,7 +5,8 @@ import { answer, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
 import { patientRepository } from '../repositories/patients';
 
-export const patientRoutes: ApiRoutes = async (app, { db, limits }) => {
+export const patientRoutes: ApiRoutes = async (app) => {
+  const { db, limits } = app;
   const patients = patientRepository(db);
 
   const lookup = (digits: string): Envelope => {

@@ -41,7 +41,8 @@ const TimesQuery = Body({
   cdPac: PatientCode,
 });
 
-export const vacancyRoutes: ApiRoutes = async (app, { db, clock, limits }) => {
+export const vacancyRoutes: ApiRoutes = async (app) => {
+  const { db, clock, limits } = app;
   const findPatient = patientFinder(db);
   const known = catalogue(db);
   const vacancies = vacancyRepository(db);
