@@ -122,6 +122,23 @@ export default tseslint.config(
     rules: layers(platformApis, outsideSrc, shellUpward),
   },
   {
+    // What the app, the demo backend, the tests and the benchmarks share depends on none of them.
+    files: ['common/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./|[^.])',
+              message: 'common/ imports only common/: no package, no app, backend, test or benchmark code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/app/platform/**/*.ts'],
     rules: layers(outsideSrc, shellUpward),
   },

@@ -2,6 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { INDICATOR_QUERY_PATH, JSON_REQUESTS, PATIENT_LOOKUP_PATH, type JsonPath } from '../../common/wire';
+import { API_PREFIX } from '../src/paths';
+import type { RequestOf } from '../src/schemas';
 import { day, failureMessage, startServer, TODAY, type TestServer } from './support';
 
 let server: TestServer;
@@ -13,8 +16,8 @@ afterAll(async () => {
 });
 
 const tomorrow = day(TODAY, 1);
-/** A well-formed body for each operation that takes a JSON object. */
-const valid: Record<string, Record<string, unknown>> = {
+/** A well-formed body for each operation that takes a JSON object, as the wire's description types it. */
+const valid: { readonly [P in JsonPath]: RequestOf<P> } = {
   'consulta/agenda': { cdPac: '1004' },
   'consulta/especialidade': { cdPac: '1001' },
   'valida/acesso': { cdPac: '1003', cdAcesso: '1' },
@@ -45,7 +48,7 @@ const valid: Record<string, Record<string, unknown>> = {
 };
 
 /** For each operation, members replaced by a value of the wrong type. */
-const wrongTypes: [string, string, unknown][] = [
+const wrongTypes: [JsonPath, string, unknown][] = [
   ['consulta/agenda', 'cdPac', true],
   ['valida/acesso', 'cdAcesso', 482913],
   ['consulta/vaga', 'cdEsp', 'cardiologia'],
@@ -84,7 +87,15 @@ describe('requests that break the contract', () => {
     }
   });
 
-  it.each(Object.keys(valid))(
+  it('routes every operation of the wire description, under the paths the app sends to', () => {
+    const routed = (method: 'GET' | 'POST', path: string) =>
+      server.app.hasRoute({ method, url: API_PREFIX + path });
+    for (const path of [...Object.keys(JSON_REQUESTS), INDICATOR_QUERY_PATH])
+      expect(routed('POST', path), path).toBe(true);
+    expect(routed('GET', `${PATIENT_LOOKUP_PATH}:numero`)).toBe(true);
+  });
+
+  it.each(Object.keys(valid) as JsonPath[])(
     '%s: answers a broken body with a failure envelope and a log line',
     async (path) => {
       const before = seededCounts();
@@ -94,8 +105,11 @@ describe('requests that break the contract', () => {
         ['a bare text', 'teste'],
         ['empty', ''],
       ];
-      for (const member of Object.keys(valid[path] ?? {})) {
-        const { [member]: _dropped, ...rest } = valid[path] ?? {};
+      const members: Readonly<Record<string, { required: boolean }>> = JSON_REQUESTS[path];
+      const body: Readonly<Record<string, unknown>> = valid[path];
+      for (const [member, { required }] of Object.entries(members)) {
+        if (!required) continue;
+        const { [member]: _dropped, ...rest } = body;
         bodies.push([`without ${member}`, JSON.stringify(rest)]);
       }
       for (const [what, body] of bodies) {
@@ -119,7 +133,7 @@ describe('requests that break the contract', () => {
     expect(message).toMatch(new RegExp(`^Requisição inválida: o campo "${member}"`));
   });
 
-  it.each([
+  it.each<JsonPath>([
     'consulta/agenda',
     'consulta/vaga',
     'agendar/consulta',

@@ -1,8 +1,8 @@
 import { minuteOf, timestamp } from '../clock';
 import { fail, ok, Refusal, type Envelope } from '../envelope';
 import { needsAccessCode, patientFinder } from '../patients';
-import { Body, PatientCode, patientOf, Text } from '../schemas';
-import { answer, jsonBody, type ApiRoutes } from './api';
+import { patientOf } from '../schemas';
+import { answer, jsonOperation, type ApiRoutes } from './api';
 import { clientOf } from '../client';
 import { patientRepository } from '../repositories/patients';
 import { vacancyRepository } from '../repositories/vacancies';
@@ -42,9 +42,6 @@ const instantOf = (stamp: string): Date => {
   const [h, min, s] = (t ?? '').split(':').map(Number);
   return new Date(y ?? 0, (m ?? 1) - 1, day ?? 1, h ?? 0, min ?? 0, s ?? 0);
 };
-
-const Specialties = Body({ cdPac: PatientCode });
-const AccessCode = Body({ cdPac: PatientCode, cdAcesso: Text(50) });
 
 export const accessRoutes: ApiRoutes = async (app) => {
   const { db, clock, limits, write } = app;
@@ -99,10 +96,10 @@ export const accessRoutes: ApiRoutes = async (app) => {
     },
   );
 
-  app.post(
-    '/consulta/especialidade',
-    { ...jsonBody(Specialties), preHandler: limits.general },
-    (request, reply) => {
+  app.route({
+    ...jsonOperation('consulta/especialidade'),
+    preHandler: limits.general,
+    handler: (request, reply) => {
       const now = clock();
       const patient = findPatient(patientOf(request.body.cdPac));
       if (needsAccessCode(patient)) return answer(request, reply, fail(ACCESS_CODE_REQUIRED));
@@ -111,17 +108,17 @@ export const accessRoutes: ApiRoutes = async (app) => {
         .map((s) => ({ codespecialidade: s.id, especialidade: s.name }));
       return answer(request, reply, ok({ especialidades }));
     },
-  );
+  });
 
-  app.post(
-    '/valida/acesso',
-    { ...jsonBody(AccessCode), preHandler: limits.access },
-    async (request, reply) => {
+  app.route({
+    ...jsonOperation('valida/acesso'),
+    preHandler: limits.access,
+    handler: async (request, reply) => {
       const { cdPac, cdAcesso } = request.body;
       const [patient, client, now] = [patientOf(cdPac), clientOf(request), clock()];
       const outcome = await write(() => check.immediate(patient, cdAcesso, client, now));
       if (outcome instanceof Refusal) throw outcome;
       return answer(request, reply, outcome);
     },
-  );
+  });
 };

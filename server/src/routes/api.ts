@@ -6,12 +6,12 @@ import type {
   FastifySchemaValidationError,
   preHandlerAsyncHookHandler,
 } from 'fastify';
-import type { TSchema } from 'typebox';
+import type { JsonPath } from '../../../common/wire';
 import { fail, Refusal, type Envelope } from '../envelope';
 import { isAllowedOrigin } from '../origin';
 import { acceptedEncoding, JsonReply } from '../reply-cache';
 import { API_PREFIX, NO_ROUTE } from '../paths';
-import { contractBreach, malformed } from '../schemas';
+import { contractBreach, malformed, requestSchema } from '../schemas';
 
 const JSON_TYPE = 'application/json';
 
@@ -47,10 +47,15 @@ export function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Re
  * A JSON body checked against its schema. A body that breaks it is refused by naming the first member at
  * fault, in Portuguese, before the rate limit counts the request.
  */
-export const jsonBody = <S extends TSchema>(body: S) => ({
-  schema: { body },
-  schemaErrorFormatter: (errors: FastifySchemaValidationError[]) => contractBreach(body, errors[0]),
-});
+export const jsonOperation = <P extends JsonPath>(path: P) => {
+  const body = requestSchema(path);
+  return {
+    method: 'POST' as const,
+    url: `/${path}` as const,
+    schema: { body },
+    schemaErrorFormatter: (errors: FastifySchemaValidationError[]) => contractBreach(body, errors[0]),
+  };
+};
 
 /** Sends what an operation answered; a cached reply goes out in the encoding the request accepts best. */
 export function answer(

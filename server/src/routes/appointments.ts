@@ -3,20 +3,8 @@ import { catalogue } from '../catalogue';
 import { brDate, hourMinute, isoDay, minuteOf, timestamp } from '../clock';
 import { fail, ok, Refusal } from '../envelope';
 import { needsAccessCode, patientFinder } from '../patients';
-import {
-  AppointmentKind,
-  Body,
-  Cnes,
-  cnesOf,
-  Code,
-  codeOf,
-  Day,
-  PatientCode,
-  patientOf,
-  requireOrdinaryAppointment,
-  SlotTime,
-} from '../schemas';
-import { answer, jsonBody, type ApiRoutes } from './api';
+import { cnesOf, codeOf, patientOf, requireOrdinaryAppointment } from '../schemas';
+import { answer, jsonOperation, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
 import { appointmentRepository, type BookedRow, type SlotRow } from '../repositories/appointments';
 
@@ -43,19 +31,6 @@ const toRecord = (a: BookedRow) => ({
   dtVaga: brDate(a.day),
   hrVaga: a.time,
 });
-
-const Agenda = Body({ cdPac: PatientCode });
-const Booking = Body({
-  cdEsp: Code,
-  cdPac: PatientCode,
-  cdProf: Code,
-  dtConsulta: Day,
-  hrConsulta: SlotTime,
-  tpCon: AppointmentKind,
-  cnes: Cnes,
-});
-// The app sends the whole record back; only these members identify the appointment.
-const Cancellation = Body({ cdAgendamento: Code, cdPac: PatientCode, dtVaga: Day, hrVaga: SlotTime });
 
 /** Booked appointments still ahead that one patient may hold, all specialties together. */
 export const MAX_UPCOMING = 5;
@@ -184,22 +159,26 @@ export const appointmentRoutes: ApiRoutes = async (app) => {
     );
   });
 
-  app.post('/consulta/agenda', { ...jsonBody(Agenda), preHandler: limits.general }, (request, reply) => {
-    const now = clock();
-    const patient = findPatient(patientOf(request.body.cdPac));
-    const rows = upcomingOf(patient.id, now);
-    // The app shows its "no appointment" text only when the list is refused, not when it is empty.
-    if (rows.length === 0) {
-      confirmMissing(db, 'appointment');
-      return answer(request, reply, fail('Nenhum agendamento encontrado.'));
-    }
-    return answer(request, reply, ok({ vagas: rows.map(toRecord) }));
+  app.route({
+    ...jsonOperation('consulta/agenda'),
+    preHandler: limits.general,
+    handler: (request, reply) => {
+      const now = clock();
+      const patient = findPatient(patientOf(request.body.cdPac));
+      const rows = upcomingOf(patient.id, now);
+      // The app shows its "no appointment" text only when the list is refused, not when it is empty.
+      if (rows.length === 0) {
+        confirmMissing(db, 'appointment');
+        return answer(request, reply, fail('Nenhum agendamento encontrado.'));
+      }
+      return answer(request, reply, ok({ vagas: rows.map(toRecord) }));
+    },
   });
 
-  app.post(
-    '/agendar/consulta',
-    { ...jsonBody(Booking), preHandler: [limits.general, limits.bookings.full] },
-    async (request, reply) => {
+  app.route({
+    ...jsonOperation('agendar/consulta'),
+    preHandler: [limits.general, limits.bookings.full],
+    handler: async (request, reply) => {
       const { body } = request;
       const patient = patientOf(body.cdPac);
       requireOrdinaryAppointment(body.tpCon);
@@ -217,12 +196,12 @@ export const appointmentRoutes: ApiRoutes = async (app) => {
       await limits.bookings.made(request);
       return answer(request, reply, booked);
     },
-  );
+  });
 
-  app.post(
-    '/cancela/consulta',
-    { ...jsonBody(Cancellation), preHandler: limits.general },
-    async (request, reply) => {
+  app.route({
+    ...jsonOperation('cancela/consulta'),
+    preHandler: limits.general,
+    handler: async (request, reply) => {
       const { body } = request;
       const wanted = {
         id: codeOf(body.cdAgendamento),
@@ -234,5 +213,5 @@ export const appointmentRoutes: ApiRoutes = async (app) => {
       cancellable(wanted, now);
       return answer(request, reply, await write(() => cancelBooked.immediate(wanted, now)));
     },
-  );
+  });
 };

@@ -1,14 +1,11 @@
+import { INDICATOR_QUERY, INDICATOR_QUERY_PATH } from '../../../common/wire';
 import { brDate, timestamp } from '../clock';
 import { fail, ok, Refusal } from '../envelope';
 import { patientFinder } from '../patients';
-import { Type, type Static } from 'typebox';
-import { Body, Code, codeOf, Kind, kindOf, List, malformed, PatientCode, patientOf } from '../schemas';
-import { answer, jsonBody, type ApiRoutes } from './api';
+import { codeOf, kindOf, malformed, patientOf, type RequestOf } from '../schemas';
+import { answer, jsonOperation, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
 import { careRepository, type IndicatorRow } from '../repositories/care';
-
-/** The only body the indicator list is asked with. */
-const INDICATOR_QUERY = 'teste';
 
 export const COMMENT_MAX_LENGTH = 500;
 
@@ -16,31 +13,25 @@ type Answer =
   { indicator: number; score: number; comment: null } | { indicator: number; score: null; comment: string };
 
 /** What an answer holds besides its question depends on the question's kind, which only the table knows. */
-const AnswerEntry = Type.Object({ codindaval: Code, tpindaval: Kind }, { description: 'um objeto' });
+type AnswerEntry = RequestOf<'indicador/incluir'>['avaliacoes'][number];
 
-const Evaluation = Body({ codchaveorigem: Code, codtabaval: Kind, avaliacoes: List(AnswerEntry) });
-
-function readAnswer(
-  entry: Static<typeof AnswerEntry> & Record<string, unknown>,
-  indicators: ReadonlyMap<number, IndicatorRow>,
-): Answer {
+function readAnswer(entry: AnswerEntry, indicators: ReadonlyMap<number, IndicatorRow>): Answer {
   const code = codeOf(entry.codindaval);
   const kind = kindOf(entry.tpindaval);
   const indicator = indicators.get(code);
   if (!indicator) throw malformed(`a pergunta ${code} não existe.`);
   if (indicator.kind !== kind) throw malformed(`o tipo informado para a pergunta ${code} não confere.`);
   if (kind === '1') {
-    const comment = entry['dsobsaval'];
-    if (typeof comment !== 'string')
-      throw malformed(`o campo "dsobsaval" da pergunta ${code} deve ser um texto.`);
+    const comment = entry.dsobsaval;
+    if (comment === undefined) throw malformed(`o campo "dsobsaval" da pergunta ${code} deve ser um texto.`);
     if (comment.length > COMMENT_MAX_LENGTH) {
       throw new Refusal(`O comentário deve ter no máximo ${COMMENT_MAX_LENGTH} caracteres.`);
     }
     return { indicator: code, score: null, comment };
   }
-  const score = entry['nrnotaaval'];
-  // whole numbers only: every scale is counted in steps of one
-  if (typeof score !== 'number' || !Number.isSafeInteger(score)) {
+  const score = entry.nrnotaaval;
+  // the schema lets through a whole number as large as 1e300
+  if (score === undefined || !Number.isSafeInteger(score)) {
     throw malformed('o campo "nrnotaaval" deve ser um número inteiro.');
   }
   if (score < indicator.min_score || score > indicator.max_score) {
@@ -51,8 +42,6 @@ function readAnswer(
   }
   return { indicator: code, score, comment: null };
 }
-
-const History = Body({ cdPac: PatientCode });
 
 export const careRoutes: ApiRoutes = async (app) => {
   const { db, clock, limits, write } = app;
@@ -70,31 +59,35 @@ export const careRoutes: ApiRoutes = async (app) => {
     care.evaluate(seq, '0', timestamp(now), answers);
   });
 
-  app.post('/consulta/prontuario', { ...jsonBody(History), preHandler: limits.general }, (request, reply) => {
-    const patient = findPatient(patientOf(request.body.cdPac));
-    const rows = care.historyOf(patient.id);
-    // Refused rather than empty: the app shows its "no history" text only then.
-    if (rows.length === 0) {
-      confirmMissing(db, 'care_record');
-      return answer(request, reply, fail('Nenhum atendimento encontrado.'));
-    }
-    const atendimentos = rows.map((c) => ({
-      nrAtendSeq: c.seq,
-      dtAten: brDate(c.care_date),
-      cdEspec: c.specialty_id,
-      dsEsp: c.specialty,
-      nmProfs: c.professionals ?? '',
-      cdCnes: c.cnes,
-      nmUnidade: c.unit,
-      avaliado: c.evaluated,
-    }));
-    return answer(request, reply, ok({ atendimentos }));
+  app.route({
+    ...jsonOperation('consulta/prontuario'),
+    preHandler: limits.general,
+    handler: (request, reply) => {
+      const patient = findPatient(patientOf(request.body.cdPac));
+      const rows = care.historyOf(patient.id);
+      // Refused rather than empty: the app shows its "no history" text only then.
+      if (rows.length === 0) {
+        confirmMissing(db, 'care_record');
+        return answer(request, reply, fail('Nenhum atendimento encontrado.'));
+      }
+      const atendimentos = rows.map((c) => ({
+        nrAtendSeq: c.seq,
+        dtAten: brDate(c.care_date),
+        cdEspec: c.specialty_id,
+        dsEsp: c.specialty,
+        nmProfs: c.professionals ?? '',
+        cdCnes: c.cnes,
+        nmUnidade: c.unit,
+        avaliado: c.evaluated,
+      }));
+      return answer(request, reply, ok({ atendimentos }));
+    },
   });
 
-  app.post(
-    '/indicador/incluir',
-    { ...jsonBody(Evaluation), preHandler: limits.general },
-    async (request, reply) => {
+  app.route({
+    ...jsonOperation('indicador/incluir'),
+    preHandler: limits.general,
+    handler: async (request, reply) => {
       const { body } = request;
       const seq = codeOf(body.codchaveorigem);
       if (kindOf(body.codtabaval) !== '0') {
@@ -119,14 +112,14 @@ export const careRoutes: ApiRoutes = async (app) => {
         ok('Avaliação registrada. Obrigado por ajudar a melhorar o atendimento da rede municipal!'),
       );
     },
-  );
+  });
 };
 
 /** The survey's questions, asked with the bare text the app sends. */
 export const indicatorRoutes: ApiRoutes = async (app) => {
   const { db, limits } = app;
   const care = careRepository(db);
-  app.post('/indicador/consulta', { preHandler: limits.general }, (request, reply) => {
+  app.post(`/${INDICATOR_QUERY_PATH}`, { preHandler: limits.general }, (request, reply) => {
     const text = typeof request.body === 'string' ? request.body : '';
     if (text.trim() !== INDICATOR_QUERY) throw malformed('conteúdo inesperado na consulta de indicadores.');
     const indicadores = care.indicators().map((i) => ({

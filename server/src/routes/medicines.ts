@@ -1,16 +1,13 @@
 import { fail, ok, Refusal } from '../envelope';
 import { replyCache } from '../reply-cache';
 import { searchKey } from '../text';
-import { Body, Code, codeOf, Text } from '../schemas';
-import { answer, jsonBody, type ApiRoutes } from './api';
+import { codeOf } from '../schemas';
+import { answer, jsonOperation, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
 import { medicineRepository } from '../repositories/medicines';
 
 /** An empty search lists the whole catalogue; this keeps the reply to a size a phone list can take. */
 export const SEARCH_LIMIT = 200;
-
-const Search = Body({ nmMedic: Text(100) });
-const Stock = Body({ cdMat: Code });
 
 export const medicineRoutes: ApiRoutes = async (app) => {
   const { db, limits } = app;
@@ -18,10 +15,10 @@ export const medicineRoutes: ApiRoutes = async (app) => {
   // the same few texts (the empty one lists the whole catalogue) come from every patient
   const searches = replyCache(db);
 
-  app.post(
-    '/descricao/medicamento',
-    { ...jsonBody(Search), preHandler: limits.general },
-    (request, reply) => {
+  app.route({
+    ...jsonOperation('descricao/medicamento'),
+    preHandler: limits.general,
+    handler: (request, reply) => {
       const text = request.body.nmMedic.trim();
       const list = searches(text, '', () => {
         const rows = medicines.search(searchKey(text), SEARCH_LIMIT);
@@ -31,7 +28,7 @@ export const medicineRoutes: ApiRoutes = async (app) => {
       });
       return answer(request, reply, list);
     },
-  );
+  });
 
   const stockOf = (code: number) => {
     const name = medicines.nameOf(code);
@@ -55,7 +52,9 @@ export const medicineRoutes: ApiRoutes = async (app) => {
     });
   };
 
-  app.post('/estoque/medicamento', { ...jsonBody(Stock), preHandler: limits.general }, (request, reply) =>
-    answer(request, reply, stockOf(codeOf(request.body.cdMat))),
-  );
+  app.route({
+    ...jsonOperation('estoque/medicamento'),
+    preHandler: limits.general,
+    handler: (request, reply) => answer(request, reply, stockOf(codeOf(request.body.cdMat))),
+  });
 };

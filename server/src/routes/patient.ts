@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { PATIENT_LOOKUP_PATH } from '../../../common/wire';
 import { brDate } from '../clock';
 import { ok, Refusal, type Envelope } from '../envelope';
 import { answer, type ApiRoutes } from './api';
@@ -35,7 +36,7 @@ export const patientRoutes: ApiRoutes = async (app) => {
 
   const handler = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
     answer(request, reply, lookup((request.params as { numero?: string }).numero ?? ''));
-  app.get('/consulta/paciente/:numero', { preHandler: limits.lookup }, handler);
+  app.get(`/${PATIENT_LOOKUP_PATH}:numero`, { preHandler: limits.lookup }, handler);
   // Nothing typed still reaches the service, and deserves the same answer as a wrong number.
-  app.get('/consulta/paciente/', { preHandler: limits.lookup }, handler);
+  app.get(`/${PATIENT_LOOKUP_PATH}`, { preHandler: limits.lookup }, handler);
 };

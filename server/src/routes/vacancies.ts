@@ -3,20 +3,9 @@ import { brDate, minuteOf } from '../clock';
 import { ok } from '../envelope';
 import { patientFinder } from '../patients';
 import { replyCache } from '../reply-cache';
-import {
-  AppointmentKind,
-  Body,
-  Cnes,
-  cnesOf,
-  Code,
-  codeOf,
-  Day,
-  PatientCode,
-  patientOf,
-  requireOrdinaryAppointment,
-} from '../schemas';
+import { cnesOf, codeOf, patientOf, requireOrdinaryAppointment, type RequestOf } from '../schemas';
 import { vacancyRepository, type VacancyRow } from '../repositories/vacancies';
-import { answer, jsonBody, type ApiRoutes } from './api';
+import { answer, jsonOperation, type ApiRoutes } from './api';
 
 const toRecord = (v: VacancyRow) => ({
   cdVaga: v.id,
@@ -28,17 +17,6 @@ const toRecord = (v: VacancyRow) => ({
   nmProf: v.professional,
   dtVaga: brDate(v.day),
   hrVaga: v.time,
-});
-
-const UnitsQuery = Body({ cdEsp: Code, tpCon: AppointmentKind, cdPac: PatientCode });
-const UnitDaysQuery = Body({ cnes: Cnes, cdEsp: Code, tpCon: AppointmentKind, cdPac: PatientCode });
-const TimesQuery = Body({
-  dtConsulta: Day,
-  cdProf: Code,
-  cnes: Cnes,
-  cdEsp: Code,
-  tpCon: AppointmentKind,
-  cdPac: PatientCode,
 });
 
 export const vacancyRoutes: ApiRoutes = async (app) => {
@@ -53,51 +31,52 @@ export const vacancyRoutes: ApiRoutes = async (app) => {
   // and every patient who picks a day, then a professional, asks for these
   const timesList = replyCache(db);
 
-  app.post('/consulta/vaga', { ...jsonBody(UnitsQuery), preHandler: limits.general }, (request, reply) => {
-    const { body } = request;
+  /** What every vacancy list checks, in this order: the kind, the patient, the unit if named, the specialty. */
+  const askedSpecialty = (body: RequestOf<'consulta/vaga'>, cnes?: string): number => {
     const specialty = codeOf(body.cdEsp);
     requireOrdinaryAppointment(body.tpCon);
     findPatient(patientOf(body.cdPac));
+    if (cnes !== undefined) known.unit(cnes);
     known.specialty(specialty);
-    const filter = { specialty, ...clockFilter(clock()) };
-    const list = unitsList(String(specialty), filter.now, () =>
-      ok({ vagas: vacancies.ofSpecialty(filter).map(toRecord) }),
-    );
-    return answer(request, reply, list);
+    return specialty;
+  };
+
+  app.route({
+    ...jsonOperation('consulta/vaga'),
+    preHandler: limits.general,
+    handler: (request, reply) => {
+      const specialty = askedSpecialty(request.body);
+      const filter = { specialty, ...clockFilter(clock()) };
+      const list = unitsList(String(specialty), filter.now, () =>
+        ok({ vagas: vacancies.ofSpecialty(filter).map(toRecord) }),
+      );
+      return answer(request, reply, list);
+    },
   });
 
-  app.post(
-    '/consulta/vaga/unidade-saude',
-    { ...jsonBody(UnitDaysQuery), preHandler: limits.general },
-    (request, reply) => {
-      const { body } = request;
-      const cnes = cnesOf(body.cnes);
-      const specialty = codeOf(body.cdEsp);
-      requireOrdinaryAppointment(body.tpCon);
-      findPatient(patientOf(body.cdPac));
-      known.unit(cnes);
-      known.specialty(specialty);
+  app.route({
+    ...jsonOperation('consulta/vaga/unidade-saude'),
+    preHandler: limits.general,
+    handler: (request, reply) => {
+      const cnes = cnesOf(request.body.cnes);
+      const specialty = askedSpecialty(request.body, cnes);
       const filter = { specialty, cnes, ...clockFilter(clock()) };
       const list = unitDaysList(`${specialty} ${cnes}`, filter.now, () =>
         ok({ vagas: vacancies.atUnit(filter).map(toRecord) }),
       );
       return answer(request, reply, list);
     },
-  );
+  });
 
-  app.post(
-    '/consulta/horario/atendimento',
-    { ...jsonBody(TimesQuery), preHandler: limits.general },
-    (request, reply) => {
+  app.route({
+    ...jsonOperation('consulta/horario/atendimento'),
+    preHandler: limits.general,
+    handler: (request, reply) => {
       const { body } = request;
       const day = body.dtConsulta;
       const professional = codeOf(body.cdProf);
       const cnes = cnesOf(body.cnes);
-      const specialty = codeOf(body.cdEsp);
-      requireOrdinaryAppointment(body.tpCon);
-      findPatient(patientOf(body.cdPac));
-      known.unit(cnes);
-      known.specialty(specialty);
+      const specialty = askedSpecialty(body, cnes);
       // 0 asks for every professional of the day
       if (professional !== 0) known.professional(professional);
       const now = clockFilter(clock());
@@ -107,5 +86,5 @@ export const vacancyRoutes: ApiRoutes = async (app) => {
       });
       return answer(request, reply, list);
     },
-  );
+  });
 };

@@ -6,6 +6,7 @@ import { FakeBackend, SentRequest, provideFakeBackend } from '../../testing/fake
 import { BackendOperationsService } from './backend-operations';
 import type { Agendamento, JsonRecord } from './backend';
 import { shownText } from '../shared/texts';
+import { JSON_REQUESTS, type JsonPath, type Members } from '../../../common/wire';
 
 describe('BackendOperationsService', () => {
   let operations: BackendOperationsService;
@@ -36,7 +37,7 @@ describe('BackendOperationsService', () => {
       obs: null,
     } as Agendamento;
 
-    it.each<[string, (ops: BackendOperationsService) => Promise<unknown>, SentRequest]>([
+    const sent: [string, (ops: BackendOperationsService) => Promise<unknown>, SentRequest][] = [
       [
         'patient lookup',
         (ops) => ops.consultaPaciente('012345678901234'),
@@ -122,9 +123,39 @@ describe('BackendOperationsService', () => {
         (ops) => ops.consultaEstoque('000123'),
         post('estoque/medicamento', '{"cdMat":"000123"}'),
       ],
-    ])('%s', (_name, send, expected) => {
+    ];
+
+    it.each(sent)('%s', (_name, send, expected) => {
       void send(operations);
       expect(backend.requests).toEqual([expected]);
+    });
+
+    // The backend's schemas come from the same description; the order is the app's to keep.
+    it('sends every JSON body with the members of the wire description, in its order', () => {
+      const named = (members: Members, sent: object) => Object.keys(members).filter((name) => name in sent);
+      const paths = new Set<string>();
+      for (const [, send] of sent) {
+        void send(operations);
+        const request = backend.requests.at(-1);
+        if (request?.path === undefined || !(request.path in JSON_REQUESTS)) continue;
+        const path = request.path as JsonPath;
+        paths.add(path);
+        const members: Members = JSON_REQUESTS[path];
+        const body = JSON.parse(String(request.body)) as JsonRecord;
+        for (const [name, member] of Object.entries(members)) {
+          if (member.required && !member.echoed) expect(Object.keys(body), `${path} ${name}`).toContain(name);
+        }
+        // the cancellation sends the record back in the order it came
+        if (path === 'cancela/consulta') continue;
+        expect(Object.keys(body), path).toEqual(named(members, body));
+        for (const [name, member] of Object.entries(members)) {
+          const list = body[name];
+          if (typeof member.type !== 'object' || !('items' in member.type) || !Array.isArray(list)) continue;
+          for (const item of list as JsonRecord[])
+            expect(Object.keys(item), `${path} ${name}`).toEqual(named(member.type.items, item));
+        }
+      }
+      expect([...paths].sort()).toEqual(Object.keys(JSON_REQUESTS).sort());
     });
 
     it('sends cdPac as null when the store has no cd_pac', () => {

@@ -6,7 +6,7 @@ import {
   requestTime,
   TP_CON,
 } from '../envelope';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 /** The booking as the time screen holds it: date DD/MM/YYYY and time HH:MM, as the vacancy gave them. */
 export interface Marcacao {
@@ -18,7 +18,7 @@ export interface Marcacao {
 }
 
 /** The backend expects the professional's code as a text here, whatever type the vacancy gave it. */
-export const AGENDAR_CONSULTA: Operation<[marcacao: Marcacao], MessageOutcome> = {
+export const AGENDAR_CONSULTA: PostOperation<[marcacao: Marcacao], MessageOutcome, 'agendar/consulta'> = {
   method: 'POST',
   path: 'agendar/consulta',
   body: (cdPac, marcacao) => ({

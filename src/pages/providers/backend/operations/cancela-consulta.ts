@@ -1,22 +1,23 @@
 import { decodeMessage, type MessageOutcome, requestDate, requestTime } from '../envelope';
 import type { Agendamento } from './consulta-agenda';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 /**
  * The appointment goes back with every member it arrived with; the held record itself is not changed.
  * A date or time that is not a text cannot be converted and goes back as it came.
  */
-export const CANCELA_CONSULTA: Operation<[agendamento: Agendamento], MessageOutcome> = {
-  method: 'POST',
-  path: 'cancela/consulta',
-  body: (cdPac, agendamento) => {
-    const { dtVaga, hrVaga } = agendamento;
-    return {
-      ...agendamento,
-      dtVaga: typeof dtVaga === 'string' ? requestDate(dtVaga) : dtVaga,
-      hrVaga: typeof hrVaga === 'string' ? requestTime(hrVaga) : hrVaga,
-      cdPac,
-    };
-  },
-  decode: decodeMessage,
-};
+export const CANCELA_CONSULTA: PostOperation<[agendamento: Agendamento], MessageOutcome, 'cancela/consulta'> =
+  {
+    method: 'POST',
+    path: 'cancela/consulta',
+    body: (cdPac, agendamento) => {
+      const { dtVaga, hrVaga } = agendamento;
+      return {
+        ...agendamento,
+        dtVaga: typeof dtVaga === 'string' ? requestDate(dtVaga) : dtVaga,
+        hrVaga: typeof hrVaga === 'string' ? requestTime(hrVaga) : hrVaga,
+        cdPac,
+      };
+    },
+    decode: decodeMessage,
+  };

@@ -1,6 +1,6 @@
 import { isRecord, type JsonRecord } from '../../../../app/json-value';
 import { type BackendCode, TransportFailure, transportFailure } from '../envelope';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 export interface Especialidade {
   readonly codespecialidade: BackendCode;
@@ -28,7 +28,7 @@ export function especialidadesDe(dadosRet: unknown): Especialidade[] {
   return Array.isArray(list) ? list.filter(isRecord).map(especialidade) : [];
 }
 
-export const CONSULTA_ESPECIALIDADES: Operation<[], EspecialidadesOutcome> = {
+export const CONSULTA_ESPECIALIDADES: PostOperation<[], EspecialidadesOutcome, 'consulta/especialidade'> = {
   method: 'POST',
   path: 'consulta/especialidade',
   body: (cdPac) => ({ cdPac }),

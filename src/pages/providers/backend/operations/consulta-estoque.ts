@@ -1,7 +1,7 @@
 import { type JsonRecord, numberOf } from '../../../../app/json-value';
 import { IDENTITY_KEYS } from '../../../../app/patient-store';
 import { type BackendCode, decodeList, type Outcome } from '../envelope';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 /**
  * A unit that holds the medicine. Its position, in decimal degrees (numbers or their decimal texts as
@@ -18,7 +18,11 @@ export interface LocalEstoque {
 // A unit's element has no business carrying these, and the debug log reaches the phone's system log.
 const IDENTIDADE: ReadonlySet<string> = new Set([...IDENTITY_KEYS.map(([, member]) => member), 'cdPac']);
 
-export const CONSULTA_ESTOQUE: Operation<[cdMat: BackendCode], Outcome<readonly LocalEstoque[]>> = {
+export const CONSULTA_ESTOQUE: PostOperation<
+  [cdMat: BackendCode],
+  Outcome<readonly LocalEstoque[]>,
+  'estoque/medicamento'
+> = {
   method: 'POST',
   path: 'estoque/medicamento',
   body: (_cdPac, cdMat) => ({ cdMat }),

@@ -1,5 +1,5 @@
 import { type BackendCode, decodeList, type Outcome, TP_CON } from '../envelope';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 /** One free time; `dtVaga` DD/MM/YYYY and `hrVaga` HH:MM as received. */
 export interface VagaHorario {
@@ -10,9 +10,10 @@ export interface VagaHorario {
 }
 
 /** `dtConsulta` already as YYYY-MM-DD; `cdProf` the number 0 asks for every professional of the day. */
-export const CONSULTA_HORARIOS: Operation<
+export const CONSULTA_HORARIOS: PostOperation<
   [dtConsulta: string, cdProf: BackendCode, cnes: BackendCode, cdEsp: BackendCode],
-  Outcome<readonly VagaHorario[]>
+  Outcome<readonly VagaHorario[]>,
+  'consulta/horario/atendimento'
 > = {
   method: 'POST',
   path: 'consulta/horario/atendimento',

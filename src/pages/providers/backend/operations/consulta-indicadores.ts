@@ -1,6 +1,7 @@
+import { INDICATOR_QUERY } from '../../../../../common/wire';
 import { numberOf } from '../../../../app/json-value';
 import { type BackendCode, decodeList, type Outcome } from '../envelope';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 /** The range that the survey's instruction announces ("de 1 a 5"). */
 export const NOTA_PADRAO = { nrMin: 1, nrMax: 5 } as const;
@@ -19,10 +20,10 @@ export interface Indicador {
 }
 
 /** Its body is not an object but the bare text "teste". */
-export const CONSULTA_INDICADORES: Operation<[], Outcome<readonly Indicador[]>> = {
+export const CONSULTA_INDICADORES: PostOperation<[], Outcome<readonly Indicador[]>, 'indicador/consulta'> = {
   method: 'POST',
   path: 'indicador/consulta',
-  body: () => 'teste',
+  body: () => INDICATOR_QUERY,
   decode: (reply) =>
     decodeList(reply, 'indicadores', (record) => {
       const { cdIndAval, dsIndAval, tpIndAval } = record;

@@ -1,5 +1,5 @@
 import { type BackendCode, decodeList, type Outcome } from '../envelope';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 export interface Medicamento {
   readonly cdMat: BackendCode;
@@ -7,7 +7,11 @@ export interface Medicamento {
 }
 
 /** `nmMedic` is the text typed, the empty text when nothing was typed. */
-export const CONSULTA_MEDICAMENTOS: Operation<[nmMedic: string], Outcome<readonly Medicamento[]>> = {
+export const CONSULTA_MEDICAMENTOS: PostOperation<
+  [nmMedic: string],
+  Outcome<readonly Medicamento[]>,
+  'descricao/medicamento'
+> = {
   method: 'POST',
   path: 'descricao/medicamento',
   body: (_cdPac, nmMedic) => ({ nmMedic }),

@@ -1,6 +1,6 @@
 import { isRecord, isZero } from '../../../../app/json-value';
 import { type BackendCode, listOf, TransportFailure, transportFailure } from '../envelope';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 export interface Atendimento {
   readonly dsEsp: unknown;
@@ -21,7 +21,7 @@ export type ProntuarioOutcome =
   | { readonly kind: 'failure' }
   | { readonly kind: 'success'; readonly data: readonly Atendimento[] | undefined };
 
-export const CONSULTA_PRONTUARIO: Operation<[], ProntuarioOutcome> = {
+export const CONSULTA_PRONTUARIO: PostOperation<[], ProntuarioOutcome, 'consulta/prontuario'> = {
   method: 'POST',
   path: 'consulta/prontuario',
   body: (cdPac) => ({ cdPac }),

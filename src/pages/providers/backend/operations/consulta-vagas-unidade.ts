@@ -1,5 +1,5 @@
 import { type BackendCode, decodeList, type Outcome, TP_CON } from '../envelope';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 /** One vacancy at the unit; `dtVaga` DD/MM/YYYY as received. */
 export interface VagaDia {
@@ -9,9 +9,10 @@ export interface VagaDia {
 }
 
 /** `cnes` is the unit's code as received in `cdCnes`. */
-export const CONSULTA_VAGAS_UNIDADE: Operation<
+export const CONSULTA_VAGAS_UNIDADE: PostOperation<
   [cnes: BackendCode, cdEsp: BackendCode],
-  Outcome<readonly VagaDia[]>
+  Outcome<readonly VagaDia[]>,
+  'consulta/vaga/unidade-saude'
 > = {
   method: 'POST',
   path: 'consulta/vaga/unidade-saude',

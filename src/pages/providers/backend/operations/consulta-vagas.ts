@@ -1,5 +1,5 @@
 import { type BackendCode, decodeList, type Outcome, TP_CON } from '../envelope';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 /** One vacancy of the specialty, by the unit that offers it. */
 export interface VagaUnidade {
@@ -7,7 +7,11 @@ export interface VagaUnidade {
   readonly dsUnidade: unknown;
 }
 
-export const CONSULTA_VAGAS: Operation<[cdEsp: BackendCode], Outcome<readonly VagaUnidade[]>> = {
+export const CONSULTA_VAGAS: PostOperation<
+  [cdEsp: BackendCode],
+  Outcome<readonly VagaUnidade[]>,
+  'consulta/vaga'
+> = {
   method: 'POST',
   path: 'consulta/vaga',
   body: (cdPac, cdEsp) => ({ cdEsp, tpCon: TP_CON, cdPac }),

@@ -1,5 +1,8 @@
-import { type BackendCode, decodeMessage, type MessageOutcome, type RequestBody } from '../envelope';
-import type { Operation } from './operation';
+import { type BackendCode, decodeMessage, type MessageOutcome } from '../envelope';
+import type { RequestOf } from '../requests';
+import type { PostOperation } from './operation';
+
+type Evaluation = RequestOf<'indicador/incluir'>;
 
 export type RespostaAvaliacao =
   | { readonly codindaval: BackendCode; readonly nrnotaaval: number; readonly tpindaval: BackendCode }
@@ -9,7 +12,7 @@ export type RespostaAvaliacao =
 export function corpoAvaliacao(
   codchaveorigem: BackendCode,
   respostas: readonly RespostaAvaliacao[],
-): RequestBody {
+): Evaluation {
   return corpo(codchaveorigem, respostas, true);
 }
 
@@ -20,7 +23,7 @@ export function corpoAvaliacao(
 export function corpoAvaliacaoSemComentarios(
   codchaveorigem: BackendCode,
   respostas: readonly RespostaAvaliacao[],
-): RequestBody {
+): Evaluation {
   return corpo(codchaveorigem, respostas, false);
 }
 
@@ -28,7 +31,7 @@ function corpo(
   codchaveorigem: BackendCode,
   respostas: readonly RespostaAvaliacao[],
   comTextos: boolean,
-): RequestBody {
+): Evaluation {
   const notas = respostas.flatMap((r) =>
     'nrnotaaval' in r ? [{ codindaval: r.codindaval, nrnotaaval: r.nrnotaaval, tpindaval: r.tpindaval }] : [],
   );
@@ -40,9 +43,10 @@ function corpo(
   return { codchaveorigem, codtabaval: '0', avaliacoes: [...notas, ...comentarios] };
 }
 
-export const INCLUIR_AVALIACAO: Operation<
+export const INCLUIR_AVALIACAO: PostOperation<
   [codchaveorigem: BackendCode, respostas: readonly RespostaAvaliacao[]],
-  MessageOutcome
+  MessageOutcome,
+  'indicador/incluir'
 > = {
   method: 'POST',
   path: 'indicador/incluir',

@@ -1,4 +1,6 @@
-import type { CdPac, ClassifiedReply, RequestBody } from '../envelope';
+import type { PATIENT_LOOKUP_PATH } from '../../../../../common/wire';
+import type { CdPac, ClassifiedReply } from '../envelope';
+import type { PostPath, RequestOf } from '../requests';
 
 /**
  * One backend operation, whole: where it is sent, what it sends and how its reply becomes the outcome that
@@ -7,10 +9,15 @@ import type { CdPac, ClassifiedReply, RequestBody } from '../envelope';
 export type Operation<A extends readonly unknown[], R extends { readonly kind: string }> =
   PostOperation<A, R> | GetOperation<A, R>;
 
-export interface PostOperation<A extends readonly unknown[], R extends { readonly kind: string }> {
+/** A POST to `path`, whose body is the request the wire's description gives for that path. */
+export interface PostOperation<
+  A extends readonly unknown[],
+  R extends { readonly kind: string },
+  P extends PostPath = PostPath,
+> {
   readonly method: 'POST';
-  readonly path: string;
-  readonly body: (cdPac: CdPac, ...args: A) => RequestBody;
+  readonly path: P;
+  readonly body: (cdPac: CdPac, ...args: A) => RequestOf<P>;
   readonly decode: (reply: ClassifiedReply) => R;
 }
 
@@ -21,7 +28,7 @@ export interface PostOperation<A extends readonly unknown[], R extends { readonl
  */
 export interface GetOperation<A extends readonly unknown[], R extends { readonly kind: string }> {
   readonly method: 'GET';
-  readonly path: `${string}{${string}}`;
+  readonly path: `${typeof PATIENT_LOOKUP_PATH}{${string}}`;
   readonly segment: (...args: A) => string;
   readonly decode: (reply: ClassifiedReply) => R;
 }

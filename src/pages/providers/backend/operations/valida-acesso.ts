@@ -1,13 +1,13 @@
 import { isZero, textOf } from '../../../../app/json-value';
 import { TransportFailure, transportFailure } from '../envelope';
-import type { Operation } from './operation';
+import type { PostOperation } from './operation';
 
 /** The authorisation reply, judged by `desc_msg` alone: "0" or 0 accepts, anything else is a message. */
 export type AcessoOutcome =
   TransportFailure | { readonly kind: 'accepted' } | { readonly kind: 'refused'; readonly message: string };
 
 /** `cdAcesso` is the code exactly as typed. */
-export const VALIDA_ACESSO: Operation<[cdAcesso: string], AcessoOutcome> = {
+export const VALIDA_ACESSO: PostOperation<[cdAcesso: string], AcessoOutcome, 'valida/acesso'> = {
   method: 'POST',
   path: 'valida/acesso',
   body: (cdPac, cdAcesso) => ({ cdPac, cdAcesso }),
