@@ -20,7 +20,8 @@ import { LOOKS, SMALL_PHONE, THEMES, steady, useLook } from './support/looks';
 import { markers, openMedicinesTab, searchField } from './support/medicines';
 import { INES, SEBASTIAO, signedInAs } from './support/patients';
 import { SCREEN_STATES, WITH_HEADERS, times } from './support/screens';
-import { continueButton, lookUp, openBirthDatePicker, openLookup } from './support/signup';
+import { continueButton, lookUp, openBirthDatePicker, openLookup, turnWheels } from './support/signup';
+import { chosenRowHeights, faintWheelRows } from './support/wheels';
 
 test.use({ viewport: SMALL_PHONE });
 
@@ -50,6 +51,7 @@ for (const look of LOOKS) {
           expect(await wordsSplit(page), 'words split without a hyphen').toEqual([]);
           expect(await cutAlerts(page), 'alerts that cut their text').toEqual([]);
           expect(await contrastFaults(page), 'text under AA contrast').toEqual([]);
+          expect(await faintWheelRows(page), 'wheel rows a patient reads under 4.5:1').toEqual([]);
           expect(await faintControls(page), 'controls drawn as a symbol under 3:1').toEqual([]);
           expect(await overlappingLines(page), 'lines of text over each other').toEqual([]);
           expect(await smallBodyText(page), 'body text under 16 px').toEqual([]);
@@ -68,6 +70,7 @@ for (const look of LOOKS) {
           expect(await wordsSplit(page), 'words split without a hyphen').toEqual([]);
           expect(await cutAlerts(page), 'alerts that cut their text').toEqual([]);
           expect(await faintControls(page), 'controls drawn as a symbol under 3:1').toEqual([]);
+          expect(await faintWheelRows(page), 'wheel rows a patient reads under 4.5:1').toEqual([]);
           expect(await overlappingLines(page), 'lines of text over each other').toEqual([]);
           expect(await wideWordGaps(page), 'holes between words').toEqual([]);
         });
@@ -99,6 +102,24 @@ for (const look of LOOKS) {
         'parts of the picker off the screen',
       ).toEqual([]);
       expect(await wordsSplit(page), 'words split without a hyphen').toEqual([]);
+    });
+
+    test('on a short screen the birth-date sheet scrolls to its wheels, which still turn', async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: SMALL_PHONE.width, height: 520 });
+      await page.goto('/cadastra-usuario');
+      const sheet = await openBirthDatePicker(page);
+      const picker = page.locator('app-seletor-data');
+      await picker.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect(sheet.locator('ion-picker-column[aria-label="Ano"]')).toBeInViewport({ ratio: 1 });
+      await turnWheels(sheet, [
+        ['Ano', '1977'],
+        ['Mês', '03'],
+        ['Dia', '02'],
+      ]);
+      await sheet.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByLabel('Data de Nascimento *')).toHaveValue('02/03/1977');
     });
 
     test('the name-mismatch alert shows its whole message', async ({ page }) => {
@@ -154,6 +175,35 @@ for (const look of LOOKS) {
         );
       });
     });
+  });
+}
+
+for (const look of LOOKS) {
+  test(`${look} look: the birth-date wheels' digits grow with the phone's text size`, async ({
+    page,
+    store,
+  }) => {
+    await useLook(page, look, 'light');
+    await SCREEN_STATES.find((entry) => entry.name === 'confirmation with its date picker')?.open(
+      page,
+      store,
+    );
+    await steady(page);
+    const normal = await chosenRowHeights(page);
+    const sheet = page.locator('ion-modal');
+    await sheet.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(sheet).toBeHidden();
+    // the patient doubles the phone's text size and comes back to the picker
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await openBirthDatePicker(page);
+    await steady(page);
+    const large = await chosenRowHeights(page);
+    expect(normal, 'a chosen row on each of the three wheels').toHaveLength(3);
+    const least = Math.min(...large.map((height, wheel) => height / (normal[wheel] ?? height)));
+    expect(
+      least,
+      `the chosen rows' text at 200 % as times its height at 100 % (${normal.join(', ')} px, then ${large.join(', ')} px)`,
+    ).toBeGreaterThanOrEqual(1.9);
   });
 }
 

@@ -1,9 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnInit,
   WritableSignal,
   computed,
+  inject,
   input,
   output,
   signal,
@@ -24,6 +26,29 @@ function daysInMonth(year: number, month: number): number {
 }
 
 const upTo = (last: number) => Array.from({ length: last }, (_, i) => i + 1);
+
+/**
+ * The root font size that Ionic's wheels are drawn for. Their rows, wheel and highlight are fixed pixel sizes
+ * inside its components (none of them exposed as a part or a property), so the wheels are zoomed by the
+ * phone's text size as a whole: digits, rows, highlight and fades grow together, and the proportions that
+ * the wheels' scrolling relies on (three blank rows of one option's height above the first) hold.
+ */
+const TAMANHO_DE_BASE = 16;
+
+/** The narrowest, in the wheels' own pixels, that the two two-digit wheels and the year wheel are drawn whole. */
+const LARGURA_DAS_RODAS = 180;
+
+/**
+ * The wheels' zoom: the phone's text size against the one they are drawn for, never under 1 (Ionic's own
+ * rows are the smallest it draws them) and never wider than the screen holds.
+ */
+function escalaDasRodas(document: Document): number {
+  const window = document.defaultView;
+  if (!window) return 1;
+  const root = parseFloat(window.getComputedStyle(document.documentElement).fontSize);
+  const escala = Number.isFinite(root) && root > 0 ? root / TAMANHO_DE_BASE : 1;
+  return Math.max(1, Math.min(escala, window.innerWidth / LARGURA_DAS_RODAS));
+}
 
 /** Where the wheels open with no date yet: today's year would have most patients turn seventy rows. */
 const ABERTURA_NEUTRA = { ano: 1980, mes: 1, dia: 1 } as const;
@@ -65,24 +90,26 @@ const ABERTURA_NEUTRA = { ano: 1980, mes: 1, dia: 1 } as const;
         >
       </ion-toolbar>
     </ion-header>
-    <div class="seletor-colunas" aria-hidden="true"><span>Dia</span><span>Mês</span><span>Ano</span></div>
-    <ion-picker>
-      <ion-picker-column aria-label="Dia" [value]="dia()" (ionChange)="escolherDia($event.detail.value)">
-        @for (d of dias(); track d) {
-          <ion-picker-column-option [value]="d">{{ pad(d) }}</ion-picker-column-option>
-        }
-      </ion-picker-column>
-      <ion-picker-column aria-label="Mês" [value]="mes()" (ionChange)="escolherMes($event.detail.value)">
-        @for (m of meses(); track m) {
-          <ion-picker-column-option [value]="m">{{ pad(m) }}</ion-picker-column-option>
-        }
-      </ion-picker-column>
-      <ion-picker-column aria-label="Ano" [value]="ano()" (ionChange)="escolherAno($event.detail.value)">
-        @for (a of anos(); track a) {
-          <ion-picker-column-option [value]="a">{{ a }}</ion-picker-column-option>
-        }
-      </ion-picker-column>
-    </ion-picker>
+    <div class="rodas">
+      <div class="seletor-colunas" aria-hidden="true"><span>Dia</span><span>Mês</span><span>Ano</span></div>
+      <ion-picker>
+        <ion-picker-column aria-label="Dia" [value]="dia()" (ionChange)="escolherDia($event.detail.value)">
+          @for (d of dias(); track d) {
+            <ion-picker-column-option [value]="d">{{ pad(d) }}</ion-picker-column-option>
+          }
+        </ion-picker-column>
+        <ion-picker-column aria-label="Mês" [value]="mes()" (ionChange)="escolherMes($event.detail.value)">
+          @for (m of meses(); track m) {
+            <ion-picker-column-option [value]="m">{{ pad(m) }}</ion-picker-column-option>
+          }
+        </ion-picker-column>
+        <ion-picker-column aria-label="Ano" [value]="ano()" (ionChange)="escolherAno($event.detail.value)">
+          @for (a of anos(); track a) {
+            <ion-picker-column-option [value]="a">{{ a }}</ion-picker-column-option>
+          }
+        </ion-picker-column>
+      </ion-picker>
+    </div>
   `,
 })
 export class SeletorDataComponent implements OnInit {
@@ -115,6 +142,13 @@ export class SeletorDataComponent implements OnInit {
     ),
   );
   protected readonly dia = computed(() => Math.min(this.diaEscolhido(), this.dias().length));
+
+  constructor() {
+    // Through the element's own style, not a binding: no other screen binds a style, and the code of style
+    // bindings would join the shared bundle that every launch loads.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    host.style.setProperty('--escala-das-rodas', String(escalaDasRodas(host.ownerDocument)));
+  }
 
   ngOnInit(): void {
     const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(this.valor() ?? '');
