@@ -61,11 +61,17 @@ export function replyCache(db: Database, maxKeys = MAX_KEYS) {
   const othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
   const replies = new Map<string, { stamp: string; reply: JsonReply }>();
 
-  return (key: string, minute: string, build: () => unknown): JsonReply => {
+  /** `serialize` writes the reply as its route's response schema does. */
+  return (
+    key: string,
+    minute: string,
+    build: () => unknown,
+    serialize: (reply: unknown) => string,
+  ): JsonReply => {
     const stamp = `${ownChanges.get()}|${othersChanges.get()}|${minute}`;
     const held = replies.get(key);
     if (held?.stamp === stamp) return held.reply;
-    const reply = new JsonReply(JSON.stringify(build()));
+    const reply = new JsonReply(serialize(build()));
     replies.delete(key);
     if (replies.size >= maxKeys) replies.delete(replies.keys().next().value ?? key);
     replies.set(key, { stamp, reply });

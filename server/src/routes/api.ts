@@ -11,6 +11,7 @@ import { fail, Refusal, type Envelope } from '../envelope';
 import { isAllowedOrigin } from '../origin';
 import { acceptedEncoding, JsonReply } from '../reply-cache';
 import { API_PREFIX, NO_ROUTE } from '../paths';
+import { replyOf, responses } from '../replies';
 import { contractBreach, malformed, requestSchema } from '../schemas';
 
 const JSON_TYPE = 'application/json';
@@ -52,10 +53,17 @@ export const jsonOperation = <P extends JsonPath>(path: P) => {
   return {
     method: 'POST' as const,
     url: `/${path}` as const,
-    schema: { body },
+    schema: { body, response: responses(replyOf(path)) },
     schemaErrorFormatter: (errors: FastifySchemaValidationError[]) => contractBreach(body, errors[0]),
   };
 };
+
+/** Writes a reply to be kept as its route's response schema writes it, so that a kept reply holds what a fresh one would. */
+export const written =
+  (reply: FastifyReply) =>
+  (built: unknown): string =>
+    // a schema's serializer and JSON.stringify, the only two the server uses, both write text
+    reply.serialize(built) as string;
 
 /** Sends what an operation answered; a cached reply goes out in the encoding the request accepts best. */
 export function answer(

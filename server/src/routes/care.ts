@@ -5,6 +5,7 @@ import { patientFinder } from '../patients';
 import { codeOf, kindOf, malformed, patientOf, type RequestOf } from '../schemas';
 import { answer, jsonOperation, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
+import { INDICATORS_REPLY, responses } from '../replies';
 import { careRepository, type IndicatorRow } from '../repositories/care';
 
 export const COMMENT_MAX_LENGTH = 500;
@@ -119,7 +120,8 @@ export const careRoutes: ApiRoutes = async (app) => {
 export const indicatorRoutes: ApiRoutes = async (app) => {
   const { db, limits } = app;
   const care = careRepository(db);
-  app.post(`/${INDICATOR_QUERY_PATH}`, { preHandler: limits.general }, (request, reply) => {
+  const schema = { response: responses(INDICATORS_REPLY) };
+  app.post(`/${INDICATOR_QUERY_PATH}`, { preHandler: limits.general, schema }, (request, reply) => {
     const text = typeof request.body === 'string' ? request.body : '';
     if (text.trim() !== INDICATOR_QUERY) throw malformed('conteúdo inesperado na consulta de indicadores.');
     const indicadores = care.indicators().map((i) => ({

@@ -2,7 +2,7 @@ import { fail, ok, Refusal } from '../envelope';
 import { replyCache } from '../reply-cache';
 import { searchKey } from '../text';
 import { codeOf } from '../schemas';
-import { answer, jsonOperation, type ApiRoutes } from './api';
+import { answer, jsonOperation, written, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
 import { medicineRepository } from '../repositories/medicines';
 
@@ -20,12 +20,18 @@ export const medicineRoutes: ApiRoutes = async (app) => {
     preHandler: limits.general,
     handler: (request, reply) => {
       const text = request.body.nmMedic.trim();
-      const list = searches(text, '', () => {
-        const rows = medicines.search(searchKey(text), SEARCH_LIMIT);
-        if (rows.length > 0) return ok({ medicamentos: rows.map((m) => ({ cdMat: m.id, nmMedic: m.name })) });
-        confirmMissing(db, 'medicine');
-        return fail(`Nenhum medicamento encontrado para "${text}".`);
-      });
+      const list = searches(
+        text,
+        '',
+        () => {
+          const rows = medicines.search(searchKey(text), SEARCH_LIMIT);
+          if (rows.length > 0)
+            return ok({ medicamentos: rows.map((m) => ({ cdMat: m.id, nmMedic: m.name })) });
+          confirmMissing(db, 'medicine');
+          return fail(`Nenhum medicamento encontrado para "${text}".`);
+        },
+        written(reply),
+      );
       return answer(request, reply, list);
     },
   });

@@ -4,6 +4,7 @@ import { brDate } from '../clock';
 import { ok, Refusal, type Envelope } from '../envelope';
 import { answer, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
+import { PATIENT_REPLY, responses } from '../replies';
 import { patientRepository } from '../repositories/patients';
 
 export const patientRoutes: ApiRoutes = async (app) => {
@@ -34,9 +35,10 @@ export const patientRoutes: ApiRoutes = async (app) => {
     });
   };
 
+  const schema = { response: responses(PATIENT_REPLY) };
   const handler = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
     answer(request, reply, lookup((request.params as { numero?: string }).numero ?? ''));
-  app.get(`/${PATIENT_LOOKUP_PATH}:numero`, { preHandler: limits.lookup }, handler);
+  app.get(`/${PATIENT_LOOKUP_PATH}:numero`, { preHandler: limits.lookup, schema }, handler);
   // Nothing typed still reaches the service, and deserves the same answer as a wrong number.
-  app.get(`/${PATIENT_LOOKUP_PATH}`, { preHandler: limits.lookup }, handler);
+  app.get(`/${PATIENT_LOOKUP_PATH}`, { preHandler: limits.lookup, schema }, handler);
 };

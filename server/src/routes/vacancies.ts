@@ -5,7 +5,7 @@ import { patientFinder } from '../patients';
 import { replyCache } from '../reply-cache';
 import { cnesOf, codeOf, patientOf, requireOrdinaryAppointment, type RequestOf } from '../schemas';
 import { vacancyRepository, type VacancyRow } from '../repositories/vacancies';
-import { answer, jsonOperation, type ApiRoutes } from './api';
+import { answer, jsonOperation, written, type ApiRoutes } from './api';
 
 const toRecord = (v: VacancyRow) => ({
   cdVaga: v.id,
@@ -47,8 +47,11 @@ export const vacancyRoutes: ApiRoutes = async (app) => {
     handler: (request, reply) => {
       const specialty = askedSpecialty(request.body);
       const filter = { specialty, ...clockFilter(clock()) };
-      const list = unitsList(String(specialty), filter.now, () =>
-        ok({ vagas: vacancies.ofSpecialty(filter).map(toRecord) }),
+      const list = unitsList(
+        String(specialty),
+        filter.now,
+        () => ok({ vagas: vacancies.ofSpecialty(filter).map(toRecord) }),
+        written(reply),
       );
       return answer(request, reply, list);
     },
@@ -61,8 +64,11 @@ export const vacancyRoutes: ApiRoutes = async (app) => {
       const cnes = cnesOf(request.body.cnes);
       const specialty = askedSpecialty(request.body, cnes);
       const filter = { specialty, cnes, ...clockFilter(clock()) };
-      const list = unitDaysList(`${specialty} ${cnes}`, filter.now, () =>
-        ok({ vagas: vacancies.atUnit(filter).map(toRecord) }),
+      const list = unitDaysList(
+        `${specialty} ${cnes}`,
+        filter.now,
+        () => ok({ vagas: vacancies.atUnit(filter).map(toRecord) }),
+        written(reply),
       );
       return answer(request, reply, list);
     },
@@ -80,10 +86,15 @@ export const vacancyRoutes: ApiRoutes = async (app) => {
       // 0 asks for every professional of the day
       if (professional !== 0) known.professional(professional);
       const now = clockFilter(clock());
-      const list = timesList(`${specialty} ${cnes} ${day} ${professional}`, now.now, () => {
-        const rows = vacancies.onDay({ specialty, cnes, day, professional, ...now });
-        return ok({ vagas: rows.map(toRecord) });
-      });
+      const list = timesList(
+        `${specialty} ${cnes} ${day} ${professional}`,
+        now.now,
+        () => {
+          const rows = vacancies.onDay({ specialty, cnes, day, professional, ...now });
+          return ok({ vagas: rows.map(toRecord) });
+        },
+        written(reply),
+      );
       return answer(request, reply, list);
     },
   });
