@@ -122,6 +122,26 @@ export default tseslint.config(
     rules: layers(platformApis, outsideSrc, shellUpward),
   },
   {
+    // The wire's description gives the app its request types; a value taken from it would carry the
+    // whole description into the first screen's script.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+common/wire$',
+              allowTypeImports: true,
+              message: 'Take only types from common/wire.ts in the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // What the app, the demo backend, the tests and the benchmarks share depends on none of them.
     files: ['common/**/*.ts'],
     rules: {

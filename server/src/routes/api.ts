@@ -45,8 +45,9 @@ export function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Re
 }
 
 /**
- * A JSON body checked against its schema. A body that breaks it is refused by naming the first member at
- * fault, in Portuguese, before the rate limit counts the request.
+ * An operation whose body is JSON, as the wire's description gives it: its path, its body checked against
+ * its schema and its replies written through theirs. A body that breaks its schema is refused by naming the
+ * first member at fault, in Portuguese, before the rate limit counts the request.
  */
 export const jsonOperation = <P extends JsonPath>(path: P) => {
   const body = requestSchema(path);

@@ -132,7 +132,7 @@ describe('BackendOperationsService', () => {
 
     // The backend's schemas come from the same description; the order is the app's to keep.
     it('sends every JSON body with the members of the wire description, in its order', () => {
-      const named = (members: Members, sent: object) => Object.keys(members).filter((name) => name in sent);
+      const named = (members: Members, body: object) => Object.keys(members).filter((name) => name in body);
       const paths = new Set<string>();
       for (const [, send] of sent) {
         void send(operations);

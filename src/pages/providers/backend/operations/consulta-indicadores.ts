@@ -1,4 +1,3 @@
-import { INDICATOR_QUERY } from '../../../../../common/wire';
 import { numberOf } from '../../../../app/json-value';
 import { type BackendCode, decodeList, type Outcome } from '../envelope';
 import type { PostOperation } from './operation';
@@ -23,7 +22,8 @@ export interface Indicador {
 export const CONSULTA_INDICADORES: PostOperation<[], Outcome<readonly Indicador[]>, 'indicador/consulta'> = {
   method: 'POST',
   path: 'indicador/consulta',
-  body: () => INDICATOR_QUERY,
+  // the wire's description types it, so that the text is checked against it
+  body: () => 'teste',
   decode: (reply) =>
     decodeList(reply, 'indicadores', (record) => {
       const { cdIndAval, dsIndAval, tpIndAval } = record;
