@@ -84,7 +84,7 @@ const TAPS = {
   day: {
     key: 'day',
     label: 'Choose a day ("Ok") → professionals',
-    target: { selector: 'app-consulta-data-vaga ion-card.profissional', usable: true },
+    target: { selector: 'app-consulta-data-vaga ion-card.professional', usable: true },
     baseline: 'swap',
   },
   buscar: {

@@ -81,7 +81,7 @@ test.describe('with notifications allowed', () => {
       /^Unidade: (POLICLÍNICA MUNICIPAL DE TAVORENA|CENTRO MUNICIPAL DE SAÚDE SÃO JOSÉ)$/,
       /^Data da consulta: \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}$/,
     ]);
-    const shownDays = await cards(page).locator('.quando').allInnerTexts();
+    const shownDays = await cards(page).locator('.when').allInnerTexts();
     const isoOf = (shown: string) => shown.slice(0, 10).split('/').reverse().join('-');
     expect(isoOf(itemAt(shownDays, 0)) >= isoFromToday(2)).toBe(true);
     expect(isoOf(itemAt(shownDays, 1)) > isoOf(itemAt(shownDays, 0))).toBe(true);

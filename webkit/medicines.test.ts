@@ -72,7 +72,7 @@ test(
     await journey.see('Localização', { in: 'ion-title' });
     const area = await journey.waitFor('the map area', async () => {
       const [map] = await journey.find(() =>
-        Array.from(document.querySelectorAll('app-medic-map .mapa canvas')).filter(
+        Array.from(document.querySelectorAll('app-medic-map .map canvas')).filter(
           (canvas) => canvas.getBoundingClientRect().height > 0,
         ),
       );

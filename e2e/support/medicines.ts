@@ -7,7 +7,7 @@ export const searchButton = (page: Page): Locator =>
   page.getByRole('button', { name: 'Buscar', exact: true });
 export const medicineCards = (page: Page): Locator => page.locator('app-cons-medic ion-card');
 export const mapScreen = (page: Page): Locator => page.locator('app-medic-map');
-export const mapArea = (page: Page): Locator => mapScreen(page).locator('.mapa');
+export const mapArea = (page: Page): Locator => mapScreen(page).locator('.map');
 export const markers = (page: Page): Locator => mapScreen(page).locator('.maplibregl-marker');
 export const tabBar = (page: Page): Locator => page.locator('ion-tab-bar');
 

@@ -52,7 +52,7 @@ const MARKS: readonly Mark[] = [
   { selector: 'app-contrato ion-back-button', action: 'app-contrato ion-back-button', goes: 'welcome' },
   { selector: 'app-contrato ion-checkbox', action: 'app-contrato ion-checkbox' },
   { selector: 'app-contrato ion-footer ion-button', action: 'app-contrato ion-footer ion-button' },
-  { selector: 'app-home ion-button.agendar', action: 'app-home ion-button.agendar' },
+  { selector: 'app-home ion-button.book', action: 'app-home ion-button.book' },
   {
     selector: 'app-home app-config-app-button ion-button',
     action: 'app-home app-config-app-button ion-button',
@@ -89,7 +89,7 @@ const HOME_REPLIES: Record<HomeState, string | null> = {
 const HOME_SHOWN: Record<HomeState, string> = {
   waiting: 'app-home app-loading-cards',
   cards: 'app-home ion-card',
-  none: 'app-home .nota-tela',
+  none: 'app-home .screen-note',
 };
 const HOME_CONTENT = 'app-home ion-content';
 

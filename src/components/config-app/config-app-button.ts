@@ -64,7 +64,7 @@ export class ConfigAppButton {
       const popover = await popovers.create({
         component,
         event,
-        cssClass: 'painel-conta',
+        cssClass: 'account-panel',
         htmlAttributes: { role: 'dialog', 'aria-label': 'Conta' },
       });
       void popover.onDidDismiss().then((closed) => this.debug.log('ConfigAppComponent =>', closed.data));

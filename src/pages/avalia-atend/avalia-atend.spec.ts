@@ -82,14 +82,14 @@ describe('AvaliaAtendPage', () => {
     const page = render();
     await eventually(() => expect(textsOf(document.body, 'ion-loading')).toEqual(['Processando...']));
     expect(backend.requests).toEqual([{ method: 'POST', path: INDICADORES, body: 'teste' }]);
-    expect(textsOf(page.root, '.instrucao')).toEqual([INSTRUCAO]);
+    expect(textsOf(page.root, '.instructions')).toEqual([INSTRUCAO]);
     expect(page.root.querySelector('ion-button')?.textContent.trim()).toBe('Avaliar');
   });
 
   it('shows the sliders first, then the comment boxes, each in reply order, and no other kind', async () => {
     const page = await survey();
     expect(
-      [...page.root.querySelectorAll('.indicador')].map((section) => [
+      [...page.root.querySelectorAll('.indicator')].map((section) => [
         section.querySelector('.question')?.textContent,
         section.querySelector('ion-range, ion-textarea')?.tagName.toLowerCase(),
       ]),
@@ -118,22 +118,22 @@ describe('AvaliaAtendPage', () => {
   it('says of each slider not yet moved that it has no answer, and a moved one shows its grade', async () => {
     const page = await survey();
     const semResposta = () =>
-      [...page.root.querySelectorAll('.indicador')].map(
-        (section) => section.querySelector('.sem-nota') !== null,
+      [...page.root.querySelectorAll('.indicator')].map(
+        (section) => section.querySelector('.no-answer') !== null,
       );
     expect(semResposta()).toEqual([true, true, false, false]);
-    expect(page.ranges().map((range) => range.classList.contains('sem-resposta'))).toEqual([true, true]);
+    expect(page.ranges().map((range) => range.classList.contains('unanswered'))).toEqual([true, true]);
     page.tap(1);
     await page.settled();
     expect(semResposta()).toEqual([true, true, false, false]);
     page.move(1, 3);
     await page.settled();
     expect(semResposta()).toEqual([true, false, false, false]);
-    expect(page.ranges().map((range) => [range.classList.contains('sem-resposta'), range.value])).toEqual([
+    expect(page.ranges().map((range) => [range.classList.contains('unanswered'), range.value])).toEqual([
       [true, 0],
       [false, 3],
     ]);
-    expect(textsOf(page.root, '.sem-nota')).toEqual(['Sem resposta']);
+    expect(textsOf(page.root, '.no-answer')).toEqual(['Sem resposta']);
   });
 
   it.each<[string, (page: Awaited<ReturnType<typeof survey>>) => void, string]>([
@@ -266,8 +266,8 @@ describe('AvaliaAtendPage', () => {
     const page = render();
     await eventually(() => expect(alertTexts()).toEqual(['Pesquisa indisponível.']));
     await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
-    expect(textsOf(page.root, '.instrucao')).toEqual([INSTRUCAO]);
-    expect(page.root.querySelectorAll('.indicador')).toHaveLength(0);
+    expect(textsOf(page.root, '.instructions')).toEqual([INSTRUCAO]);
+    expect(page.root.querySelectorAll('.indicator')).toHaveLength(0);
 
     page.avaliar();
     await page.settled();

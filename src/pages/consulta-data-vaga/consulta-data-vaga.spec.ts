@@ -102,13 +102,13 @@ describe('ConsultaDataVagaPage', () => {
 
   async function comHorarios(): Promise<HTMLElement> {
     const root = await comProfissionais();
-    card(root, 'ion-card.profissional', 'ANA SOUZA').click();
+    card(root, 'ion-card.professional', 'ANA SOUZA').click();
     await answerUnderOverlay(backend, HORARIOS, HORARIOS_DA_ANA);
     return root;
   }
 
   const agendar = (root: HTMLElement, hora: string) =>
-    card(root, 'ion-card.horario', hora).querySelector<HTMLElement>('ion-button')?.click();
+    card(root, 'ion-card.time-card', hora).querySelector<HTMLElement>('ion-button')?.click();
 
   it('lists the unit name and its days in the order of their first vacancy, other units skipped', async () => {
     const { root } = renderScreen(ConsultaDataVagaPage, PARAMS);
@@ -120,7 +120,7 @@ describe('ConsultaDataVagaPage', () => {
     ]);
     await answerUnderOverlay(backend, DIAS, DIAS_DA_UNIDADE);
 
-    expect(textsOf(root, 'p.unidade')).toEqual(['UBS Centro']);
+    expect(textsOf(root, 'p.unit-name')).toEqual(['UBS Centro']);
     expect(root.querySelector('ion-select')?.getAttribute('label')).toBe('Selecione o dia');
     expect(textsOf(root, 'ion-select-option')).toEqual(['12/03/2031', '10/03/2031']);
     expect(
@@ -155,7 +155,7 @@ describe('ConsultaDataVagaPage', () => {
     expect(textsOf(root, 'ion-card')).toEqual(['Dr(a). ANA SOUZA', 'Dr(a). PAULO LIMA']);
 
     const logged = vi.spyOn(TestBed.inject(DebugLog), 'log');
-    card(root, 'ion-card.profissional', 'ANA SOUZA').click();
+    card(root, 'ion-card.professional', 'ANA SOUZA').click();
     await eventually(() => expect(root.querySelectorAll('ion-card')).toHaveLength(0));
     expect(logged).toHaveBeenCalledWith('dt_atend', '2031-03-12');
     expect(backend.requests[2]?.body).toBe(
@@ -188,7 +188,7 @@ describe('ConsultaDataVagaPage', () => {
     const sent = backend.requests.length;
     await escolheDia(root, '12/03/2031');
     expect(backend.requests).toHaveLength(sent);
-    expect(root.querySelectorAll('ion-card.horario')).toHaveLength(3);
+    expect(root.querySelectorAll('ion-card.time-card')).toHaveLength(3);
   });
 
   it('books only after "Agendar" in the confirmation, with the code as a text, then reminds and restarts', async () => {
@@ -202,7 +202,7 @@ describe('ConsultaDataVagaPage', () => {
     expect(textsOf(itemAt(shownOverlays('ion-alert'), 0), 'button')).toEqual(['Cancelar', 'Agendar']);
     await pressAlertButton('Cancelar');
     expect(backend.requests).toHaveLength(sent);
-    expect(root.querySelectorAll('ion-card.horario')).toHaveLength(3);
+    expect(root.querySelectorAll('ion-card.time-card')).toHaveLength(3);
 
     // A finger's next tap comes a task later at the soonest, once the turned-down question has ended.
     await new Promise((resolve) => setTimeout(resolve));
@@ -284,7 +284,7 @@ describe('ConsultaDataVagaPage', () => {
       HORARIOS,
       async () => {
         const root = await comProfissionais();
-        card(root, 'ion-card.profissional', 'PAULO LIMA').click();
+        card(root, 'ion-card.professional', 'PAULO LIMA').click();
       },
     ],
   ])('loading %s', (_etapa, path, chega) => {

@@ -110,7 +110,7 @@ describe('HomePage', () => {
   ])('greets %j by the first word in title case', async (nome, saudacao) => {
     store.set('nome_completo', nome);
     const { root } = await active();
-    expect(textsOf(root, '.saudacao')).toEqual([saudacao]);
+    expect(textsOf(root, '.greeting')).toEqual([saudacao]);
   });
 
   it('asks for the list without an overlay and shows that it loads, not the text, until the first answer', async () => {
@@ -215,7 +215,7 @@ describe('HomePage', () => {
     else backend.reply(AGENDA, reply);
     await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
     await screen.fixture.whenStable();
-    expect(textsOf(screen.root, '.nota-tela')).toEqual(notes);
+    expect(textsOf(screen.root, '.screen-note')).toEqual(notes);
     expect(cards(screen.root)).toEqual([]);
   });
 
@@ -223,7 +223,7 @@ describe('HomePage', () => {
     async function offline() {
       const screen = await active();
       backend.answer(AGENDA, { kind: 'no-reply', cause: 'network', error: new TypeError('offline') });
-      await eventually(() => expect(textsOf(screen.root, '.nota-tela')).toEqual([NAO_CARREGADA]));
+      await eventually(() => expect(textsOf(screen.root, '.screen-note')).toEqual([NAO_CARREGADA]));
       return screen;
     }
 
@@ -233,7 +233,7 @@ describe('HomePage', () => {
       await eventually(() => expect(backend.pending).toEqual([AGENDA]));
       backend.reply(AGENDA, agenda(CARDIOLOGIA));
       await eventually(() => expect(cards(screen.root)).toHaveLength(1));
-      expect(textsOf(screen.root, '.nota-tela')).toEqual([]);
+      expect(textsOf(screen.root, '.screen-note')).toEqual([]);
     });
 
     it('asks nothing on a reconnection while hidden, and a failure reply then reads as none', async () => {
@@ -245,7 +245,7 @@ describe('HomePage', () => {
       screen.page.ionViewDidEnter();
       await eventually(() => expect(backend.pending).toEqual([AGENDA]));
       backend.reply(AGENDA, { cd_msg: '0', desc_msg: 'Nenhum agendamento encontrado.' });
-      await eventually(() => expect(textsOf(screen.root, '.nota-tela')).toEqual([NENHUM]));
+      await eventually(() => expect(textsOf(screen.root, '.screen-note')).toEqual([NENHUM]));
       expect(backend.requests).toHaveLength(2);
     });
   });

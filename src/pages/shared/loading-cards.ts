@@ -10,9 +10,9 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'status' },
   template: `
-    <span class="visualmente-oculto">Processando...</span>
-    <div class="cartao-esqueleto" aria-hidden="true"><span></span><span></span><span></span></div>
-    <div class="cartao-esqueleto" aria-hidden="true"><span></span><span></span><span></span></div>
+    <span class="visually-hidden">Processando...</span>
+    <div class="card-skeleton" aria-hidden="true"><span></span><span></span><span></span></div>
+    <div class="card-skeleton" aria-hidden="true"><span></span><span></span><span></span></div>
   `,
 })
 // Markup only: the screen that holds it decides when it shows.
