@@ -16,7 +16,7 @@ import { eventually } from '../../testing/wait';
 const PATH = 'consulta/prontuario';
 const SEM_HISTORICO = 'Nenhum historico encontrado!';
 const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
-const NAO_CARREGADA = 'Não foi possível carregar a lista.';
+const NOT_LOADED = 'Não foi possível carregar a lista.';
 
 const care = (nrAtendSeq: unknown, avaliado: unknown, extra: Record<string, unknown> = {}) => ({
   nrAtendSeq,
@@ -162,7 +162,7 @@ describe('HistAtendPacPage', () => {
       await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
       expect(logged).toHaveBeenCalled();
       await page.settled();
-      expect(page.text()).toContain(NAO_CARREGADA);
+      expect(page.text()).toContain(NOT_LOADED);
       expect(page.text()).not.toContain(SEM_HISTORICO);
       expect(TestBed.inject(FakeNavigation).steps).toEqual([]);
     },
@@ -176,7 +176,7 @@ describe('HistAtendPacPage', () => {
       backend.answer(PATH, offline);
       const page = render();
       page.page.ionViewDidEnter();
-      await eventually(() => expect(page.text()).toContain(NAO_CARREGADA));
+      await eventually(() => expect(page.text()).toContain(NOT_LOADED));
       return page;
     }
 
@@ -186,7 +186,7 @@ describe('HistAtendPacPage', () => {
       TestBed.inject(FakeNetworkStatus).emit(true);
       await eventually(() => expect(page.cards()).toHaveLength(1));
       expect(backend.requests).toHaveLength(2);
-      expect(page.text()).not.toContain(NAO_CARREGADA);
+      expect(page.text()).not.toContain(NOT_LOADED);
     });
 
     it('asks again at the next activation when the connection came back while hidden, once', async () => {
@@ -199,7 +199,7 @@ describe('HistAtendPacPage', () => {
       page.page.ionViewDidEnter();
       // A failure reply may mean that there is none: the screen says what the list says.
       await eventually(() => expect(page.text()).toContain(SEM_HISTORICO));
-      expect(page.text()).not.toContain(NAO_CARREGADA);
+      expect(page.text()).not.toContain(NOT_LOADED);
       page.page.ionViewWillLeave();
       page.page.ionViewDidEnter();
       TestBed.inject(FakeNetworkStatus).emit(true);

@@ -18,7 +18,7 @@ import { shownText } from '../shared/texts';
 import { progressiveList } from '../shared/progressive-list';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
-import { LISTA_NAO_CARREGADA, reloadOnReconnect } from '../shared/reload-on-reconnect';
+import { LIST_NOT_LOADED, reloadOnReconnect } from '../shared/reload-on-reconnect';
 
 /**
  * The "Histórico" tab's root: the patient's past care, one card each. It loads once per instance, with no
@@ -47,19 +47,17 @@ export class HistAtendPacPage implements OnInit {
   private readonly backend = inject(BackendOperationsService);
   private readonly util = inject(UtilService);
   private readonly action = screenAction();
-  protected readonly tocaAvaliar = this.action.guard((atendimento: Atendimento) =>
-    this.avalia_atend(atendimento),
-  );
+  protected readonly tapEvaluate = this.action.guard((care: Atendimento) => this.avalia_atend(care));
 
   /** The care records held; undefined while none is (before the reply, after a failure). */
   readonly dadosPac = signal<readonly Atendimento[] | undefined>(undefined);
   /** Until the first answer: the list loads without an overlay, so the screen itself says that it loads. */
   protected readonly waiting = signal(true);
   protected readonly atendimentos = progressiveList(this.dadosPac);
-  protected readonly texto = shownText;
+  protected readonly shownText = shownText;
   /** Loaded once per instance; a list that could not be is asked for again when the connection is back. */
-  protected readonly lista = reloadOnReconnect(() => void this.loadHistory());
-  protected readonly naoCarregada = LISTA_NAO_CARREGADA;
+  protected readonly list = reloadOnReconnect(() => void this.loadHistory());
+  protected readonly notLoaded = LIST_NOT_LOADED;
 
   constructor() {
     addIcons({ calendar });
@@ -70,11 +68,11 @@ export class HistAtendPacPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    if (this.lista.entered()) void this.loadHistory();
+    if (this.list.entered()) void this.loadHistory();
   }
 
   ionViewWillLeave(): void {
-    this.lista.left();
+    this.list.left();
   }
 
   async loadHistory(): Promise<void> {
@@ -87,15 +85,15 @@ export class HistAtendPacPage implements OnInit {
   private async showHistory(outcome: ProntuarioOutcome): Promise<void> {
     this.waiting.set(false);
     if (outcome.kind === 'transport') {
-      this.lista.transportFailed();
+      this.list.transportFailed();
       await this.util.showAlertErroSistema();
       return;
     }
-    this.lista.answered();
+    this.list.answered();
     if (outcome.kind === 'success') this.dadosPac.set(outcome.data);
   }
 
-  avalia_atend(atendimento: Atendimento): Promise<void> {
-    return this.action.open('AvaliaAtendPage', { cdAvaliacao: atendimento.nrAtendSeq });
+  avalia_atend(care: Atendimento): Promise<void> {
+    return this.action.open('AvaliaAtendPage', { cdAvaliacao: care.nrAtendSeq });
   }
 }

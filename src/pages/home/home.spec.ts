@@ -15,7 +15,7 @@ const AGENDA = 'consulta/agenda';
 const CANCELA = 'cancela/consulta';
 const ESPECIALIDADES = 'consulta/especialidade';
 const NENHUM = 'Nenhum agendamento encontrado!';
-const NAO_CARREGADA = 'Não foi possível carregar a lista.';
+const NOT_LOADED = 'Não foi possível carregar a lista.';
 const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
 
 const CARDIOLOGIA = {
@@ -207,8 +207,8 @@ describe('HomePage', () => {
 
   it.each([
     ['a success reply without "vagas"', ok({ outras: [] }), []],
-    ['a success reply without desc_msg', { cd_msg: '1' }, [NAO_CARREGADA]],
-    ['a reply with status 500', 'status', [NAO_CARREGADA]],
+    ['a success reply without desc_msg', { cd_msg: '1' }, [NOT_LOADED]],
+    ['a reply with status 500', 'status', [NOT_LOADED]],
   ])('after %s shows the system-error alert and no card', async (_case, reply, notes) => {
     const screen = await active();
     if (reply === 'status') backend.reply(AGENDA, agenda(CARDIOLOGIA), 500);
@@ -223,7 +223,7 @@ describe('HomePage', () => {
     async function offline() {
       const screen = await active();
       backend.answer(AGENDA, { kind: 'no-reply', cause: 'network', error: new TypeError('offline') });
-      await eventually(() => expect(textsOf(screen.root, '.screen-note')).toEqual([NAO_CARREGADA]));
+      await eventually(() => expect(textsOf(screen.root, '.screen-note')).toEqual([NOT_LOADED]));
       return screen;
     }
 

@@ -22,7 +22,7 @@ import { shownFirstName, shownText } from '../shared/texts';
 import { RemindersService } from '../reminders/reminders';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
-import { LISTA_NAO_CARREGADA, reloadOnReconnect } from '../shared/reload-on-reconnect';
+import { LIST_NOT_LOADED, reloadOnReconnect } from '../shared/reload-on-reconnect';
 import { EarlyAgendaService } from './early-agenda';
 
 // for start-up, which reaches the home's code only through its module (see sendEarlyAgenda)
@@ -63,10 +63,10 @@ export class HomePage {
   private readonly debug = inject(DebugLog);
   private readonly early = inject(EarlyAgendaService);
   private readonly action = screenAction();
-  protected readonly texto = shownText;
-  protected readonly tocaAgendar = this.action.guard(() => this.valida_usuario());
-  protected readonly tocaCancelar = this.action.guard((agendamento: Agendamento) =>
-    this.cancelaConsulta(agendamento),
+  protected readonly shownText = shownText;
+  protected readonly tapBook = this.action.guard(() => this.valida_usuario());
+  protected readonly tapCancel = this.action.guard((appointment: Agendamento) =>
+    this.cancelaConsulta(appointment),
   );
 
   /** Absent until the first list arrives; only a success reply replaces it. */
@@ -76,8 +76,8 @@ export class HomePage {
   /** Known from the store at once, so that the greeting is drawn whole the first time. */
   protected readonly nmPac = signal(shownFirstName(this.store.get('nome_completo')));
   /** Every activation asks again anyway; a reconnection while shown asks again too. */
-  protected readonly lista = reloadOnReconnect(() => void this.loadAgenda());
-  protected readonly naoCarregada = LISTA_NAO_CARREGADA;
+  protected readonly list = reloadOnReconnect(() => void this.loadAgenda());
+  protected readonly notLoaded = LIST_NOT_LOADED;
   private unregisterBackButtonAction?: () => void;
 
   constructor() {
@@ -85,18 +85,18 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
-    this.lista.entered();
-    this.atualiza();
+    this.list.entered();
+    this.refresh();
   }
 
   ionViewWillLeave(): void {
-    this.lista.left();
+    this.list.left();
     this.unregisterBackButtonAction?.();
     this.unregisterBackButtonAction = undefined;
   }
 
   /** The refresh of every activation; its reply is handled whenever it arrives. */
-  atualiza(): void {
+  refresh(): void {
     void this.loadAgenda();
     this.initializeBackButtonCustomHandler();
     this.nmPac.set(shownFirstName(this.store.get('nome_completo')));
@@ -122,19 +122,19 @@ export class HomePage {
   }
 
   /** Ends when the question has been answered and, after "OK", when the cancellation has ended. */
-  async cancelaConsulta(agendamento: Agendamento): Promise<void> {
-    const cancelar = await this.util.question('Deseja cancelar o agendamento?', () =>
+  async cancelaConsulta(appointment: Agendamento): Promise<void> {
+    const confirmed = await this.util.question('Deseja cancelar o agendamento?', () =>
       this.debug.log('Cancel clicked'),
     );
-    if (cancelar) await this.cancelaConsAlert(agendamento);
+    if (confirmed) await this.cancelaConsAlert(appointment);
   }
 
-  async cancelaConsAlert(agendamento: Agendamento): Promise<void> {
+  async cancelaConsAlert(appointment: Agendamento): Promise<void> {
     await this.action.sendUnderOverlay(
-      () => this.backend.cancelaConsulta(agendamento),
+      () => this.backend.cancelaConsulta(appointment),
       async (outcome, overlay) => {
         if (outcome.kind === 'transport') return overlay.closeThenAlert();
-        if (outcome.kind === 'success') this.reminders.cancelReminders(agendamento);
+        if (outcome.kind === 'success') this.reminders.cancelReminders(appointment);
         await overlay.alertOver(outcome.message);
         await this.action.rebuild();
       },
@@ -151,8 +151,8 @@ export class HomePage {
 
   private async showAgenda(outcome: AgendaOutcome): Promise<void> {
     this.waiting.set(false);
-    if (outcome.kind === 'transport') this.lista.transportFailed();
-    else this.lista.answered();
+    if (outcome.kind === 'transport') this.list.transportFailed();
+    else this.list.answered();
     if (outcome.kind === 'failure') {
       this.debug.log(`consulta/agenda => ${outcome.message}`);
       return;
@@ -164,6 +164,6 @@ export class HomePage {
       return;
     }
     this.dadosPac.set(outcome.data);
-    for (const agendamento of outcome.data) this.reminders.remind(agendamento);
+    for (const appointment of outcome.data) this.reminders.remind(appointment);
   }
 }

@@ -2,7 +2,7 @@ import { DestroyRef, Signal, inject, signal } from '@angular/core';
 import { FeedbackService } from '../../app/feedback/feedback';
 
 /** What such a screen says in place of its list, which it does not know to be empty. */
-export const LISTA_NAO_CARREGADA = 'Não foi possível carregar a lista.';
+export const LIST_NOT_LOADED = 'Não foi possível carregar a lista.';
 
 /**
  * The state of a list that loads without an overlay and that a transport failure left unloaded: the
