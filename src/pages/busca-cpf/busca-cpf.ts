@@ -23,15 +23,15 @@ import { screenAction } from '../shared/screen-action';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { formState } from '../shared/form-state';
 
-// A refused paste holds `excesso` until the field next changes, over whatever the field's own value shows.
+// A refused paste holds `tooLong` until the field next changes, over whatever the field's own value shows.
 const CPF_CNS_MESSAGES = {
-  excesso: 'CPF ou Cartão Nacional de Saúde inválido.',
+  tooLong: 'CPF ou Cartão Nacional de Saúde inválido.',
   required: 'Informe o CPF ou o Cartão Nacional de Saúde.',
   minlength: 'CPF ou Cartão Nacional de Saúde inválido.',
 } as const;
 
 /** A CPF has 11 digits, a Cartão Nacional de Saúde number 15. */
-const MAX_DIGITOS = 15;
+const MAX_DIGITS = 15;
 
 @Component({
   selector: 'app-busca-cpf',
@@ -56,7 +56,7 @@ export class BuscaCpfPage {
   private readonly store = inject(PatientStore);
   private readonly backend = inject(BackendOperationsService);
   private readonly action = screenAction();
-  private readonly campo = viewChild.required<unknown, ElementRef<HTMLElement>>('campo', {
+  private readonly field = viewChild.required<unknown, ElementRef<HTMLElement>>('field', {
     read: ElementRef,
   });
 
@@ -66,23 +66,23 @@ export class BuscaCpfPage {
       validators: [Validators.required, Validators.minLength(11)],
     }),
   });
-  private readonly estado = formState(this.form);
-  protected readonly valido = this.estado.valid;
+  private readonly fieldState = formState(this.form);
+  protected readonly valid = this.fieldState.valid;
 
   /** Digits only, fifteen at most; a key that would add a sixteenth is refused without a word. */
-  protected readonly mascara: MaskitoOptions = { mask: /^\d{0,15}$/ };
-  protected readonly elementoMascarado: MaskitoElementPredicate = (host) =>
+  protected readonly mask: MaskitoOptions = { mask: /^\d{0,15}$/ };
+  protected readonly maskedElement: MaskitoElementPredicate = (host) =>
     (host as HTMLIonInputElement).getInputElement();
 
-  protected mensagem(): string | undefined {
-    return this.estado.message(this.form.controls.cpfCns, CPF_CNS_MESSAGES);
+  protected message(): string | undefined {
+    return this.fieldState.message(this.form.controls.cpfCns, CPF_CNS_MESSAGES);
   }
 
   constructor() {
     // Ahead of the mask, which would keep the first fifteen digits: a valid number the patient never
     // entered. A capture listener on the host runs before the mask's own on the input inside it.
     afterNextRender(() =>
-      this.campo().nativeElement.addEventListener('beforeinput', (event) => this.recusaExcesso(event), {
+      this.field().nativeElement.addEventListener('beforeinput', (event) => this.refuseOverflow(event), {
         capture: true,
       }),
     );
@@ -93,21 +93,21 @@ export class BuscaCpfPage {
    * is refused as a whole: the field keeps what it held and says, until its next change, that the number
    * is invalid.
    */
-  private recusaExcesso(event: Event): void {
+  private refuseOverflow(event: Event): void {
     if (!(event instanceof InputEvent) || !event.inputType.startsWith('insert')) return;
     const inserted = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
     const input = event.target;
     if (inserted.length < 2 || !(input instanceof HTMLInputElement)) return;
     const kept = input.value.length - ((input.selectionEnd ?? 0) - (input.selectionStart ?? 0));
-    if (kept + inserted.replace(/\D/g, '').length <= MAX_DIGITOS) return;
+    if (kept + inserted.replace(/\D/g, '').length <= MAX_DIGITS) return;
     event.preventDefault();
     event.stopPropagation();
     const control = this.form.controls.cpfCns;
     control.markAsTouched();
-    control.setErrors({ ...control.errors, excesso: true });
+    control.setErrors({ ...control.errors, tooLong: true });
   }
 
-  protected confirmar(): void {
+  protected submit(): void {
     if (this.form.valid) void this.action.run(() => this.buscar());
   }
 

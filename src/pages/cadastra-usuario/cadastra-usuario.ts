@@ -26,7 +26,7 @@ const MISMATCH_MESSAGES: Readonly<Record<IdentityMismatch, string>> = {
     'Data de nascimento não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
 };
 
-const SEM_CADASTRO =
+const NO_RECORD =
   'Nenhum cadastro foi localizado neste aparelho. Volte e informe o seu CPF ou Cartão Nacional de Saúde.';
 
 const NAME_MESSAGES = {
@@ -67,31 +67,31 @@ export class CadastraUsuarioPage {
     nome_mae: nameControl(),
     data_nasc: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-  private readonly estado = formState(this.form);
-  protected readonly valido = this.estado.valid;
-  protected readonly seletorAberto = signal(false);
-  protected readonly dataExibida = computed(() =>
-    this.estado.follow(() => {
+  private readonly fieldState = formState(this.form);
+  protected readonly valid = this.fieldState.valid;
+  protected readonly pickerOpen = signal(false);
+  protected readonly shownDate = computed(() =>
+    this.fieldState.follow(() => {
       const iso = this.form.controls.data_nasc.value;
       return iso ? replyDate(iso) : '';
     }),
   );
 
-  protected mensagem(control: 'nome' | 'nome_mae'): string | undefined {
-    return this.estado.message(this.form.controls[control], NAME_MESSAGES);
+  protected message(control: 'nome' | 'nome_mae'): string | undefined {
+    return this.fieldState.message(this.form.controls[control], NAME_MESSAGES);
   }
 
-  protected abrirSeletor(): void {
-    this.seletorAberto.set(true);
+  protected openPicker(): void {
+    this.pickerOpen.set(true);
   }
 
-  protected dataEscolhida(iso: string): void {
+  protected datePicked(iso: string): void {
     this.form.controls.data_nasc.setValue(iso);
-    this.seletorAberto.set(false);
+    this.pickerOpen.set(false);
   }
 
   /** "Continuar" and Enter in a field. */
-  protected readonly enviar = this.action.guard(async () => {
+  protected readonly submit = this.action.guard(async () => {
     if (this.form.valid) await this.onSubmit(this.form.getRawValue());
   });
 
@@ -102,7 +102,7 @@ export class CadastraUsuarioPage {
       data_nasc: this.store.get('data_nasc') ?? '',
     };
     if (!stored.nome_completo || !stored.nome_mae || !stored.data_nasc) {
-      await this.util.showAlert(SEM_CADASTRO);
+      await this.util.showAlert(NO_RECORD);
       return;
     }
     const mismatch = firstMismatch(values, stored);

@@ -33,10 +33,10 @@ export class ContratoPage {
   private readonly action = screenAction();
 
   /** Whether the footer button may be pressed: it follows the acceptance box. */
-  protected readonly aceite = signal(false);
+  protected readonly accepted = signal(false);
 
   protected updatechk(checked: boolean): void {
-    this.aceite.set(checked);
+    this.accepted.set(checked);
   }
 
   protected cpf_pg(): void {

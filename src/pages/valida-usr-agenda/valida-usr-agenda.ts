@@ -13,10 +13,10 @@ import { screenAction } from '../shared/screen-action';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { formState } from '../shared/form-state';
 
-const CODIGO_MESSAGES = { required: 'Informe o código para autorização do agendamento.' } as const;
+const CODE_MESSAGES = { required: 'Informe o código para autorização do agendamento.' } as const;
 
 /** This screen's own words for a request that got no usable answer, in place of the system-error alert. */
-const PROBLEMA_INTERNO = 'Problema interno, tente novamente mais tarde!';
+const INTERNAL_PROBLEM = 'Problema interno, tente novamente mais tarde!';
 
 @Component({
   selector: 'app-valida-usr-agenda',
@@ -43,18 +43,18 @@ export class ValidaUsrAgendaPage implements OnInit {
   protected readonly form = new FormGroup({
     codAuto: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-  private readonly estado = formState(this.form);
-  protected readonly valido = this.estado.valid;
+  private readonly fieldState = formState(this.form);
+  protected readonly valid = this.fieldState.valid;
 
   ngOnInit(): void {
     void this.buscarEspecs();
   }
 
-  protected mensagem(): string | undefined {
-    return this.estado.message(this.form.controls.codAuto, CODIGO_MESSAGES);
+  protected message(): string | undefined {
+    return this.fieldState.message(this.form.controls.codAuto, CODE_MESSAGES);
   }
 
-  protected confirmar(): void {
+  protected submit(): void {
     if (this.form.valid) void this.action.run(() => this.validar());
   }
 
@@ -63,7 +63,7 @@ export class ValidaUsrAgendaPage implements OnInit {
     await this.action.sendUnderOverlay(
       () => this.backend.consultaEspecialidades(),
       async (outcome, overlay) => {
-        if (outcome.kind === 'transport') return overlay.endAtTabs(outcome, PROBLEMA_INTERNO);
+        if (outcome.kind === 'transport') return overlay.endAtTabs(outcome, INTERNAL_PROBLEM);
         if (outcome.kind !== 'needs-code') {
           await this.action.open('EspecialidadeMedicPage', { dadosRet: outcome.dadosRet });
         }
@@ -76,12 +76,12 @@ export class ValidaUsrAgendaPage implements OnInit {
     await this.action.sendUnderOverlay(
       () => this.backend.validaAcesso(this.form.controls.codAuto.value),
       async (outcome, overlay) => {
-        if (outcome.kind === 'transport') return overlay.endAtTabs(outcome, PROBLEMA_INTERNO);
+        if (outcome.kind === 'transport') return overlay.endAtTabs(outcome, INTERNAL_PROBLEM);
         if (outcome.kind === 'accepted') {
           // The list's own overlay comes in before this one goes.
-          const lista = this.buscarEspecs();
+          const list = this.buscarEspecs();
           await overlay.close();
-          await lista;
+          await list;
           return;
         }
         // The code is kept in the field after a refusal, for the patient to correct it.
