@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackendOperationsService } from '../providers/backend-operations';
 import type { BackendCode } from '../providers/backend';
-import { Unidade, unitsOf } from './units';
+import { UnitCard, unitsOf } from './units';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { screenAction } from '../shared/screen-action';
 
@@ -22,14 +22,14 @@ import { screenAction } from '../shared/screen-action';
 export class BuscaUnidadesPage implements OnInit {
   private readonly backend = inject(BackendOperationsService);
   private readonly action = screenAction();
-  protected readonly tocaUnidade = this.action.guard((cnes: BackendCode, dsUnSaude: string) =>
+  protected readonly tapUnit = this.action.guard((cnes: BackendCode, dsUnSaude: string) =>
     this.consultaData(cnes, dsUnSaude),
   );
 
   /** The chosen specialty's code, passed on as received. */
   readonly espec = input.required<BackendCode>();
 
-  protected readonly dadosVagas = signal<readonly Unidade[] | undefined>(undefined);
+  protected readonly dadosVagas = signal<readonly UnitCard[] | undefined>(undefined);
 
   ngOnInit(): void {
     void this.loadUnits();

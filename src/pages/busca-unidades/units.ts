@@ -2,7 +2,7 @@ import type { BackendCode, VagaUnidade } from '../providers/backend';
 import { shownText } from '../shared/texts';
 
 /** A health unit as the list shows it: the code that the day screen receives, and the name on the card. */
-export interface Unidade {
+export interface UnitCard {
   readonly cdCnes: BackendCode;
   readonly dsUnidade: string;
 }
@@ -11,15 +11,15 @@ export interface Unidade {
  * One unit per name, in the order of first appearance. The backend lists one record per vacancy, and a
  * unit may appear under more than one code: the first vacancy of a name decides the code sent on.
  */
-export function unitsOf(vagas: readonly VagaUnidade[]): Unidade[] {
-  const unidades: Unidade[] = [];
-  const vistos = new Set<string>();
-  for (const vaga of vagas) {
-    const { cdCnes } = vaga;
-    const dsUnidade = shownText(vaga.dsUnidade);
-    if (vistos.has(dsUnidade)) continue;
-    vistos.add(dsUnidade);
-    unidades.push({ cdCnes, dsUnidade });
+export function unitsOf(vacancies: readonly VagaUnidade[]): UnitCard[] {
+  const units: UnitCard[] = [];
+  const seen = new Set<string>();
+  for (const vacancy of vacancies) {
+    const { cdCnes } = vacancy;
+    const dsUnidade = shownText(vacancy.dsUnidade);
+    if (seen.has(dsUnidade)) continue;
+    seen.add(dsUnidade);
+    units.push({ cdCnes, dsUnidade });
   }
-  return unidades;
+  return units;
 }

@@ -17,10 +17,10 @@ import { RemindersService } from '../reminders/reminders';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
 import {
-  Horario,
-  OpcaoDia,
-  Profissional,
-  chaveMarcacao,
+  TimeSlot,
+  DayOption,
+  Professional,
+  bookingKey,
   dayOfOption,
   daysOf,
   timesOf,
@@ -30,7 +30,7 @@ import {
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 
 /** Asks for every professional of the day rather than one. */
-const TODOS_OS_PROFISSIONAIS = 0;
+const ALL_PROFESSIONALS = 0;
 
 @Component({
   selector: 'app-consulta-data-vaga',
@@ -58,29 +58,29 @@ export class ConsultaDataVagaPage implements OnInit {
   private readonly debug = inject(DebugLog);
   private readonly reminders = inject(RemindersService);
   private readonly action = screenAction();
-  protected readonly tocaProfissional = this.action.guard((prof: Profissional) => this.buscaHorario(prof));
+  protected readonly tapProfessional = this.action.guard((prof: Professional) => this.buscaHorario(prof));
 
   /** The unit's code as the unit list received it. */
   readonly cnes = input.required<BackendCode>();
   readonly espec = input.required<BackendCode>();
   readonly dsUnSaude = input<string>('');
 
-  protected readonly datas = signal<readonly OpcaoDia[]>([]);
-  protected readonly profs = signal<readonly Profissional[] | undefined>(undefined);
-  protected readonly horarios = signal<readonly Horario[] | undefined>(undefined);
-  protected readonly chaveMarcacao = chaveMarcacao;
+  protected readonly datas = signal<readonly DayOption[]>([]);
+  protected readonly profs = signal<readonly Professional[] | undefined>(undefined);
+  protected readonly horarios = signal<readonly TimeSlot[] | undefined>(undefined);
+  protected readonly bookingKey = bookingKey;
 
   ngOnInit(): void {
     void this.loadDays();
   }
 
   /** Like the screen's first load, not one of its actions: a professional may be tapped as it fades. */
-  async buscaProfs(valor: string): Promise<void> {
+  async buscaProfs(value: string): Promise<void> {
     this.horarios.set([]);
     this.profs.set([]);
-    const dtConsulta = dayOfOption(valor);
+    const dtConsulta = dayOfOption(value);
     await this.action.sendUnderOverlay(
-      () => this.backend.consultaHorarios(dtConsulta, TODOS_OS_PROFISSIONAIS, this.cnes(), this.espec()),
+      () => this.backend.consultaHorarios(dtConsulta, ALL_PROFESSIONALS, this.cnes(), this.espec()),
       async (outcome, overlay) => {
         if (outcome.kind !== 'success') return overlay.endAtTabs(outcome);
         this.profs.set(professionalsOf(outcome.data, dtConsulta));
@@ -88,7 +88,7 @@ export class ConsultaDataVagaPage implements OnInit {
     );
   }
 
-  async buscaHorario(prof: Profissional): Promise<void> {
+  async buscaHorario(prof: Professional): Promise<void> {
     this.profs.set([]);
     this.horarios.set([]);
     await this.action.sendUnderOverlay(
@@ -106,18 +106,18 @@ export class ConsultaDataVagaPage implements OnInit {
   }
 
   /** From "Agendar" until the booking ends, a second tap books nothing. */
-  marcaConsulta(chave: string): Promise<void> {
+  marcaConsulta(key: string): Promise<void> {
     return this.action.run(async () => {
       if (!(await this.confirmaConsulta())) return;
-      const marcacao = bookingOfKey(chave, this.espec(), this.cnes());
+      const booking = bookingOfKey(key, this.espec(), this.cnes());
       await this.action.sendUnderOverlay(
-        () => this.backend.agendarConsulta(marcacao),
+        () => this.backend.agendarConsulta(booking),
         async (outcome, overlay) => {
           if (outcome.kind === 'transport') return overlay.endAtTabs(outcome);
           if (outcome.kind === 'success') {
             this.reminders.criaNotificacao(
-              requestDate(marcacao.dtVaga),
-              replyHour(marcacao.hrVaga),
+              requestDate(booking.dtVaga),
+              replyHour(booking.hrVaga),
               this.espec(),
             );
           }

@@ -1,4 +1,4 @@
-import { chaveMarcacao, dayOfOption, daysOf, timesOf, bookingOfKey, professionalsOf } from './lists';
+import { bookingKey, dayOfOption, daysOf, timesOf, bookingOfKey, professionalsOf } from './lists';
 
 const vagaHorario = (dtVaga: string, hrVaga: string, codProf: number | string, nmProf: string) => ({
   dtVaga,
@@ -24,8 +24,8 @@ describe('day options', () => {
         { cdCnes: 2001, dtVaga: '11/03/2031', codProf: 8 },
       ],
       [
-        { valor: '2031-03-10|7', rotulo: '10/03/2031' },
-        { valor: '2031-03-11|8', rotulo: '11/03/2031' },
+        { value: '2031-03-10|7', label: '10/03/2031' },
+        { value: '2031-03-11|8', label: '11/03/2031' },
       ],
     ],
     [
@@ -35,7 +35,7 @@ describe('day options', () => {
         { cdCnes: '2001', dtVaga: '10/03/2031', codProf: 7 },
         { cdCnes: '2001', dtVaga: '10/03/2031', codProf: 9 },
       ],
-      [{ valor: '2031-03-10|7', rotulo: '10/03/2031' }],
+      [{ value: '2031-03-10|7', label: '10/03/2031' }],
     ],
     [
       "days keep the order of their first vacancy, not the calendar's",
@@ -46,18 +46,18 @@ describe('day options', () => {
         { cdCnes: '2001', dtVaga: '12/03/2031', codProf: 'C3' },
       ],
       [
-        { valor: '2031-03-12|A1', rotulo: '12/03/2031' },
-        { valor: '2031-02-01|B2', rotulo: '01/02/2031' },
+        { value: '2031-03-12|A1', label: '12/03/2031' },
+        { value: '2031-02-01|B2', label: '01/02/2031' },
       ],
     ],
     [
       'dates are converted part by part, nothing padded',
       '2001',
       [{ cdCnes: '2001', dtVaga: '5/3/2031', codProf: 1 }],
-      [{ valor: '2031-3-5|1', rotulo: '5/3/2031' }],
+      [{ value: '2031-3-5|1', label: '5/3/2031' }],
     ],
-  ])('%s', (_case, cnes, vagas, expected) => {
-    expect(daysOf(vagas, cnes)).toEqual(expected);
+  ])('%s', (_case, cnes, vacancies, expected) => {
+    expect(daysOf(vacancies, cnes)).toEqual(expected);
   });
 
   it('stands for the day before the first "|"', () => {
@@ -87,19 +87,19 @@ describe('professionals of a day', () => {
         { cd_prof: 7, nm_prof: 'ANA SOUZA', dt_atend: '2031-03-10' },
       ],
     ],
-  ])('%s', (_case, vagas, expected) => {
-    expect(professionalsOf(vagas, '2031-03-10')).toEqual(expected);
+  ])('%s', (_case, vacancies, expected) => {
+    expect(professionalsOf(vacancies, '2031-03-10')).toEqual(expected);
   });
 });
 
 describe('free times', () => {
   it('shows every time as listed: a repeated time twice, nothing sorted, each with its own name', () => {
-    const vagas = [
+    const vacancies = [
       vagaHorario('10/03/2031', '09:00', 7, 'ANA SOUZA'),
       vagaHorario('10/03/2031', '08:00', 7, 'ANA SOUZA'),
       vagaHorario('10/03/2031', '09:00', 7, 'ANA S.'),
     ];
-    expect(timesOf(vagas)).toEqual([
+    expect(timesOf(vacancies)).toEqual([
       { dt_atend: '10/03/2031', cd_prof: 7, nm_prof: 'ANA SOUZA', hr_atend: '09:00' },
       { dt_atend: '10/03/2031', cd_prof: 7, nm_prof: 'ANA SOUZA', hr_atend: '08:00' },
       { dt_atend: '10/03/2031', cd_prof: 7, nm_prof: 'ANA S.', hr_atend: '09:00' },
@@ -112,12 +112,12 @@ describe('booking key', () => {
     ['a numeric professional code', 7, '10/03/2031|08:30|7', '7'],
     ['a text professional code', 'P-7', '10/03/2031|08:30|P-7', 'P-7'],
     ['a code holding the separator', 'A|B', '10/03/2031|08:30|A|B', 'A|B'],
-  ])('round-trips %s, which comes back as a text', (_case, cdProf, chave, cdProfTexto) => {
-    const horario = { dt_atend: '10/03/2031', cd_prof: cdProf, nm_prof: 'ANA SOUZA', hr_atend: '08:30' };
-    expect(chaveMarcacao(horario)).toBe(chave);
-    expect(bookingOfKey(chave, 3, '2001')).toEqual({
+  ])('round-trips %s, which comes back as a text', (_case, cdProf, key, cdProfText) => {
+    const slot = { dt_atend: '10/03/2031', cd_prof: cdProf, nm_prof: 'ANA SOUZA', hr_atend: '08:30' };
+    expect(bookingKey(slot)).toBe(key);
+    expect(bookingOfKey(key, 3, '2001')).toEqual({
       cdEsp: 3,
-      cdProf: cdProfTexto,
+      cdProf: cdProfText,
       dtVaga: '10/03/2031',
       hrVaga: '08:30',
       cnes: '2001',

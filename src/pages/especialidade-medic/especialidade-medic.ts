@@ -21,9 +21,7 @@ import { screenAction } from '../shared/screen-action';
 })
 export class EspecialidadeMedicPage implements OnInit {
   private readonly action = screenAction();
-  protected readonly tocaEspecialidade = this.action.guard((espec: BackendCode) =>
-    this.consultaUnidades(espec),
-  );
+  protected readonly tapSpecialty = this.action.guard((espec: BackendCode) => this.consultaUnidades(espec));
 
   /** The `desc_msg` of a specialties answer as received: a record with the list, or anything else. */
   readonly dadosRet = input<unknown>();
