@@ -15,10 +15,10 @@ import type { BackendCode, Indicador } from '../providers/backend';
 import { shownText } from '../shared/texts';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
-import { Resposta, Respostas, ehComentario, ehNota, respostasAvaliacao } from './respostas';
+import { Answer, Answers, isComment, isRating, evaluationEntries } from './answers';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 
-const INSTRUCAO = [
+const INSTRUCTIONS = [
   'Essa pesquisa busca fornecer informações para melhorar a qualidade do nosso atendimento.',
   'Leia cada item e faça sua avaliação. A nota se dá de 1 a 5, sendo 1 significa RUIM e 5 EXCELENTE',
 ].join(' ');
@@ -52,14 +52,14 @@ export class AvaliaAtendPage implements OnInit {
 
   /** The whole indicator list in reply order; undefined until a reply that is not a failure. */
   readonly indicadores = signal<readonly Indicador[] | undefined>(undefined);
-  readonly indicStars = computed(() => (this.indicadores() ?? []).filter(ehNota));
-  readonly indicObs = computed(() => (this.indicadores() ?? []).filter(ehComentario));
-  readonly indics = signal<Respostas>(new Map());
+  readonly indicStars = computed(() => (this.indicadores() ?? []).filter(isRating));
+  readonly indicObs = computed(() => (this.indicadores() ?? []).filter(isComment));
+  readonly indics = signal<Answers>(new Map());
   /** The sliders whose value changed since their knob was last taken. */
-  private readonly movidos = new Set<BackendCode>();
+  private readonly moved = new Set<BackendCode>();
 
-  protected readonly instrucao = INSTRUCAO;
-  protected readonly texto = shownText;
+  protected readonly instructions = INSTRUCTIONS;
+  protected readonly shownText = shownText;
 
   constructor() {
     addIcons({ star, starOutline });
@@ -92,9 +92,9 @@ export class AvaliaAtendPage implements OnInit {
     const indicadores = this.indicadores();
     if (!indicadores) return;
     await this.action.run(async () => {
-      const respostas = respostasAvaliacao(indicadores, this.indics());
+      const answers = evaluationEntries(indicadores, this.indics());
       await this.action.sendUnderOverlay(
-        () => this.backend.incluirAvaliacao(this.cdAvaliacao(), respostas),
+        () => this.backend.incluirAvaliacao(this.cdAvaliacao(), answers),
         async (outcome, overlay) => {
           await overlay.close();
           // The alert stays open over the main tabs: the restart does not wait for it.
@@ -107,43 +107,43 @@ export class AvaliaAtendPage implements OnInit {
     });
   }
 
-  protected resposta(indicador: Indicador): Resposta | undefined {
-    return this.indics().get(indicador.cdIndAval);
+  protected answerOf(indicator: Indicador): Answer | undefined {
+    return this.indics().get(indicator.cdIndAval);
   }
 
-  protected nota(indicador: Indicador): number | undefined {
-    const resposta = this.resposta(indicador);
-    return typeof resposta === 'number' ? resposta : undefined;
+  protected grade(indicator: Indicador): number | undefined {
+    const answer = this.answerOf(indicator);
+    return typeof answer === 'number' ? answer : undefined;
   }
 
-  protected comentario(indicador: Indicador): string {
-    const resposta = this.resposta(indicador);
-    return typeof resposta === 'string' ? resposta : '';
+  protected comment(indicator: Indicador): string {
+    const answer = this.answerOf(indicator);
+    return typeof answer === 'string' ? answer : '';
   }
 
   /** The knob is taken (a drag, a tap or an arrow key begins): nothing has moved yet. */
-  protected pegaNota(indicador: Indicador): void {
-    this.movidos.delete(indicador.cdIndAval);
+  protected knobTaken(indicator: Indicador): void {
+    this.moved.delete(indicator.cdIndAval);
   }
 
-  protected moveNota(indicador: Indicador): void {
-    this.movidos.add(indicador.cdIndAval);
+  protected knobMoved(indicator: Indicador): void {
+    this.moved.add(indicator.cdIndAval);
   }
 
   /**
    * Only a slider that moved answers: a tap that leaves the knob where it was answers nothing, while a
    * drag that ends where it began (the low end, say) answers that grade.
    */
-  protected marcaNota(indicador: Indicador, valor: unknown): void {
-    if (!this.movidos.delete(indicador.cdIndAval)) return;
-    if (typeof valor === 'number') this.responde(indicador, valor);
+  protected knobReleased(indicator: Indicador, value: unknown): void {
+    if (!this.moved.delete(indicator.cdIndAval)) return;
+    if (typeof value === 'number') this.setAnswer(indicator, value);
   }
 
-  protected marcaComentario(indicador: Indicador, texto: string | null | undefined): void {
-    this.responde(indicador, texto ?? '');
+  protected commentTyped(indicator: Indicador, text: string | null | undefined): void {
+    this.setAnswer(indicator, text ?? '');
   }
 
-  private responde(indicador: Indicador, resposta: Resposta): void {
-    this.indics.update((respostas) => new Map(respostas).set(indicador.cdIndAval, resposta));
+  private setAnswer(indicator: Indicador, answer: Answer): void {
+    this.indics.update((answers) => new Map(answers).set(indicator.cdIndAval, answer));
   }
 }
