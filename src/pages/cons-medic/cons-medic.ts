@@ -20,7 +20,7 @@ import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
 
 /** A medicine found by the search: its material code, passed on to the map as received, and its name. */
-export interface MedicamentoEncontrado {
+export interface FoundMedicine {
   readonly cd_mat: BackendCode;
   /** Shown with shownText, as the backend sent it. */
   readonly ds_medic: unknown;
@@ -52,36 +52,36 @@ export class ConsMedicPage {
 
   /** Undefined until the patient types in the field; then exactly what it holds. */
   protected readonly nmMedic = signal<string | undefined>(undefined);
-  protected readonly dsUnMedida = signal<readonly MedicamentoEncontrado[]>([]);
+  protected readonly dsUnMedida = signal<readonly FoundMedicine[]>([]);
   protected readonly medicamentos = progressiveList(this.dsUnMedida);
   protected readonly shownText = shownText;
   /** The latest search owns the list: an earlier one's answer would mix into it. */
   private latestSearch = 0;
   private readonly action = screenAction();
-  protected readonly tocaBuscar = this.action.guard(() => this.busca_ds_medic());
-  protected readonly tocaMedicamento = this.action.guard((medicamento: MedicamentoEncontrado) =>
-    this.buscaLocalizacao(medicamento),
+  protected readonly tapSearch = this.action.guard(() => this.busca_ds_medic());
+  protected readonly tapMedicine = this.action.guard((medicine: FoundMedicine) =>
+    this.buscaLocalizacao(medicine),
   );
 
   constructor() {
     addIcons({ search });
   }
 
-  protected digitado(value: string | null | undefined): void {
+  protected typed(value: string | null | undefined): void {
     this.nmMedic.set(value ?? '');
   }
 
   async busca_ds_medic(): Promise<void> {
-    const busca = ++this.latestSearch;
+    const search = ++this.latestSearch;
     await this.action.sendUnderOverlay(
       () => {
-        const texto = this.nmMedic() ?? '';
+        const text = this.nmMedic() ?? '';
         this.dsUnMedida.set([]);
         // The next search need not wait for this one's overlay to fade.
-        return this.backend.consultaMedicamentos(texto).finally(() => this.action.releaseTaps());
+        return this.backend.consultaMedicamentos(text).finally(() => this.action.releaseTaps());
       },
       async (result, overlay) => {
-        if (busca !== this.latestSearch) return;
+        if (search !== this.latestSearch) return;
         if (result.kind === 'transport') return overlay.endAtTabs(result);
         if (result.kind === 'failure') return overlay.alertOver(result.message);
         this.dsUnMedida.set(result.data.map(({ cdMat, nmMedic }) => ({ cd_mat: cdMat, ds_medic: nmMedic })));
@@ -89,8 +89,8 @@ export class ConsMedicPage {
     );
   }
 
-  async buscaLocalizacao(medicamento: MedicamentoEncontrado): Promise<void> {
-    const localizar = await this.util.confirmaAlerta('Deseja localizar esse medicamento?', 'Localizar');
-    if (localizar) await this.action.open('MedicMapPage', { cdMat: medicamento.cd_mat });
+  async buscaLocalizacao(medicine: FoundMedicine): Promise<void> {
+    const confirmed = await this.util.confirmaAlerta('Deseja localizar esse medicamento?', 'Localizar');
+    if (confirmed) await this.action.open('MedicMapPage', { cdMat: medicine.cd_mat });
   }
 }

@@ -38,13 +38,13 @@ export class MedicMapPage implements OnInit, OnDestroy {
   /** The medicine's code exactly as the search received it. */
   readonly cdMat = input.required<BackendCode>();
 
-  private readonly area = viewChild.required<ElementRef<HTMLElement>>('mapa');
+  private readonly area = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly mapView = inject(MapView);
   private readonly backend = inject(BackendOperationsService);
   private readonly action = screenAction();
   private readonly tabBar = inject(TabBarService);
   private readonly debug = inject(DebugLog);
-  private mapa?: EmbeddedMap;
+  private map?: EmbeddedMap;
 
   ngOnInit(): void {
     this.debug.log('cdMat', this.cdMat());
@@ -62,24 +62,24 @@ export class MedicMapPage implements OnInit, OnDestroy {
   // A restart can discard the screen without its leaving being seen; the bar must not stay hidden then.
   ngOnDestroy(): void {
     this.tabBar.show();
-    this.mapa?.destroy();
+    this.map?.destroy();
   }
 
   async loadMap(): Promise<void> {
     await this.action.sendUnderOverlay(
       () => {
-        this.mapa = this.mapView.create(this.area().nativeElement, CAMERA);
+        this.map = this.mapView.create(this.area().nativeElement, CAMERA);
         return this.backend.consultaEstoque(this.cdMat());
       },
       async (result, overlay) => {
         if (result.kind === 'transport') return overlay.endAtTabs(result);
         if (result.kind === 'failure') return overlay.alertOver(result.message);
-        for (const local of result.data) {
-          this.debug.log('Localização', local.recebido);
-          this.mapa?.addMarker({
-            latitude: local.latitude,
-            longitude: local.longitude,
-            title: shownText(local.nmUnSaude),
+        for (const place of result.data) {
+          this.debug.log('Localização', place.recebido);
+          this.map?.addMarker({
+            latitude: place.latitude,
+            longitude: place.longitude,
+            title: shownText(place.nmUnSaude),
             color: 'blue',
           });
         }
