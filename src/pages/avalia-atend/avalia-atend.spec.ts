@@ -9,10 +9,10 @@ import { AvaliaAtendPage } from './avalia-atend';
 import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
 
-const INDICADORES = 'indicador/consulta';
-const INCLUIR = 'indicador/incluir';
-const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
-const INSTRUCAO =
+const INDICATORS_PATH = 'indicador/consulta';
+const EVALUATION_PATH = 'indicador/incluir';
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
+const INSTRUCTIONS =
   'Essa pesquisa busca fornecer informações para melhorar a qualidade do nosso atendimento. ' +
   'Leia cada item e faça sua avaliação. A nota se dá de 1 a 5, sendo 1 significa RUIM e 5 EXCELENTE';
 
@@ -64,7 +64,7 @@ describe('AvaliaAtendPage', () => {
   }
 
   async function survey(cdAvaliacao: unknown = 5001) {
-    backend.reply(INDICADORES, { cd_msg: '1', desc_msg: { indicadores: SURVEY } });
+    backend.reply(INDICATORS_PATH, { cd_msg: '1', desc_msg: { indicadores: SURVEY } });
     const page = render(cdAvaliacao);
     await eventually(() => expect(page.ranges()).toHaveLength(2));
     await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
@@ -73,16 +73,16 @@ describe('AvaliaAtendPage', () => {
 
   /** The evaluation request as sent, once "Avaliar" has been tapped; the overlay covers the screen. */
   async function sent(): Promise<string | undefined> {
-    await eventually(() => expect(backend.pending).toContain(INCLUIR));
+    await eventually(() => expect(backend.pending).toContain(EVALUATION_PATH));
     await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
-    return backend.requests.find((request) => request.path === INCLUIR)?.body;
+    return backend.requests.find((request) => request.path === EVALUATION_PATH)?.body;
   }
 
   it('asks for the indicators with the bare text "teste" under the loading overlay', async () => {
     const page = render();
     await eventually(() => expect(textsOf(document.body, 'ion-loading')).toEqual(['Processando...']));
-    expect(backend.requests).toEqual([{ method: 'POST', path: INDICADORES, body: 'teste' }]);
-    expect(textsOf(page.root, '.instructions')).toEqual([INSTRUCAO]);
+    expect(backend.requests).toEqual([{ method: 'POST', path: INDICATORS_PATH, body: 'teste' }]);
+    expect(textsOf(page.root, '.instructions')).toEqual([INSTRUCTIONS]);
     expect(page.root.querySelector('ion-button')?.textContent.trim()).toBe('Avaliar');
   });
 
@@ -117,18 +117,18 @@ describe('AvaliaAtendPage', () => {
 
   it('says of each slider not yet moved that it has no answer, and a moved one shows its grade', async () => {
     const page = await survey();
-    const semResposta = () =>
+    const unanswered = () =>
       [...page.root.querySelectorAll('.indicator')].map(
         (section) => section.querySelector('.no-answer') !== null,
       );
-    expect(semResposta()).toEqual([true, true, false, false]);
+    expect(unanswered()).toEqual([true, true, false, false]);
     expect(page.ranges().map((range) => range.classList.contains('unanswered'))).toEqual([true, true]);
     page.tap(1);
     await page.settled();
-    expect(semResposta()).toEqual([true, true, false, false]);
+    expect(unanswered()).toEqual([true, true, false, false]);
     page.move(1, 3);
     await page.settled();
-    expect(semResposta()).toEqual([true, false, false, false]);
+    expect(unanswered()).toEqual([true, false, false, false]);
     expect(page.ranges().map((range) => [range.classList.contains('unanswered'), range.value])).toEqual([
       [true, 0],
       [false, 3],
@@ -186,28 +186,28 @@ describe('AvaliaAtendPage', () => {
     page.move(1, 3);
     page.type(1, 'Sou a Maria da Silva, CPF 12345678909');
     page.avaliar();
-    const nota = { codindaval: 2, nrnotaaval: 3, tpindaval: 0 };
+    const rating = { codindaval: 2, nrnotaaval: 3, tpindaval: 0 };
     expect(await sent()).toBe(
       JSON.stringify({
         codchaveorigem: '05001',
         codtabaval: '0',
         avaliacoes: [
-          nota,
+          rating,
           { codindaval: '11', dsobsaval: 'Sou a Maria da Silva, CPF 12345678909', tpindaval: 1 },
         ],
       }),
     );
-    expect(log).toHaveBeenCalledWith(INCLUIR, {
+    expect(log).toHaveBeenCalledWith(EVALUATION_PATH, {
       codchaveorigem: '05001',
       codtabaval: '0',
-      avaliacoes: [nota, { codindaval: '11', tpindaval: 1 }],
+      avaliacoes: [rating, { codindaval: '11', tpindaval: 1 }],
     });
     expect(JSON.stringify(log.mock.calls)).not.toContain('Maria');
   });
 
   it('gives two indicators of one code one answer', async () => {
     const twin = { cdIndAval: 7, tpIndAval: '0', nrMin: 1, nrMax: 5 };
-    backend.reply(INDICADORES, {
+    backend.reply(INDICATORS_PATH, {
       cd_msg: '1',
       desc_msg: {
         indicadores: [
@@ -227,7 +227,7 @@ describe('AvaliaAtendPage', () => {
     page.avaliar();
     page.avaliar();
     await sent();
-    expect(backend.requests.filter((request) => request.path === INCLUIR)).toHaveLength(1);
+    expect(backend.requests.filter((request) => request.path === EVALUATION_PATH)).toHaveLength(1);
   });
 
   it.each<[string, unknown, string]>([
@@ -241,7 +241,7 @@ describe('AvaliaAtendPage', () => {
     const page = await survey();
     page.avaliar();
     await sent();
-    backend.reply(INCLUIR, envelope);
+    backend.reply(EVALUATION_PATH, envelope);
     await eventually(() => expect(alertTexts()).toEqual([message]));
     expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]);
     expect(shownOverlays('ion-loading')).toEqual([]);
@@ -255,23 +255,23 @@ describe('AvaliaAtendPage', () => {
     const page = await survey();
     page.avaliar();
     await sent();
-    backend.answer(INCLUIR, outcome);
-    await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    backend.answer(EVALUATION_PATH, outcome);
+    await eventually(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
     expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]);
     expect(shownOverlays('ion-loading')).toEqual([]);
   });
 
   it('keeps only the instruction and the button after a failure reply, and then sends nothing', async () => {
-    backend.reply(INDICADORES, { cd_msg: 0, desc_msg: 'Pesquisa indisponível.' });
+    backend.reply(INDICATORS_PATH, { cd_msg: 0, desc_msg: 'Pesquisa indisponível.' });
     const page = render();
     await eventually(() => expect(alertTexts()).toEqual(['Pesquisa indisponível.']));
     await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
-    expect(textsOf(page.root, '.instructions')).toEqual([INSTRUCAO]);
+    expect(textsOf(page.root, '.instructions')).toEqual([INSTRUCTIONS]);
     expect(page.root.querySelectorAll('.indicator')).toHaveLength(0);
 
     page.avaliar();
     await page.settled();
-    expect(backend.requests.map((request) => request.path)).toEqual([INDICADORES]);
+    expect(backend.requests.map((request) => request.path)).toEqual([INDICATORS_PATH]);
     expect(navigation.steps).toEqual([]);
   });
 
@@ -285,9 +285,9 @@ describe('AvaliaAtendPage', () => {
       { kind: 'reply', status: 200, body: '{"cd_msg":"1","desc_msg":{"indicadores":{}}}' },
     ],
   ])('after %s while loading shows the system error and restarts at the tabs', async (_case, outcome) => {
-    backend.answer(INDICADORES, outcome);
+    backend.answer(INDICATORS_PATH, outcome);
     render();
-    await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    await eventually(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
     expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]);
     expect(shownOverlays('ion-loading')).toEqual([]);
   });

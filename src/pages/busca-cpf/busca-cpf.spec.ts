@@ -11,7 +11,7 @@ import { present } from '../../testing/found';
 
 const CPF = '04938172631';
 const PATH = `consulta/paciente/${CPF}`;
-const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 const reply = (envelope: unknown, status = 200): RawOutcome => ({
   kind: 'reply',
   status,
@@ -34,9 +34,9 @@ describe('BuscaCpfPage', () => {
 
   async function lookUp(root: HTMLElement, digits: string): Promise<void> {
     await typeInto(root.querySelector('ion-input'), digits);
-    const verificar = root.querySelector<HTMLIonButtonElement>('ion-button');
-    await eventually(() => expect(verificar?.disabled).toBe(false));
-    verificar?.click();
+    const verifyButton = root.querySelector<HTMLIonButtonElement>('ion-button');
+    await eventually(() => expect(verifyButton?.disabled).toBe(false));
+    verifyButton?.click();
   }
 
   async function acknowledge(): Promise<string[]> {
@@ -133,7 +133,7 @@ describe('BuscaCpfPage', () => {
       backend.reply(PATH, envelope);
       await lookUp(root, CPF);
 
-      expect(await acknowledge()).toEqual([ERRO_SISTEMA]);
+      expect(await acknowledge()).toEqual([SYSTEM_ERROR]);
       expect(storeKeys()).toEqual({ cd_pac: 'anterior', dadosPersistente: 'true' });
       expect(navigation.steps).toEqual([]);
     },
@@ -159,8 +159,8 @@ describe('BuscaCpfPage', () => {
   ])('%s: the message after the field was left, and "Verificar"', async (_name, digits, message, enabled) => {
     const { root } = renderScreen(BuscaCpfPage);
     const input = await typeInto(root.querySelector('ion-input'), digits);
-    const verificar = present(root.querySelector('ion-button'), 'Verificar');
-    await eventually(() => expect(verificar.disabled).toBe(!enabled));
+    const verifyButton = present(root.querySelector('ion-button'), 'Verificar');
+    await eventually(() => expect(verifyButton.disabled).toBe(!enabled));
     expect(textsOf(root, 'ion-note')).toEqual([]);
 
     input.dispatchEvent(new FocusEvent('blur'));
@@ -185,12 +185,12 @@ describe('BuscaCpfPage', () => {
     const record = { cdCpf: CPF, cdCns: '898001234567018', dsNome: 'INÊS GONÇALVES', dtNasc: '23/11/1992' };
     const failures: [RawOutcome, string][] = [
       [reply({ cd_msg: '0', desc_msg: `CPF ${CPF} não encontrado.` }), `CPF ${CPF} não encontrado.`],
-      [reply({ cd_msg: '1', desc_msg: record }, 500), ERRO_SISTEMA],
-      [{ kind: 'reply', status: 200, body: `<p>${CPF}</p>` }, ERRO_SISTEMA],
-      [{ kind: 'no-reply', cause: 'timeout' }, ERRO_SISTEMA],
-      [{ kind: 'no-reply', cause: 'network', error: new TypeError(`Failed to fetch ${PATH}`) }, ERRO_SISTEMA],
-      [reply({ cd_msg: '1' }), ERRO_SISTEMA],
-      [reply({ cd_msg: '0', desc_msg: { cdCpf: CPF } }), ERRO_SISTEMA],
+      [reply({ cd_msg: '1', desc_msg: record }, 500), SYSTEM_ERROR],
+      [{ kind: 'reply', status: 200, body: `<p>${CPF}</p>` }, SYSTEM_ERROR],
+      [{ kind: 'no-reply', cause: 'timeout' }, SYSTEM_ERROR],
+      [{ kind: 'no-reply', cause: 'network', error: new TypeError(`Failed to fetch ${PATH}`) }, SYSTEM_ERROR],
+      [reply({ cd_msg: '1' }), SYSTEM_ERROR],
+      [reply({ cd_msg: '0', desc_msg: { cdCpf: CPF } }), SYSTEM_ERROR],
     ];
     const { root } = renderScreen(BuscaCpfPage);
 

@@ -14,8 +14,8 @@ import type { RawOutcome } from '../../app/platform/backend-transport';
 import { BuscaUnidadesPage } from './busca-unidades';
 import { eventually } from '../../testing/wait';
 
-const AVISO = 'Unidades com vagas disponíveis no momento.';
-const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
+const NOTE = 'Unidades com vagas disponíveis no momento.';
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 
 describe('BuscaUnidadesPage', () => {
   let backend: FakeBackend;
@@ -37,7 +37,7 @@ describe('BuscaUnidadesPage', () => {
     expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
       ['consulta/vaga', '{"cdEsp":3,"tpCon":1,"cdPac":"1001"}'],
     ]);
-    expect(textsOf(root, 'p')).toEqual([AVISO]);
+    expect(textsOf(root, 'p')).toEqual([NOTE]);
 
     backend.reply('consulta/vaga', {
       cd_msg: 1,
@@ -65,7 +65,7 @@ describe('BuscaUnidadesPage', () => {
   it('shows only the notice for an empty list, and stays', async () => {
     const { root } = renderScreen(BuscaUnidadesPage, { espec: '3' });
     await answerUnderOverlay(backend, 'consulta/vaga', replyOf({ cd_msg: '1', desc_msg: { vagas: [] } }));
-    expect(textsOf(root, 'ion-content p, ion-card')).toEqual([AVISO]);
+    expect(textsOf(root, 'ion-content p, ion-card')).toEqual([NOTE]);
     expect(JSON.parse(backend.requests[0]?.body ?? '')).toEqual({ cdEsp: '3', tpCon: 1, cdPac: '1001' });
     expect(navigation.steps).toEqual([]);
     expect(alertTexts()).toEqual([]);
@@ -77,21 +77,21 @@ describe('BuscaUnidadesPage', () => {
       replyOf({ cd_msg: '0', desc_msg: 'Sem vagas para esta especialidade.' }),
       'Sem vagas para esta especialidade.',
     ],
-    ['a transport failure shows the system error', { kind: 'no-reply', cause: 'network' }, ERRO_SISTEMA],
+    ['a transport failure shows the system error', { kind: 'no-reply', cause: 'network' }, SYSTEM_ERROR],
     [
       'a status 500 shows the system error',
       { kind: 'reply', status: 500, body: '{"cd_msg":"0","desc_msg":"x"}' },
-      ERRO_SISTEMA,
+      SYSTEM_ERROR,
     ],
     [
       'a list reply without vagas shows the system error',
       replyOf({ cd_msg: 1, desc_msg: { unidades: [] } }),
-      ERRO_SISTEMA,
+      SYSTEM_ERROR,
     ],
     [
       'a reply with a null desc_msg shows the system error',
       replyOf({ cd_msg: 1, desc_msg: null }),
-      ERRO_SISTEMA,
+      SYSTEM_ERROR,
     ],
   ])('%s and restarts at the main tabs', async (_case, outcome, message) => {
     const { root } = renderScreen(BuscaUnidadesPage, { espec: 3 });

@@ -9,7 +9,8 @@ import { present } from '../../testing/found';
 
 const MISMATCH = {
   nome: 'Nome não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
-  mae: 'Nome da mãe não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
+  mother:
+    'Nome da mãe não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
   data: 'Data de nascimento não corresponde ao CPF ou Cartão Nacional de Saúde informado. Procure a unidade de saúde mais proxima!',
 };
 const INES = {
@@ -36,7 +37,7 @@ describe('CadastraUsuarioPage', () => {
 
   const field = (root: HTMLElement, label: string) =>
     present(root.querySelector<HTMLIonInputElement>(`ion-input[label="${label}"]`), label);
-  const continuar = (root: HTMLElement) =>
+  const continueButton = (root: HTMLElement) =>
     present(
       [...root.querySelectorAll<HTMLIonButtonElement>('ion-button')].find(
         (b) => b.textContent.trim() === 'Continuar',
@@ -52,7 +53,7 @@ describe('CadastraUsuarioPage', () => {
   /** Opens the picker from the date field, turns its wheels and presses a button. */
   async function pickDate(root: HTMLElement, [day, month, year]: Date3, button = 'Ok'): Promise<void> {
     field(root, 'Data de Nascimento *').click();
-    const seletor = await eventually(() => {
+    const picker = await eventually(() => {
       const found = elementOf(document, 'app-seletor-data ion-picker').closest<HTMLElement>(
         'app-seletor-data',
       );
@@ -64,19 +65,19 @@ describe('CadastraUsuarioPage', () => {
       ['Mês', month],
       ['Dia', day],
     ] as const) {
-      elementOf(seletor, `ion-picker-column[aria-label="${label}"]`).dispatchEvent(
+      elementOf(picker, `ion-picker-column[aria-label="${label}"]`).dispatchEvent(
         new CustomEvent('ionChange', { detail: { value } }),
       );
     }
-    elementWithText(seletor, 'ion-button', button).click();
+    elementWithText(picker, 'ion-button', button).click();
     await eventually(() => expect(document.querySelector('app-seletor-data')).toBeNull());
   }
 
-  async function fill(root: HTMLElement, nome: string, mae: string, date: Date3): Promise<void> {
+  async function fill(root: HTMLElement, nome: string, mother: string, date: Date3): Promise<void> {
     await typeInto(field(root, 'Nome Completo *'), nome);
-    await typeInto(field(root, 'Mãe *'), mae);
+    await typeInto(field(root, 'Mãe *'), mother);
     await pickDate(root, date);
-    await eventually(() => expect(continuar(root).disabled).toBe(false));
+    await eventually(() => expect(continueButton(root).disabled).toBe(false));
   }
 
   it('signs in when the first names and the birth date match, folding case and accents', async () => {
@@ -89,7 +90,7 @@ describe('CadastraUsuarioPage', () => {
         .then((i) => i.value),
     ).toBe('23/11/1992');
 
-    continuar(root).click();
+    continueButton(root).click();
     await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
     expect([store.get('dadosPersistente'), store.get('logado')]).toEqual(['true', 'true']);
     expect(alertTexts()).toEqual([]);
@@ -103,31 +104,31 @@ describe('CadastraUsuarioPage', () => {
       [1, 1, 1990],
       MISMATCH.nome,
     ],
-    ["the mother's name and the date wrong: only the mother", 'Inês', 'Maria', [1, 1, 1990], MISMATCH.mae],
+    ["the mother's name and the date wrong: only the mother", 'Inês', 'Maria', [1, 1, 1990], MISMATCH.mother],
     ['another day', 'Inês', 'Conceição', [22, 11, 1992], MISMATCH.data],
     ['a name after a leading space', ' Inês', 'Conceição', [23, 11, 1992], MISMATCH.nome],
   ])(
     '%s is reported, nothing is written, and the form keeps its values',
-    async (_name, nome, mae, date, alert) => {
+    async (_name, nome, mother, date, alert) => {
       for (const [key, value] of Object.entries(INES)) store.set(key as keyof typeof INES, value);
       const { root } = renderScreen(CadastraUsuarioPage);
-      await fill(root, nome, mae, date);
+      await fill(root, nome, mother, date);
 
-      continuar(root).click();
+      continueButton(root).click();
       await eventually(() => expect(alertTexts()).toEqual([alert]));
       await pressAlertButton('OK');
       expect(store.get('logado')).toBeUndefined();
       expect(store.get('dadosPersistente')).toBeUndefined();
       expect(navigation.steps).toEqual([]);
       expect((await field(root, 'Nome Completo *').getInputElement()).value).toBe(nome);
-      expect(continuar(root).disabled).toBe(false);
+      expect(continueButton(root).disabled).toBe(false);
     },
   );
 
   it('says so when the phone holds no identity to compare with', async () => {
     const { root } = renderScreen(CadastraUsuarioPage);
     await fill(root, 'Maria', 'Ana', [5, 3, 1980]);
-    continuar(root).click();
+    continueButton(root).click();
     await eventually(() =>
       expect(alertTexts()).toEqual([
         'Nenhum cadastro foi localizado neste aparelho. Volte e informe o seu CPF ou Cartão Nacional de Saúde.',
@@ -150,14 +151,14 @@ describe('CadastraUsuarioPage', () => {
     await eventually(() => expect(textsOf(root, 'ion-note')).toEqual(['Informe o nome.']));
     await typeInto(field(root, 'Mãe *'), 'Conceição');
     await eventually(() => expect(textsOf(root, 'ion-note')).toEqual([]));
-    expect(continuar(root).disabled).toBe(true);
+    expect(continueButton(root).disabled).toBe(true);
 
     await pickDate(root, [23, 11, 1992], 'Cancelar');
     expect((await field(root, 'Data de Nascimento *').getInputElement()).value).toBe('');
-    expect(continuar(root).disabled).toBe(true);
+    expect(continueButton(root).disabled).toBe(true);
 
     await pickDate(root, [5, 3, 1980]);
-    await eventually(() => expect(continuar(root).disabled).toBe(false));
+    await eventually(() => expect(continueButton(root).disabled).toBe(false));
     expect((await field(root, 'Data de Nascimento *').getInputElement()).value).toBe('05/03/1980');
   });
 });

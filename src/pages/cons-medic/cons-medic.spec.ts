@@ -10,7 +10,7 @@ import { eventually } from '../../testing/wait';
 const PATH = 'descricao/medicamento';
 const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 
-const found = (...medicamentos: unknown[]) => ({ cd_msg: '1', desc_msg: { medicamentos } });
+const found = (...medicines: unknown[]) => ({ cd_msg: '1', desc_msg: { medicamentos: medicines } });
 
 describe('ConsMedicPage', () => {
   let fixture: ComponentFixture<ConsMedicPage>;
@@ -31,11 +31,11 @@ describe('ConsMedicPage', () => {
 
   /** Runs what a person does (tapping, pressing a key) and waits until the search it started has ended. */
   async function searchBy(act: () => void): Promise<void> {
-    const busca = vi.spyOn(fixture.componentInstance, 'busca_ds_medic');
+    const searchSpy = vi.spyOn(fixture.componentInstance, 'busca_ds_medic');
     act();
-    expect(busca).toHaveBeenCalledTimes(1);
-    await itemAt(busca.mock.results, 0).value;
-    busca.mockRestore();
+    expect(searchSpy).toHaveBeenCalledTimes(1);
+    await itemAt(searchSpy.mock.results, 0).value;
+    searchSpy.mockRestore();
     await fixture.whenStable();
   }
 
@@ -120,14 +120,14 @@ describe('ConsMedicPage', () => {
   });
 
   it('shows every card of a long list, in reply order, once the search has settled', async () => {
-    const medicamentos = Array.from({ length: 500 }, (_, index) => ({
+    const medicines = Array.from({ length: 500 }, (_, index) => ({
       cdMat: index,
       nmMedic: `MEDICAMENTO ${index}`,
     }));
-    backend.reply(PATH, found(...medicamentos));
+    backend.reply(PATH, found(...medicines));
     await search();
     await fixture.whenStable();
-    expect(cards()).toEqual(medicamentos.map((medicamento) => medicamento.nmMedic));
+    expect(cards()).toEqual(medicines.map((medicine) => medicine.nmMedic));
   });
 
   it('shows no card and no message for an empty list', async () => {

@@ -18,47 +18,47 @@ import { ConsultaDataVagaPage } from './consulta-data-vaga';
 import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
 
-const DIAS = 'consulta/vaga/unidade-saude';
-const HORARIOS = 'consulta/horario/atendimento';
-const AGENDAR = 'agendar/consulta';
-const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
+const DAYS_PATH = 'consulta/vaga/unidade-saude';
+const TIMES_PATH = 'consulta/horario/atendimento';
+const BOOKING_PATH = 'agendar/consulta';
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 const PARAMS = { cnes: '2001', espec: 3, dsUnSaude: 'UBS Centro' };
 
-const vagas = (list: unknown[]) => replyOf({ cd_msg: 1, desc_msg: { vagas: list } });
+const vacancyReply = (list: unknown[]) => replyOf({ cd_msg: 1, desc_msg: { vagas: list } });
 
-const DIAS_DA_UNIDADE = vagas([
+const UNIT_DAYS = vacancyReply([
   { cdCnes: '2001', dtVaga: '12/03/2031', codProf: 7, hrVaga: '08:00' },
   { cdCnes: 2001, dtVaga: '10/03/2031', codProf: 9 },
   { cdCnes: '3001', dtVaga: '11/03/2031', codProf: 5 },
   { cdCnes: '2001', dtVaga: '12/03/2031', codProf: 9 },
 ]);
-const PROFISSIONAIS = vagas([
+const PROFESSIONALS = vacancyReply([
   { dtVaga: '12/03/2031', hrVaga: '08:00', codProf: 7, nmProf: 'ANA SOUZA' },
   { dtVaga: '12/03/2031', hrVaga: '08:30', codProf: 9, nmProf: 'PAULO LIMA' },
   { dtVaga: '12/03/2031', hrVaga: '09:00', codProf: 70, nmProf: 'ANA SOUZA' },
 ]);
-const HORARIOS_DA_ANA = vagas([
+const ANA_TIMES = vacancyReply([
   { dtVaga: '12/03/2031', hrVaga: '09:00', codProf: 7, nmProf: 'ANA SOUZA' },
   { dtVaga: '12/03/2031', hrVaga: '08:30', codProf: 7, nmProf: 'ANA SOUZA' },
   { dtVaga: '12/03/2031', hrVaga: '09:00', codProf: 7, nmProf: 'ANA SOUZA' },
 ]);
 
 /** Opens the select's chooser, as a tap on the select does. */
-async function abreSeletor(root: HTMLElement, rotulo: string): Promise<HTMLElement> {
+async function openChooser(root: HTMLElement, label: string): Promise<HTMLElement> {
   void root.querySelector<HTMLIonSelectElement>('ion-select')?.open();
   return eventually(() => {
     const [chooser] = shownOverlays('ion-alert');
     const found = [...(chooser?.querySelectorAll<HTMLElement>('button.alert-radio-button') ?? [])].find(
-      (button) => button.textContent.trim() === rotulo,
+      (button) => button.textContent.trim() === label,
     );
-    if (!found) throw new Error(`no option ${rotulo} on screen`);
+    if (!found) throw new Error(`no option ${label} on screen`);
     return found;
   });
 }
 
 /** Picks a day in the select's chooser and confirms it with "Ok". */
-async function escolheDia(root: HTMLElement, rotulo: string): Promise<void> {
-  (await abreSeletor(root, rotulo)).click();
+async function chooseDay(root: HTMLElement, label: string): Promise<void> {
+  (await openChooser(root, label)).click();
   await pressAlertButton('Ok');
   await eventually(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
 }
@@ -87,28 +87,28 @@ describe('ConsultaDataVagaPage', () => {
 
   afterEach(removeOverlays);
 
-  async function comDias(): Promise<HTMLElement> {
+  async function withDays(): Promise<HTMLElement> {
     const { root } = renderScreen(ConsultaDataVagaPage, PARAMS);
-    await answerUnderOverlay(backend, DIAS, DIAS_DA_UNIDADE);
+    await answerUnderOverlay(backend, DAYS_PATH, UNIT_DAYS);
     return root;
   }
 
-  async function comProfissionais(): Promise<HTMLElement> {
-    const root = await comDias();
-    await escolheDia(root, '12/03/2031');
-    await answerUnderOverlay(backend, HORARIOS, PROFISSIONAIS);
+  async function withProfessionals(): Promise<HTMLElement> {
+    const root = await withDays();
+    await chooseDay(root, '12/03/2031');
+    await answerUnderOverlay(backend, TIMES_PATH, PROFESSIONALS);
     return root;
   }
 
-  async function comHorarios(): Promise<HTMLElement> {
-    const root = await comProfissionais();
+  async function withTimes(): Promise<HTMLElement> {
+    const root = await withProfessionals();
     card(root, 'ion-card.professional', 'ANA SOUZA').click();
-    await answerUnderOverlay(backend, HORARIOS, HORARIOS_DA_ANA);
+    await answerUnderOverlay(backend, TIMES_PATH, ANA_TIMES);
     return root;
   }
 
-  const agendar = (root: HTMLElement, hora: string) =>
-    card(root, 'ion-card.time-card', hora).querySelector<HTMLElement>('ion-button')?.click();
+  const book = (root: HTMLElement, time: string) =>
+    card(root, 'ion-card.time-card', time).querySelector<HTMLElement>('ion-button')?.click();
 
   it('lists the unit name and its days in the order of their first vacancy, other units skipped', async () => {
     const { root } = renderScreen(ConsultaDataVagaPage, PARAMS);
@@ -116,9 +116,9 @@ describe('ConsultaDataVagaPage', () => {
       expect(shownOverlays('ion-loading').map((o) => o.textContent)).toEqual(['Processando...']),
     );
     expect(backend.requests.map((r) => [r.path, r.body])).toEqual([
-      [DIAS, '{"cnes":"2001","cdEsp":3,"tpCon":1,"cdPac":"1001"}'],
+      [DAYS_PATH, '{"cnes":"2001","cdEsp":3,"tpCon":1,"cdPac":"1001"}'],
     ]);
-    await answerUnderOverlay(backend, DIAS, DIAS_DA_UNIDADE);
+    await answerUnderOverlay(backend, DAYS_PATH, UNIT_DAYS);
 
     expect(textsOf(root, 'p.unit-name')).toEqual(['UBS Centro']);
     expect(root.querySelector('ion-select')?.getAttribute('label')).toBe('Selecione o dia');
@@ -133,25 +133,29 @@ describe('ConsultaDataVagaPage', () => {
 
   it('leaves the select without options and shows no card when the unit has no vacancy', async () => {
     const { root } = renderScreen(ConsultaDataVagaPage, PARAMS);
-    await answerUnderOverlay(backend, DIAS, vagas([{ cdCnes: '3001', dtVaga: '12/03/2031', codProf: 1 }]));
+    await answerUnderOverlay(
+      backend,
+      DAYS_PATH,
+      vacancyReply([{ cdCnes: '3001', dtVaga: '12/03/2031', codProf: 1 }]),
+    );
     expect(root.querySelectorAll('ion-select-option, ion-card')).toHaveLength(0);
     expect(navigation.steps).toEqual([]);
     expect(alertTexts()).toEqual([]);
   });
 
   it('asks for every professional of the chosen day, then for one as received, each choice emptying the cards', async () => {
-    const root = await comDias();
-    await abreSeletor(root, '12/03/2031');
+    const root = await withDays();
+    await openChooser(root, '12/03/2031');
     expect(textsOf(itemAt(shownOverlays('ion-alert'), 0), 'button.alert-button')).toEqual(['Cancelar', 'Ok']);
     await pressAlertButton('Cancelar');
     expect(backend.requests).toHaveLength(1);
     await eventually(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
 
-    await escolheDia(root, '12/03/2031');
+    await chooseDay(root, '12/03/2031');
     expect(backend.requests[1]?.body).toBe(
       '{"dtConsulta":"2031-03-12","cdProf":0,"cnes":"2001","cdEsp":3,"tpCon":1,"cdPac":"1001"}',
     );
-    await answerUnderOverlay(backend, HORARIOS, PROFISSIONAIS);
+    await answerUnderOverlay(backend, TIMES_PATH, PROFESSIONALS);
     expect(textsOf(root, 'ion-card')).toEqual(['Dr(a). ANA SOUZA', 'Dr(a). PAULO LIMA']);
 
     const logged = vi.spyOn(TestBed.inject(DebugLog), 'log');
@@ -161,7 +165,7 @@ describe('ConsultaDataVagaPage', () => {
     expect(backend.requests[2]?.body).toBe(
       '{"dtConsulta":"2031-03-12","cdProf":7,"cnes":"2001","cdEsp":3,"tpCon":1,"cdPac":"1001"}',
     );
-    await answerUnderOverlay(backend, HORARIOS, HORARIOS_DA_ANA);
+    await answerUnderOverlay(backend, TIMES_PATH, ANA_TIMES);
     expect(textsOf(root, 'ion-card ion-label')).toEqual([
       '09:00 - Dr(a). ANA SOUZA',
       '08:30 - Dr(a). ANA SOUZA',
@@ -169,7 +173,7 @@ describe('ConsultaDataVagaPage', () => {
     ]);
     expect(textsOf(root, 'ion-card ion-button')).toEqual(['Agendar', 'Agendar', 'Agendar']);
 
-    await escolheDia(root, '10/03/2031');
+    await chooseDay(root, '10/03/2031');
     await eventually(() => expect(root.querySelectorAll('ion-card')).toHaveLength(0));
     expect(JSON.parse(backend.requests[3]?.body ?? '')).toMatchObject({
       dtConsulta: '2031-03-10',
@@ -177,27 +181,27 @@ describe('ConsultaDataVagaPage', () => {
     });
     await answerUnderOverlay(
       backend,
-      HORARIOS,
-      vagas([{ dtVaga: '10/03/2031', hrVaga: '10:00', codProf: 9, nmProf: 'PAULO LIMA' }]),
+      TIMES_PATH,
+      vacancyReply([{ dtVaga: '10/03/2031', hrVaga: '10:00', codProf: 9, nmProf: 'PAULO LIMA' }]),
     );
     expect(textsOf(root, 'ion-card')).toEqual(['Dr(a). PAULO LIMA']);
   });
 
   it('choosing the day already chosen sends nothing and keeps the cards', async () => {
-    const root = await comHorarios();
+    const root = await withTimes();
     const sent = backend.requests.length;
-    await escolheDia(root, '12/03/2031');
+    await chooseDay(root, '12/03/2031');
     expect(backend.requests).toHaveLength(sent);
     expect(root.querySelectorAll('ion-card.time-card')).toHaveLength(3);
   });
 
   it('books only after "Agendar" in the confirmation, with the code as a text, then reminds and restarts', async () => {
-    const root = await comHorarios();
+    const root = await withTimes();
     const sent = backend.requests.length;
 
     // A second tap before the question shows asks nothing more: one question, one booking at most.
-    agendar(root, '08:30');
-    agendar(root, '09:00');
+    book(root, '08:30');
+    book(root, '09:00');
     await eventually(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
     expect(textsOf(itemAt(shownOverlays('ion-alert'), 0), 'button')).toEqual(['Cancelar', 'Agendar']);
     await pressAlertButton('Cancelar');
@@ -206,7 +210,7 @@ describe('ConsultaDataVagaPage', () => {
 
     // A finger's next tap comes a task later at the soonest, once the turned-down question has ended.
     await new Promise((resolve) => setTimeout(resolve));
-    agendar(root, '08:30');
+    book(root, '08:30');
     await eventually(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
     await pressAlertButton('Agendar');
     await eventually(() =>
@@ -214,12 +218,12 @@ describe('ConsultaDataVagaPage', () => {
     );
     expect(backend.requests.slice(sent).map((r) => [r.path, r.body])).toEqual([
       [
-        AGENDAR,
+        BOOKING_PATH,
         '{"cdEsp":3,"cdPac":"1001","cdProf":"7","dtConsulta":"2031-03-12","hrConsulta":"08:30:00","tpCon":1,"cnes":"2001"}',
       ],
     ]);
 
-    await answerUnderOverlay(backend, AGENDAR, replyOf({ cd_msg: 1, desc_msg: 'Consulta agendada.' }));
+    await answerUnderOverlay(backend, BOOKING_PATH, replyOf({ cd_msg: 1, desc_msg: 'Consulta agendada.' }));
     expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]);
     expect(alertTexts()).toEqual(['Consulta agendada.']);
     const series = JSON.parse(store.get('nt_espec_3') ?? '{}') as Record<string, number[]>;
@@ -233,11 +237,11 @@ describe('ConsultaDataVagaPage', () => {
   it('schedules the new series beside the reminders the specialty already has', async () => {
     store.set('nt_espec_3', '[0,1]');
     store.set('ultIdNt', '1');
-    const root = await comHorarios();
-    agendar(root, '09:00');
+    const root = await withTimes();
+    book(root, '09:00');
     await eventually(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
     await pressAlertButton('Agendar');
-    await answerUnderOverlay(backend, AGENDAR, replyOf({ cd_msg: '1', desc_msg: 'Consulta agendada.' }));
+    await answerUnderOverlay(backend, BOOKING_PATH, replyOf({ cd_msg: '1', desc_msg: 'Consulta agendada.' }));
     await eventually(() => expect(scheduler.pending.size).toBeGreaterThan(0));
     const series = JSON.parse(store.get('nt_espec_3') ?? '{}') as Record<string, number[]>;
     expect(series['']).toEqual([0, 1]);
@@ -250,49 +254,52 @@ describe('ConsultaDataVagaPage', () => {
       replyOf({ cd_msg: '0', desc_msg: 'Horário já ocupado.' }),
       'Horário já ocupado.',
     ],
-    ['a time-out shows the system error', { kind: 'no-reply', cause: 'timeout' }, ERRO_SISTEMA],
+    ['a time-out shows the system error', { kind: 'no-reply', cause: 'timeout' }, SYSTEM_ERROR],
   ])('booking: %s, schedules nothing and restarts', async (_case, outcome, message) => {
-    const root = await comHorarios();
-    agendar(root, '08:30');
+    const root = await withTimes();
+    book(root, '08:30');
     await eventually(() => expect(alertTexts()).toEqual(['Deseja marcar a consulta?']));
     await pressAlertButton('Agendar');
-    await answerUnderOverlay(backend, AGENDAR, outcome);
+    await answerUnderOverlay(backend, BOOKING_PATH, outcome);
     await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
     expect(alertTexts()).toEqual([message]);
     expect(scheduler.pending.size).toBe(0);
     expect(store.get('nt_espec_3')).toBeUndefined();
   });
 
-  const FALHAS: [string, RawOutcome, string][] = [
+  const FAILURES: [string, RawOutcome, string][] = [
     ['a failure reply', replyOf({ cd_msg: 0, desc_msg: 'Agenda indisponível.' }), 'Agenda indisponível.'],
-    ['a transport failure', { kind: 'no-reply', cause: 'network' }, ERRO_SISTEMA],
-    ['a list reply without vagas', replyOf({ cd_msg: 1, desc_msg: { horarios: [] } }), ERRO_SISTEMA],
+    ['a transport failure', { kind: 'no-reply', cause: 'network' }, SYSTEM_ERROR],
+    ['a list reply without vagas', replyOf({ cd_msg: 1, desc_msg: { horarios: [] } }), SYSTEM_ERROR],
   ];
 
   describe.each<[string, string, () => Promise<unknown>]>([
-    ['the days', DIAS, async () => void renderScreen(ConsultaDataVagaPage, PARAMS)],
+    ['the days', DAYS_PATH, async () => void renderScreen(ConsultaDataVagaPage, PARAMS)],
     [
       'the professionals',
-      HORARIOS,
+      TIMES_PATH,
       async () => {
-        const root = await comDias();
-        await escolheDia(root, '12/03/2031');
+        const root = await withDays();
+        await chooseDay(root, '12/03/2031');
       },
     ],
     [
       'the times',
-      HORARIOS,
+      TIMES_PATH,
       async () => {
-        const root = await comProfissionais();
+        const root = await withProfessionals();
         card(root, 'ion-card.professional', 'PAULO LIMA').click();
       },
     ],
   ])('loading %s', (_etapa, path, chega) => {
-    it.each(FALHAS)('%s ends the path with its alert over the main tabs', async (_case, outcome, message) => {
-      await chega();
-      await answerUnderOverlay(backend, path, outcome);
-      await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
-      expect(alertTexts()).toEqual([message]);
-    });
+    it.each(FAILURES)(
+      '%s ends the path with its alert over the main tabs',
+      async (_case, outcome, message) => {
+        await chega();
+        await answerUnderOverlay(backend, path, outcome);
+        await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
+        expect(alertTexts()).toEqual([message]);
+      },
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { bookingKey, dayOfOption, daysOf, timesOf, bookingOfKey, professionalsOf } from './lists';
 
-const vagaHorario = (dtVaga: string, hrVaga: string, codProf: number | string, nmProf: string) => ({
+const timeVacancy = (dtVaga: string, hrVaga: string, codProf: number | string, nmProf: string) => ({
   dtVaga,
   hrVaga,
   codProf,
@@ -70,17 +70,17 @@ describe('professionals of a day', () => {
     [
       'one card per name, the first code winning when the codes differ',
       [
-        vagaHorario('10/03/2031', '08:00', 7, 'ANA SOUZA'),
-        vagaHorario('10/03/2031', '08:30', '70', 'ANA SOUZA'),
+        timeVacancy('10/03/2031', '08:00', 7, 'ANA SOUZA'),
+        timeVacancy('10/03/2031', '08:30', '70', 'ANA SOUZA'),
       ],
       [{ cd_prof: 7, nm_prof: 'ANA SOUZA', dt_atend: '2031-03-10' }],
     ],
     [
       'professionals in the order of their first vacancy, every vacancy counted whatever its day',
       [
-        vagaHorario('10/03/2031', '08:00', 9, 'PAULO LIMA'),
-        vagaHorario('11/03/2031', '09:00', 7, 'ANA SOUZA'),
-        vagaHorario('10/03/2031', '10:00', 9, 'PAULO LIMA'),
+        timeVacancy('10/03/2031', '08:00', 9, 'PAULO LIMA'),
+        timeVacancy('11/03/2031', '09:00', 7, 'ANA SOUZA'),
+        timeVacancy('10/03/2031', '10:00', 9, 'PAULO LIMA'),
       ],
       [
         { cd_prof: 9, nm_prof: 'PAULO LIMA', dt_atend: '2031-03-10' },
@@ -95,9 +95,9 @@ describe('professionals of a day', () => {
 describe('free times', () => {
   it('shows every time as listed: a repeated time twice, nothing sorted, each with its own name', () => {
     const vacancies = [
-      vagaHorario('10/03/2031', '09:00', 7, 'ANA SOUZA'),
-      vagaHorario('10/03/2031', '08:00', 7, 'ANA SOUZA'),
-      vagaHorario('10/03/2031', '09:00', 7, 'ANA S.'),
+      timeVacancy('10/03/2031', '09:00', 7, 'ANA SOUZA'),
+      timeVacancy('10/03/2031', '08:00', 7, 'ANA SOUZA'),
+      timeVacancy('10/03/2031', '09:00', 7, 'ANA S.'),
     ];
     expect(timesOf(vacancies)).toEqual([
       { dt_atend: '10/03/2031', cd_prof: 7, nm_prof: 'ANA SOUZA', hr_atend: '09:00' },

@@ -14,8 +14,8 @@ import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
 
 const PATH = 'consulta/prontuario';
-const SEM_HISTORICO = 'Nenhum historico encontrado!';
-const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
+const NO_HISTORY = 'Nenhum historico encontrado!';
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 const NOT_LOADED = 'Não foi possível carregar a lista.';
 
 const care = (nrAtendSeq: unknown, avaliado: unknown, extra: Record<string, unknown> = {}) => ({
@@ -57,7 +57,7 @@ describe('HistAtendPacPage', () => {
     await page.settled();
     expect(backend.requests).toEqual([{ method: 'POST', path: PATH, body: '{"cdPac":"1004"}' }]);
     expect(page.root.querySelector('[role="status"]')?.textContent.trim()).toBe('Processando...');
-    expect(page.text()).not.toContain(SEM_HISTORICO);
+    expect(page.text()).not.toContain(NO_HISTORY);
     expect(shownOverlays('ion-loading')).toEqual([]);
   });
 
@@ -72,7 +72,7 @@ describe('HistAtendPacPage', () => {
     const page = render();
     await eventually(() => expect(page.cards()).toHaveLength(4));
 
-    expect(page.text()).not.toContain(SEM_HISTORICO);
+    expect(page.text()).not.toContain(NO_HISTORY);
     const first = itemAt(page.cards(), 0);
     const second = itemAt(page.cards(), 1);
     expect(
@@ -125,7 +125,7 @@ describe('HistAtendPacPage', () => {
     backend.reply(PATH, { cd_msg: '1', desc_msg: { atendimentos: [] } });
     const page = render();
     await page.settled();
-    await eventually(() => expect(page.text()).not.toContain(SEM_HISTORICO));
+    await eventually(() => expect(page.text()).not.toContain(NO_HISTORY));
     expect(page.cards()).toHaveLength(0);
   });
 
@@ -135,14 +135,14 @@ describe('HistAtendPacPage', () => {
     ['a reply whose list is not a list', { cd_msg: '1', desc_msg: { atendimentos: 'nenhum' } }],
   ])('keeps the text and raises no alert on %s', async (_case, envelope) => {
     backend.reply(PATH, envelope);
-    const consulta = vi.spyOn(TestBed.inject(BackendOperationsService), 'consultaProntuario');
+    const historyRequest = vi.spyOn(TestBed.inject(BackendOperationsService), 'consultaProntuario');
     const util = TestBed.inject(UtilService);
     const alerts = [vi.spyOn(util, 'showAlert'), vi.spyOn(util, 'showAlertErroSistema')];
     const page = render();
-    await itemAt(consulta.mock.results, 0).value;
+    await itemAt(historyRequest.mock.results, 0).value;
     await new Promise((handled) => setTimeout(handled));
     await page.settled();
-    expect(page.text()).toContain(SEM_HISTORICO);
+    expect(page.text()).toContain(NO_HISTORY);
     expect(page.cards()).toHaveLength(0);
     for (const alert of alerts) expect(alert).not.toHaveBeenCalled();
   });
@@ -159,11 +159,11 @@ describe('HistAtendPacPage', () => {
     async (_case, outcome) => {
       backend.answer(PATH, outcome);
       const page = render();
-      await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+      await eventually(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
       expect(logged).toHaveBeenCalled();
       await page.settled();
       expect(page.text()).toContain(NOT_LOADED);
-      expect(page.text()).not.toContain(SEM_HISTORICO);
+      expect(page.text()).not.toContain(NO_HISTORY);
       expect(TestBed.inject(FakeNavigation).steps).toEqual([]);
     },
   );
@@ -198,7 +198,7 @@ describe('HistAtendPacPage', () => {
       backend.reply(PATH, { cd_msg: '0', desc_msg: 'Nenhum atendimento encontrado.' });
       page.page.ionViewDidEnter();
       // A failure reply may mean that there is none: the screen says what the list says.
-      await eventually(() => expect(page.text()).toContain(SEM_HISTORICO));
+      await eventually(() => expect(page.text()).toContain(NO_HISTORY));
       expect(page.text()).not.toContain(NOT_LOADED);
       page.page.ionViewWillLeave();
       page.page.ionViewDidEnter();

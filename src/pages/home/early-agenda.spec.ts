@@ -9,8 +9,8 @@ import { eventually } from '../../testing/wait';
 import { EarlyAgendaService } from './early-agenda';
 import { HomePage } from './home';
 
-const AGENDA = 'consulta/agenda';
-const VAGA = {
+const AGENDA_PATH = 'consulta/agenda';
+const APPOINTMENT = {
   cdEspec: 3,
   dsEspec: 'Cardiologia',
   nmProf: 'ANA LIMA',
@@ -38,13 +38,13 @@ describe('EarlyAgendaService', () => {
 
   afterEach(() => removeOverlays());
 
-  const agendaRequests = () => backend.requests.filter((request) => request.path === AGENDA);
+  const agendaRequests = () => backend.requests.filter((request) => request.path === AGENDA_PATH);
 
   it('sends the list request once, and hands its outcome to one taker only', async () => {
     early.send();
     early.send();
-    expect(agendaRequests()).toEqual([{ method: 'POST', path: AGENDA, body: '{"cdPac":"1004"}' }]);
-    backend.reply(AGENDA, agenda(VAGA));
+    expect(agendaRequests()).toEqual([{ method: 'POST', path: AGENDA_PATH, body: '{"cdPac":"1004"}' }]);
+    backend.reply(AGENDA_PATH, agenda(APPOINTMENT));
     await expect(early.take()).resolves.toMatchObject({ kind: 'success' });
     expect(early.take()).toBeUndefined();
     early.send();
@@ -93,7 +93,7 @@ describe('EarlyAgendaService', () => {
 
     it('shows the early reply without a request of its own; the next activation asks again', async () => {
       early.send();
-      backend.reply(AGENDA, agenda(VAGA, { ...VAGA, cdEspec: 4 }));
+      backend.reply(AGENDA_PATH, agenda(APPOINTMENT, { ...APPOINTMENT, cdEspec: 4 }));
       const { fixture, root } = await home();
       await eventually(() => expect(cards(root)).toBe(2));
       expect(agendaRequests()).toHaveLength(1);
@@ -107,7 +107,7 @@ describe('EarlyAgendaService', () => {
       const { root } = await home();
       expect(cards(root)).toBe(0);
       expect(agendaRequests()).toHaveLength(1);
-      backend.reply(AGENDA, agenda(VAGA));
+      backend.reply(AGENDA_PATH, agenda(APPOINTMENT));
       await eventually(() => expect(cards(root)).toBe(1));
     });
 
@@ -121,8 +121,8 @@ describe('EarlyAgendaService', () => {
         '{"cdPac":"1004"}',
         '{"cdPac":"2002"}',
       ]);
-      backend.reply(AGENDA, agenda(VAGA, VAGA, VAGA));
-      backend.reply(AGENDA, agenda(VAGA));
+      backend.reply(AGENDA_PATH, agenda(APPOINTMENT, APPOINTMENT, APPOINTMENT));
+      backend.reply(AGENDA_PATH, agenda(APPOINTMENT));
       await eventually(() => expect(cards(root)).toBe(1));
     });
   });

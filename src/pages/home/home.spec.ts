@@ -11,12 +11,12 @@ import { HomePage } from './home';
 import { itemAt } from '../../testing/found';
 import { eventually } from '../../testing/wait';
 
-const AGENDA = 'consulta/agenda';
-const CANCELA = 'cancela/consulta';
-const ESPECIALIDADES = 'consulta/especialidade';
-const NENHUM = 'Nenhum agendamento encontrado!';
+const AGENDA_PATH = 'consulta/agenda';
+const CANCEL_PATH = 'cancela/consulta';
+const SPECIALTIES_PATH = 'consulta/especialidade';
+const NO_APPOINTMENTS = 'Nenhum agendamento encontrado!';
 const NOT_LOADED = 'Não foi possível carregar a lista.';
-const ERRO_SISTEMA = 'Não foi possível processar a consulta, tente novamente.';
+const SYSTEM_ERROR = 'Não foi possível processar a consulta, tente novamente.';
 
 const CARDIOLOGIA = {
   cdAgendamento: 41,
@@ -79,14 +79,14 @@ describe('HomePage', () => {
   async function active() {
     const screen = renderScreen(HomePage);
     screen.fixture.componentInstance.ionViewDidEnter();
-    await eventually(() => expect(backend.pending).toEqual([AGENDA]));
+    await eventually(() => expect(backend.pending).toEqual([AGENDA_PATH]));
     await screen.fixture.whenStable();
     return { ...screen, page: screen.fixture.componentInstance };
   }
 
   async function answered(...replies: unknown[]) {
     const screen = await active();
-    for (const reply of replies) backend.reply(AGENDA, reply);
+    for (const reply of replies) backend.reply(AGENDA_PATH, reply);
     await settled(screen.fixture);
     return screen;
   }
@@ -101,21 +101,21 @@ describe('HomePage', () => {
         return value === undefined ? [] : [[key, value]];
       }),
     );
-  const nenhum = (root: HTMLElement) => textsOf(root, 'p').includes(NENHUM);
+  const nenhum = (root: HTMLElement) => textsOf(root, 'p').includes(NO_APPOINTMENTS);
 
   it.each([
     ['SEBASTIÃO RIBEIRO DOS SANTOS', 'Bem vindo, Sebastião'],
     ['CARLOS  HENRIQUE DA ROCHA', 'Bem vindo, Carlos'],
     [' INÊS GONÇALVES', 'Bem vindo, Inês'],
-  ])('greets %j by the first word in title case', async (nome, saudacao) => {
+  ])('greets %j by the first word in title case', async (nome, greeting) => {
     store.set('nome_completo', nome);
     const { root } = await active();
-    expect(textsOf(root, '.greeting')).toEqual([saudacao]);
+    expect(textsOf(root, '.greeting')).toEqual([greeting]);
   });
 
   it('asks for the list without an overlay and shows that it loads, not the text, until the first answer', async () => {
     const { root } = await active();
-    expect(backend.requests).toEqual([{ method: 'POST', path: AGENDA, body: '{"cdPac":"1004"}' }]);
+    expect(backend.requests).toEqual([{ method: 'POST', path: AGENDA_PATH, body: '{"cdPac":"1004"}' }]);
     expect(shownOverlays('ion-loading')).toEqual([]);
     expect(textsOf(root, 'ion-title')).toEqual(['Agendamento']);
     expect(textsOf(root, 'ion-button')[1]).toBe('Agendar Atendimento');
@@ -140,8 +140,8 @@ describe('HomePage', () => {
         'Data da consulta: 20/03/2025 às 09:00',
       ],
     ]);
-    const cancelar = [...root.querySelectorAll('ion-card ion-button')];
-    expect(cancelar.map((b) => [b.textContent.trim(), b.getAttribute('color')])).toEqual([
+    const cancelButtons = [...root.querySelectorAll('ion-card ion-button')];
+    expect(cancelButtons.map((b) => [b.textContent.trim(), b.getAttribute('color')])).toEqual([
       ['Cancelar Consulta', 'danger'],
       ['Cancelar Consulta', 'danger'],
     ]);
@@ -188,11 +188,11 @@ describe('HomePage', () => {
   ])('after %s, no alert and only what the list says', async (_case, replies, text, count) => {
     const screen = await active();
     for (const reply of replies) {
-      backend.reply(AGENDA, reply);
+      backend.reply(AGENDA_PATH, reply);
       await settled(screen.fixture);
       if (reply !== replies.at(-1)) {
         screen.page.ionViewDidEnter();
-        await eventually(() => expect(backend.pending).toEqual([AGENDA]));
+        await eventually(() => expect(backend.pending).toEqual([AGENDA_PATH]));
       }
     }
     expect(nenhum(screen.root)).toBe(text);
@@ -211,9 +211,9 @@ describe('HomePage', () => {
     ['a reply with status 500', 'status', [NOT_LOADED]],
   ])('after %s shows the system-error alert and no card', async (_case, reply, notes) => {
     const screen = await active();
-    if (reply === 'status') backend.reply(AGENDA, agenda(CARDIOLOGIA), 500);
-    else backend.reply(AGENDA, reply);
-    await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    if (reply === 'status') backend.reply(AGENDA_PATH, agenda(CARDIOLOGIA), 500);
+    else backend.reply(AGENDA_PATH, reply);
+    await eventually(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
     await screen.fixture.whenStable();
     expect(textsOf(screen.root, '.screen-note')).toEqual(notes);
     expect(cards(screen.root)).toEqual([]);
@@ -222,7 +222,7 @@ describe('HomePage', () => {
   describe('with a list that could not be loaded', () => {
     async function offline() {
       const screen = await active();
-      backend.answer(AGENDA, { kind: 'no-reply', cause: 'network', error: new TypeError('offline') });
+      backend.answer(AGENDA_PATH, { kind: 'no-reply', cause: 'network', error: new TypeError('offline') });
       await eventually(() => expect(textsOf(screen.root, '.screen-note')).toEqual([NOT_LOADED]));
       return screen;
     }
@@ -230,8 +230,8 @@ describe('HomePage', () => {
     it('asks again when the connection comes back while it is shown, and shows the cards', async () => {
       const screen = await offline();
       TestBed.inject(FakeNetworkStatus).emit(true);
-      await eventually(() => expect(backend.pending).toEqual([AGENDA]));
-      backend.reply(AGENDA, agenda(CARDIOLOGIA));
+      await eventually(() => expect(backend.pending).toEqual([AGENDA_PATH]));
+      backend.reply(AGENDA_PATH, agenda(CARDIOLOGIA));
       await eventually(() => expect(cards(screen.root)).toHaveLength(1));
       expect(textsOf(screen.root, '.screen-note')).toEqual([]);
     });
@@ -243,9 +243,9 @@ describe('HomePage', () => {
       await settled(screen.fixture);
       expect(backend.requests).toHaveLength(1);
       screen.page.ionViewDidEnter();
-      await eventually(() => expect(backend.pending).toEqual([AGENDA]));
-      backend.reply(AGENDA, { cd_msg: '0', desc_msg: 'Nenhum agendamento encontrado.' });
-      await eventually(() => expect(textsOf(screen.root, '.screen-note')).toEqual([NENHUM]));
+      await eventually(() => expect(backend.pending).toEqual([AGENDA_PATH]));
+      backend.reply(AGENDA_PATH, { cd_msg: '0', desc_msg: 'Nenhum agendamento encontrado.' });
+      await eventually(() => expect(textsOf(screen.root, '.screen-note')).toEqual([NO_APPOINTMENTS]));
       expect(backend.requests).toHaveLength(2);
     });
   });
@@ -253,9 +253,9 @@ describe('HomePage', () => {
   it('keeps the cards shown when a later refresh fails in transport', async () => {
     const screen = await answered(agenda(CARDIOLOGIA));
     screen.page.ionViewDidEnter();
-    await eventually(() => expect(backend.pending).toEqual([AGENDA]));
-    backend.answer(AGENDA, { kind: 'no-reply', cause: 'timeout' });
-    await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+    await eventually(() => expect(backend.pending).toEqual([AGENDA_PATH]));
+    backend.answer(AGENDA_PATH, { kind: 'no-reply', cause: 'timeout' });
+    await eventually(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
     expect(cards(screen.root)).toHaveLength(1);
   });
 
@@ -275,18 +275,18 @@ describe('HomePage', () => {
   });
 
   describe('cancellation', () => {
-    const pressCancelar = async (root: HTMLElement, card = 0) => {
+    const pressCancel = async (root: HTMLElement, card = 0) => {
       root.querySelectorAll<HTMLElement>('ion-card ion-button')[card]?.click();
       await eventually(() => expect(alertTexts()).toEqual(['Deseja cancelar o agendamento?']));
     };
     const BODY =
       '{"cdAgendamento":41,"cdCnes":"2345678","dsUnidade":"UBS Centro","cdEspec":3,"dsEspec":"Cardiologia",' +
       '"codProf":106,"nmProf":"ANA LIMA","dtVaga":"2025-03-12","hrVaga":"09:00:00","cdPac":"1004"}';
-    const cancelRequests = () => backend.requests.filter((r) => r.path === CANCELA).map((r) => r.body);
+    const cancelRequests = () => backend.requests.filter((r) => r.path === CANCEL_PATH).map((r) => r.body);
 
     it('asks first with "Cancelar" and "OK"; "Cancelar" sends nothing', async () => {
       const { root } = await answered(agenda(CARDIOLOGIA));
-      await pressCancelar(root);
+      await pressCancel(root);
       const alert = itemAt(shownOverlays('ion-alert'), 0);
       expect(alert.querySelector('.alert-title')).toBeNull();
       expect(textsOf(alert, 'button')).toEqual(['Cancelar', 'OK']);
@@ -340,11 +340,11 @@ describe('HomePage', () => {
         await TestBed.inject(RemindersService).settled();
         expect([store.get('nt_espec_3'), store.get('nt_espec_6')]).toEqual([CARDIOLOGIA_IDS, PEDIATRIA_IDS]);
 
-        await pressCancelar(root, card);
+        await pressCancel(root, card);
         await pressAlertButton('OK');
         await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
         expect(cancelRequests()).toEqual([body]);
-        backend.reply(CANCELA, { cd_msg, desc_msg: message });
+        backend.reply(CANCEL_PATH, { cd_msg, desc_msg: message });
 
         await eventually(() => expect(navigation.steps).toEqual([{ kind: 'rebuild' }]));
         await TestBed.inject(RemindersService).settled();
@@ -359,10 +359,10 @@ describe('HomePage', () => {
     it('of one appointment leaves the reminders of another of its specialty, which gets none anew', async () => {
       const { root } = await answered(agenda(CARDIOLOGIA, CARDIOLOGIA_2));
       await TestBed.inject(RemindersService).settled();
-      await pressCancelar(root, 1);
+      await pressCancel(root, 1);
       await pressAlertButton('OK');
       await eventually(() => expect(cancelRequests()).toHaveLength(1));
-      backend.reply(CANCELA, { cd_msg: '1', desc_msg: 'Consulta cancelada.' });
+      backend.reply(CANCEL_PATH, { cd_msg: '1', desc_msg: 'Consulta cancelada.' });
       await eventually(() => expect(navigation.steps).toEqual([{ kind: 'rebuild' }]));
       await TestBed.inject(RemindersService).settled();
       expect([...scheduler.pending.keys()]).toEqual([0, 1, 2]);
@@ -376,16 +376,16 @@ describe('HomePage', () => {
 
     it('keeps the card after a transport failure, and a second press sends the same body', async () => {
       const { root } = await answered(agenda(CARDIOLOGIA));
-      await pressCancelar(root);
+      await pressCancel(root);
       await pressAlertButton('OK');
-      backend.answer(CANCELA, { kind: 'no-reply', cause: 'network' });
-      await eventually(() => expect(alertTexts()).toEqual([ERRO_SISTEMA]));
+      backend.answer(CANCEL_PATH, { kind: 'no-reply', cause: 'network' });
+      await eventually(() => expect(alertTexts()).toEqual([SYSTEM_ERROR]));
       await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
       await pressAlertButton('OK');
 
       expect(navigation.steps).toEqual([]);
       expect(cards(root)[0]?.[3]).toBe('Data da consulta: 12/03/2025 às 09:00');
-      await pressCancelar(root);
+      await pressCancel(root);
       await pressAlertButton('OK');
       await eventually(() => expect(cancelRequests()).toEqual([BODY, BODY]));
       // The second cancellation is still under its overlay when the test ends.
@@ -394,13 +394,13 @@ describe('HomePage', () => {
   });
 
   describe('"Agendar Atendimento"', () => {
-    const LISTA = { especialidades: [{ codespecialidade: 3, especialidade: 'Cardiologia' }] };
+    const SPECIALTY_LIST = { especialidades: [{ codespecialidade: 3, especialidade: 'Cardiologia' }] };
 
     it.each<[string, unknown, unknown[], string[]]>([
       [
         'a list, whatever cd_msg says',
-        { cd_msg: '0', desc_msg: LISTA },
-        [{ kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet: LISTA } }],
+        { cd_msg: '0', desc_msg: SPECIALTY_LIST },
+        [{ kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet: SPECIALTY_LIST } }],
         [],
       ],
       [
@@ -411,30 +411,30 @@ describe('HomePage', () => {
       ],
       [
         'a list with one unreadable element',
-        ok({ especialidades: [null, ...LISTA.especialidades] }),
+        ok({ especialidades: [null, ...SPECIALTY_LIST.especialidades] }),
         [
           {
             kind: 'open',
             name: 'EspecialidadeMedicPage',
-            params: { dadosRet: { especialidades: [null, ...LISTA.especialidades] } },
+            params: { dadosRet: { especialidades: [null, ...SPECIALTY_LIST.especialidades] } },
           },
         ],
         [],
       ],
       ['110', ok('110'), [{ kind: 'open', name: 'ValidaUsrAgendaPage', params: {} }], []],
-      ['a failure reply', { cd_msg: '0', desc_msg: 'Serviço indisponível' }, [], [ERRO_SISTEMA]],
-      ['a text', ok('Sem especialidades'), [], [ERRO_SISTEMA]],
-      ['no desc_msg', { cd_msg: '1' }, [{ kind: 'restartAt', name: 'TabsPage' }], [ERRO_SISTEMA]],
+      ['a failure reply', { cd_msg: '0', desc_msg: 'Serviço indisponível' }, [], [SYSTEM_ERROR]],
+      ['a text', ok('Sem especialidades'), [], [SYSTEM_ERROR]],
+      ['no desc_msg', { cd_msg: '1' }, [{ kind: 'restartAt', name: 'TabsPage' }], [SYSTEM_ERROR]],
     ])('on %s', async (_case, reply, steps, alerts) => {
       const { root } = await answered(agenda(CARDIOLOGIA));
       itemAt(root.querySelectorAll<HTMLElement>('ion-button'), 1).click();
       await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
       expect(backend.requests.at(-1)).toEqual({
         method: 'POST',
-        path: ESPECIALIDADES,
+        path: SPECIALTIES_PATH,
         body: '{"cdPac":"1004"}',
       });
-      backend.reply(ESPECIALIDADES, reply);
+      backend.reply(SPECIALTIES_PATH, reply);
 
       await eventually(() => expect(shownOverlays('ion-loading')).toEqual([]));
       await eventually(() => expect(navigation.steps).toEqual(steps));

@@ -14,10 +14,10 @@ import type { RawOutcome } from '../../app/platform/backend-transport';
 import { ValidaUsrAgendaPage } from './valida-usr-agenda';
 import { eventually } from '../../testing/wait';
 
-const ESPECIALIDADES = 'consulta/especialidade';
+const SPECIALTIES_PATH = 'consulta/especialidade';
 const ACESSO = 'valida/acesso';
 const PROBLEMA = 'Problema interno, tente novamente mais tarde!';
-const LISTA = { especialidades: [{ codespecialidade: 3, especialidade: 'Clínica Geral' }] };
+const SPECIALTY_LIST = { especialidades: [{ codespecialidade: 3, especialidade: 'Clínica Geral' }] };
 const PEDE_CODIGO = replyOf({ cd_msg: '0', desc_msg: '110' });
 
 const validar = (root: HTMLElement) => root.querySelector<HTMLIonButtonElement>('ion-button');
@@ -48,7 +48,7 @@ describe('ValidaUsrAgendaPage', () => {
   /** The screen after an answer of 110: the form, waiting for a code. */
   async function noFormulario(): Promise<HTMLElement> {
     const { root } = renderScreen(ValidaUsrAgendaPage);
-    await answerUnderOverlay(backend, ESPECIALIDADES, PEDE_CODIGO);
+    await answerUnderOverlay(backend, SPECIALTIES_PATH, PEDE_CODIGO);
     return root;
   }
 
@@ -58,8 +58,8 @@ describe('ValidaUsrAgendaPage', () => {
   ])('stays on the form when the backend answers %s', async (_case, descMsg) => {
     const { root } = renderScreen(ValidaUsrAgendaPage);
     await eventually(() => expect(shownOverlays('ion-loading')).toHaveLength(1));
-    expect(backend.requests.map((r) => [r.path, r.body])).toEqual([[ESPECIALIDADES, '{"cdPac":"1003"}']]);
-    await answerUnderOverlay(backend, ESPECIALIDADES, replyOf({ cd_msg: '0', desc_msg: descMsg }));
+    expect(backend.requests.map((r) => [r.path, r.body])).toEqual([[SPECIALTIES_PATH, '{"cdPac":"1003"}']]);
+    await answerUnderOverlay(backend, SPECIALTIES_PATH, replyOf({ cd_msg: '0', desc_msg: descMsg }));
 
     expect(navigation.steps).toEqual([]);
     expect(alertTexts()).toEqual([]);
@@ -72,7 +72,7 @@ describe('ValidaUsrAgendaPage', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['a list', { cd_msg: 1, desc_msg: LISTA }, LISTA],
+    ['a list', { cd_msg: 1, desc_msg: SPECIALTY_LIST }, SPECIALTY_LIST],
     [
       'a failure reply with a message text',
       { cd_msg: 0, desc_msg: 'Paciente sem cadastro.' },
@@ -81,7 +81,7 @@ describe('ValidaUsrAgendaPage', () => {
     ['a record without the list', { cd_msg: 1, desc_msg: { outro: 1 } }, { outro: 1 }],
   ])('goes straight to the specialty list on %s', async (_case, envelope, dadosRet) => {
     renderScreen(ValidaUsrAgendaPage);
-    await answerUnderOverlay(backend, ESPECIALIDADES, replyOf(envelope));
+    await answerUnderOverlay(backend, SPECIALTIES_PATH, replyOf(envelope));
     expect(navigation.steps).toEqual([
       { kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet } },
     ]);
@@ -119,12 +119,12 @@ describe('ValidaUsrAgendaPage', () => {
     const root = await noFormulario();
     enter(await digita(root, '482913'));
     await answerUnderOverlay(backend, ACESSO, replyOf({ cd_msg: 1, desc_msg: descMsg }));
-    expect(backend.requests.map((r) => r.path)).toEqual([ESPECIALIDADES, ACESSO, ESPECIALIDADES]);
+    expect(backend.requests.map((r) => r.path)).toEqual([SPECIALTIES_PATH, ACESSO, SPECIALTIES_PATH]);
     expect(navigation.steps).toEqual([]);
 
-    await answerUnderOverlay(backend, ESPECIALIDADES, replyOf({ cd_msg: 1, desc_msg: LISTA }));
+    await answerUnderOverlay(backend, SPECIALTIES_PATH, replyOf({ cd_msg: 1, desc_msg: SPECIALTY_LIST }));
     expect(navigation.steps).toEqual([
-      { kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet: LISTA } },
+      { kind: 'open', name: 'EspecialidadeMedicPage', params: { dadosRet: SPECIALTY_LIST } },
     ]);
     expect(alertTexts()).toEqual([]);
   });
@@ -134,7 +134,7 @@ describe('ValidaUsrAgendaPage', () => {
     await digita(root, '1');
     validar(root)?.click();
     await answerUnderOverlay(backend, ACESSO, replyOf({ cd_msg: 1, desc_msg: '0' }));
-    await answerUnderOverlay(backend, ESPECIALIDADES, PEDE_CODIGO);
+    await answerUnderOverlay(backend, SPECIALTIES_PATH, PEDE_CODIGO);
     expect(navigation.steps).toEqual([]);
     expect(alertTexts()).toEqual([]);
     expect(validar(root)?.disabled).toBe(false);
@@ -148,7 +148,7 @@ describe('ValidaUsrAgendaPage', () => {
   ])('%s', (_case, outcome) => {
     it('while asking for the specialties shows its own alert and restarts at the main tabs', async () => {
       renderScreen(ValidaUsrAgendaPage);
-      await answerUnderOverlay(backend, ESPECIALIDADES, outcome);
+      await answerUnderOverlay(backend, SPECIALTIES_PATH, outcome);
       await eventually(() => expect(navigation.steps).toEqual([{ kind: 'restartAt', name: 'TabsPage' }]));
       expect(alertTexts()).toEqual([PROBLEMA]);
     });
