@@ -1,25 +1,25 @@
 /**
  * What a specialty's store key (`nt_espec_` + code) holds: the reminder ids of each of its appointments,
- * as a JSON object keyed by the appointment (`consultaDe`). Earlier versions of the app kept there one
+ * as a JSON object keyed by the appointment (`appointmentName`). Earlier versions of the app kept there one
  * JSON list, the ids of the specialty's last series, without saying whose; such a list is read as the
- * series of an appointment not yet known, under `SEM_CONSULTA`, so that a patient who updates keeps the
+ * series of an appointment not yet known, under `UNKNOWN_APPOINTMENT`, so that a patient who updates keeps the
  * reminders already scheduled: the first appointment of the specialty that the home lists takes it over.
  */
-export type SeriesPorConsulta = ReadonlyMap<string, readonly number[]>;
+export type SeriesByAppointment = ReadonlyMap<string, readonly number[]>;
 
 /** The entry of a series whose appointment is not known (a list of an earlier version). */
-export const SEM_CONSULTA = '';
+export const UNKNOWN_APPOINTMENT = '';
 
 /** An appointment of a specialty, as its bookkeeping names it: its date (YYYY-MM-DD) and hour texts. */
-export function consultaDe(data: string, hora: string): string {
-  return `${data} ${hora}`;
+export function appointmentName(date: string, hour: string): string {
+  return `${date} ${hour}`;
 }
 
 /**
  * The series under a specialty key; undefined when the value is neither form, whose ids then cannot be
  * known (nothing is cancelled by it, and the next scheduling replaces it).
  */
-export function leSeries(text: string | undefined): SeriesPorConsulta | undefined {
+export function readSeries(text: string | undefined): SeriesByAppointment | undefined {
   if (text === undefined) return new Map();
   let value: unknown;
   try {
@@ -27,14 +27,14 @@ export function leSeries(text: string | undefined): SeriesPorConsulta | undefine
   } catch {
     return undefined;
   }
-  if (Array.isArray(value)) return new Map([[SEM_CONSULTA, ids(value)]]);
+  if (Array.isArray(value)) return new Map([[UNKNOWN_APPOINTMENT, ids(value)]]);
   if (typeof value !== 'object' || value === null) return undefined;
   const entries = Object.entries(value);
   if (!entries.every(([, list]) => Array.isArray(list))) return undefined;
-  return new Map(entries.map(([consulta, list]) => [consulta, ids(list as unknown[])]));
+  return new Map(entries.map(([appointment, list]) => [appointment, ids(list as unknown[])]));
 }
 
-export function escreveSeries(series: SeriesPorConsulta): string {
+export function writeSeries(series: SeriesByAppointment): string {
   return JSON.stringify(Object.fromEntries(series));
 }
 

@@ -59,7 +59,7 @@ describe('reminders of appointments', () => {
   });
 
   it('when notifications are refused, records nothing, and asks again at the next scheduling', async () => {
-    const consulta = {
+    const booked = {
       dtVaga: '12/03/2025',
       hrVaga: '10:00',
       cdEspec: 4,
@@ -69,7 +69,7 @@ describe('reminders of appointments', () => {
     };
     scheduler.allowed = false;
     reminders.criaNotificacao('2025-03-11', '10', 3);
-    reminders.remind(consulta);
+    reminders.remind(booked);
     await reminders.settled();
     expect(store.get('nt_espec_3')).toBeUndefined();
     expect(store.get('nt_espec_4')).toBeUndefined();
@@ -79,8 +79,8 @@ describe('reminders of appointments', () => {
 
     // the patient allows notifications in the phone's settings; the home lists the appointment again
     scheduler.allowed = true;
-    reminders.remind(consulta);
-    reminders.remind(consulta);
+    reminders.remind(booked);
+    reminders.remind(booked);
     await reminders.settled();
     expect(store.get('nt_espec_4')).toBe('{"2025-03-12 10":[0,1,2]}');
     expect(pendingIds()).toEqual([0, 1, 2]);
@@ -111,7 +111,7 @@ describe('reminders of appointments', () => {
   });
 
   /** An appointment of the home's list on `dtVaga` at 10:00. */
-  const agendamento = (dtVaga: string, cdEspec: unknown = 3) => ({
+  const appointmentOn = (dtVaga: string, cdEspec: unknown = 3) => ({
     dtVaga,
     hrVaga: '10:00',
     cdEspec,
@@ -129,16 +129,16 @@ describe('reminders of appointments', () => {
     });
 
     it('cancels the series of that appointment only, and its specialty keeps the others', async () => {
-      reminders.cancelReminders(agendamento('11/03/2025'));
+      reminders.cancelReminders(appointmentOn('11/03/2025'));
       await reminders.settled();
       expect(pendingIds()).toEqual([2, 3, 4, 5, 6, 7, 8]);
       expect(store.get('nt_espec_3')).toBe('{"2025-03-13 10":[5,6,7,8]}');
-      reminders.cancelReminders(agendamento('13/03/2025'));
+      reminders.cancelReminders(appointmentOn('13/03/2025'));
       await reminders.settled();
       expect(store.get('nt_espec_3')).toBe('{}');
       expect(pendingIds()).toEqual([2, 3, 4]);
       // listed again later, a kept appointment keeps its series; a cancelled one booked again gets one
-      reminders.remind(agendamento('12/03/2025', 6));
+      reminders.remind(appointmentOn('12/03/2025', 6));
       reminders.criaNotificacao('2025-03-11', '10', 3);
       await reminders.settled();
       expect(pendingIds()).toEqual([2, 3, 4, 9, 10]);
@@ -152,7 +152,7 @@ describe('reminders of appointments', () => {
       ['without this appointment', '{"2025-03-20 10":[0,1]}'],
     ])('cancels nothing when the key is %s', async (_case, value) => {
       if (value !== undefined) store.set('nt_espec_9', value);
-      reminders.cancelReminders(agendamento('11/03/2025', 9));
+      reminders.cancelReminders(appointmentOn('11/03/2025', 9));
       await reminders.settled();
       expect(pendingIds()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
     });
@@ -172,17 +172,17 @@ describe('reminders of appointments', () => {
     });
 
     it('is taken over by the first appointment of the specialty listed, the next one gets its own', async () => {
-      reminders.remind(agendamento('12/03/2025'));
-      reminders.remind(agendamento('14/03/2025'));
+      reminders.remind(appointmentOn('12/03/2025'));
+      reminders.remind(appointmentOn('14/03/2025'));
       await reminders.settled();
       expect(store.get('nt_espec_3')).toBe('{"2025-03-12 10":[0,1,2],"2025-03-14 10":[3,4,5,6,7]}');
-      reminders.cancelReminders(agendamento('14/03/2025'));
+      reminders.cancelReminders(appointmentOn('14/03/2025'));
       await reminders.settled();
       expect(pendingIds()).toEqual([0, 1, 2]);
     });
 
     it('is cancelled, as before, by a cancellation of the specialty that comes before any listing', async () => {
-      reminders.cancelReminders(agendamento('12/03/2025'));
+      reminders.cancelReminders(appointmentOn('12/03/2025'));
       await reminders.settled();
       expect(pendingIds()).toEqual([]);
       expect(store.get('nt_espec_3')).toBe('{}');
@@ -190,8 +190,8 @@ describe('reminders of appointments', () => {
 
     it('stays beside the series of a new booking, for the appointment that the home lists next', async () => {
       reminders.criaNotificacao('2025-03-14', '10', 3);
-      reminders.remind(agendamento('14/03/2025'));
-      reminders.remind(agendamento('12/03/2025'));
+      reminders.remind(appointmentOn('14/03/2025'));
+      reminders.remind(appointmentOn('12/03/2025'));
       await reminders.settled();
       expect(store.get('nt_espec_3')).toBe('{"2025-03-14 10":[3,4,5,6,7],"2025-03-12 10":[0,1,2]}');
       expect(pendingIds()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);

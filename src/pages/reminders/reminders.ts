@@ -4,7 +4,13 @@ import { PatientStore } from '../../app/patient-store';
 import { NotificationScheduler } from '../../app/platform/notification-scheduler';
 import { type Agendamento, type BackendCode, replyHour, requestDate } from '../providers/backend';
 import { reminderSeries } from './reminder-series';
-import { SEM_CONSULTA, SeriesPorConsulta, consultaDe, escreveSeries, leSeries } from './bookkeeping';
+import {
+  UNKNOWN_APPOINTMENT,
+  SeriesByAppointment,
+  appointmentName,
+  writeSeries,
+  readSeries,
+} from './bookkeeping';
 import { codeAsText } from '../shared/texts';
 
 /**
@@ -29,24 +35,24 @@ export class RemindersService {
    * turn (or takes over the specialty's series of an earlier version). Only a code that is a text or a
    * number gets reminders, and a date or time that is not a text hands no date to the phone.
    */
-  remind(agendamento: Agendamento): void {
-    const consulta = consultaDoAgendamento(agendamento);
-    if (consulta) this.agenda(consulta, false);
+  remind(appointment: Agendamento): void {
+    const reminded = remindedAppointment(appointment);
+    if (reminded) this.scheduleSeries(reminded, false);
   }
 
   /**
-   * Schedules the series of an appointment on `data` (YYYY-MM-DD) at `hora` (one or two digits) and records
+   * Schedules the series of an appointment on `date` (YYYY-MM-DD) at `hour` (one or two digits) and records
    * their ids under the specialty, beside those of its other appointments; a series this appointment had
    * is cancelled. Nothing is scheduled while the patient is signed out.
    */
-  criaNotificacao(data: string, hora: string, cdEspec: BackendCode): void {
-    this.agenda({ data, hora, cdEspec }, true);
+  criaNotificacao(date: string, hour: string, cdEspec: BackendCode): void {
+    this.scheduleSeries({ date, hour, cdEspec }, true);
   }
 
-  private agenda(consulta: Consulta, booked: boolean): void {
-    const { data, hora, cdEspec } = consulta;
-    const key = chaveDe(cdEspec);
-    const nome = consultaDe(data, hora);
+  private scheduleSeries(reminded: RemindedAppointment, booked: boolean): void {
+    const { date, hour, cdEspec } = reminded;
+    const key = keyOf(cdEspec);
+    const name = appointmentName(date, hour);
     const generation = this.store.generation;
     // One hand-over after another, so that a cancellation never overtakes the scheduling it follows.
     const signedInStill = () => this.store.signedIn && this.store.generation === generation;
@@ -55,25 +61,25 @@ export class RemindersService {
         this.debug.log('Reminders not scheduled: signed out');
         return;
       }
-      if (!booked && this.temSerie(key, nome)) return;
+      if (!booked && this.hasSeries(key, name)) return;
       if (!(await this.allowed())) {
         this.debug.log('Reminders not scheduled: notifications not allowed');
         return;
       }
       if (!signedInStill()) return;
-      const series = reminderSeries(data, hora, new Date(), this.ultimoId());
+      const series = reminderSeries(date, hour, new Date(), this.lastId());
       const last = series?.at(-1);
       if (!series || !last) {
-        this.debug.error('Reminders not scheduled: unreadable appointment date or hour', { data, hora });
+        this.debug.error('Reminders not scheduled: unreadable appointment date or hour', { date, hour });
         return;
       }
-      const porConsulta = new Map(this.seriesOf(key));
-      const replaced = porConsulta.get(nome) ?? [];
-      porConsulta.set(
-        nome,
+      const byAppointment = new Map(this.seriesOf(key));
+      const replaced = byAppointment.get(name) ?? [];
+      byAppointment.set(
+        name,
         series.map((reminder) => reminder.id),
       );
-      this.store.set(key, escreveSeries(porConsulta));
+      this.store.set(key, writeSeries(byAppointment));
       this.store.set('ultIdNt', String(last.id));
       if (replaced.length > 0) await this.scheduler.cancel(replaced);
       await this.scheduler.schedule(series);
@@ -84,15 +90,15 @@ export class RemindersService {
    * Whether the appointment has its series already, taking over the specialty's series of an earlier
    * version when it has none: that version gave the first listed appointment of a specialty its series.
    */
-  private temSerie(key: `nt_espec_${string}`, nome: string): boolean {
-    const porConsulta = this.seriesOf(key);
-    if (porConsulta.has(nome)) return true;
-    const anterior = porConsulta.get(SEM_CONSULTA);
-    if (!anterior) return false;
-    const novas = new Map(porConsulta);
-    novas.delete(SEM_CONSULTA);
-    novas.set(nome, anterior);
-    this.store.set(key, escreveSeries(novas));
+  private hasSeries(key: `nt_espec_${string}`, name: string): boolean {
+    const byAppointment = this.seriesOf(key);
+    if (byAppointment.has(name)) return true;
+    const earlier = byAppointment.get(UNKNOWN_APPOINTMENT);
+    if (!earlier) return false;
+    const updated = new Map(byAppointment);
+    updated.delete(UNKNOWN_APPOINTMENT);
+    updated.set(name, earlier);
+    this.store.set(key, writeSeries(updated));
     return true;
   }
 
@@ -100,19 +106,19 @@ export class RemindersService {
    * Cancels the reminders of this appointment and of no other; the specialty's key stays. An appointment
    * without a series of its own cancels the series of an earlier version not yet taken over.
    */
-  cancelReminders(agendamento: Agendamento): void {
-    const { cdEspec } = agendamento;
+  cancelReminders(appointment: Agendamento): void {
+    const { cdEspec } = appointment;
     if (!isCode(cdEspec)) return;
-    const consulta = consultaDoAgendamento(agendamento);
-    const nome = consulta ? consultaDe(consulta.data, consulta.hora) : undefined;
-    const key = chaveDe(cdEspec);
+    const reminded = remindedAppointment(appointment);
+    const name = reminded ? appointmentName(reminded.date, reminded.hour) : undefined;
+    const key = keyOf(cdEspec);
     this.enqueue(async () => {
-      const porConsulta = new Map(this.seriesOf(key));
-      const entrada = nome !== undefined && porConsulta.has(nome) ? nome : SEM_CONSULTA;
-      const ids = porConsulta.get(entrada);
+      const byAppointment = new Map(this.seriesOf(key));
+      const entry = name !== undefined && byAppointment.has(name) ? name : UNKNOWN_APPOINTMENT;
+      const ids = byAppointment.get(entry);
       if (!ids) return;
-      porConsulta.delete(entrada);
-      this.store.set(key, escreveSeries(porConsulta));
+      byAppointment.delete(entry);
+      this.store.set(key, writeSeries(byAppointment));
       if (ids.length > 0) await this.scheduler.cancel(ids);
     });
   }
@@ -142,7 +148,7 @@ export class RemindersService {
     return granted;
   }
 
-  private ultimoId(): number | undefined {
+  private lastId(): number | undefined {
     const text = this.store.get('ultIdNt');
     if (text === undefined) return undefined;
     const id = Number(text);
@@ -152,9 +158,9 @@ export class RemindersService {
   }
 
   /** The series under a specialty key; what cannot be read holds none, and is replaced at the next one. */
-  private seriesOf(key: `nt_espec_${string}`): SeriesPorConsulta {
+  private seriesOf(key: `nt_espec_${string}`): SeriesByAppointment {
     const text = this.store.get(key);
-    const series = leSeries(text);
+    const series = readSeries(text);
     if (series) return series;
     this.debug.error('Reminder list is not a list of ids', text);
     return new Map();
@@ -167,19 +173,19 @@ export class RemindersService {
   }
 }
 
-interface Consulta {
-  readonly data: string;
-  readonly hora: string;
+interface RemindedAppointment {
+  readonly date: string;
+  readonly hour: string;
   readonly cdEspec: BackendCode;
 }
 
 /** The appointment as reminders know it; undefined for one that can have none. */
-function consultaDoAgendamento({ dtVaga, hrVaga, cdEspec }: Agendamento): Consulta | undefined {
+function remindedAppointment({ dtVaga, hrVaga, cdEspec }: Agendamento): RemindedAppointment | undefined {
   if (!isCode(cdEspec) || typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return undefined;
-  return { data: requestDate(dtVaga), hora: replyHour(hrVaga), cdEspec };
+  return { date: requestDate(dtVaga), hour: replyHour(hrVaga), cdEspec };
 }
 
-function chaveDe(cdEspec: BackendCode): `nt_espec_${string}` {
+function keyOf(cdEspec: BackendCode): `nt_espec_${string}` {
   return `nt_espec_${codeAsText(cdEspec)}`;
 }
 
