@@ -128,17 +128,17 @@ describe('UtilService', () => {
 
     it('does not stack a system-error alert on one still open, and shows the next once it has closed', async () => {
       const texts = () => shown('ion-alert').map((a) => a.querySelector('.alert-message')?.textContent);
-      const erro = 'Não foi possível processar a consulta, tente novamente.';
+      const failure = 'Não foi possível processar a consulta, tente novamente.';
       await Promise.all([util.showAlertErroSistema(), util.showAlertErroSistema()]);
       await util.showAlertErroSistema();
       await util.showAlert('outro');
-      expect(texts()).toEqual([erro, 'outro']);
+      expect(texts()).toEqual([failure, 'outro']);
 
       const first = itemAt(shown('ion-alert'), 0);
       button(first, 'OK').click();
       await (first as HTMLIonAlertElement).onDidDismiss();
       await util.showAlertErroSistema();
-      expect(texts()).toEqual(['outro', erro]);
+      expect(texts()).toEqual(['outro', failure]);
     });
 
     it.each([

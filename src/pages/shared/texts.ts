@@ -40,13 +40,13 @@ export function removerAcentos(text: string): string {
  * empty text for a doubled or outer blank, and the backend does send such names; without this the
  * patient would see no name at all.
  */
-export function cleanName(nomeCompleto: string | undefined): string {
-  return (nomeCompleto ?? '').replace(/\s+/g, ' ').trim();
+export function cleanName(fullName: string | undefined): string {
+  return (fullName ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /** The first name that greets the patient, from the stored full name. */
-export function shownFirstName(nomeCompleto: string | undefined): string {
-  return titleCaseWord(firstPart(cleanName(nomeCompleto), ' '));
+export function shownFirstName(fullName: string | undefined): string {
+  return titleCaseWord(firstPart(cleanName(fullName), ' '));
 }
 
 /**
