@@ -50,7 +50,10 @@ const echoed = <const T extends MemberType>(type: T) => ({ type, required: true,
 const text = <const N extends number>(maxLength: N) => ({ maxLength }) as const;
 const list = <const M extends Members>(items: M) => ({ items }) as const;
 
-/** The operations whose body is a JSON object, by path, with the members in the order the app sends them. */
+/**
+ * The operations whose body is a JSON object, by path, with the members in the order the app sends them
+ * (and in which the backend names the first one at fault).
+ */
 export const JSON_REQUESTS = {
   'consulta/agenda': { cdPac: required('patient') },
   'consulta/especialidade': { cdPac: required('patient') },
@@ -83,12 +86,12 @@ export const JSON_REQUESTS = {
     tpCon: required('appointment-kind'),
     cnes: required('cnes'),
   },
-  // the whole appointment record goes back; these members identify it
+  // the whole appointment record goes back, in its own order; these members identify it
   'cancela/consulta': {
     cdAgendamento: echoed('code'),
+    cdPac: required('patient'),
     dtVaga: echoed('day'),
     hrVaga: echoed('slot-time'),
-    cdPac: required('patient'),
   },
   'consulta/prontuario': { cdPac: required('patient') },
   'indicador/incluir': {
