@@ -13,10 +13,13 @@
  * Prints figures and writes them to bench/results/app-startup.json; judges none.
  *
  *   npx tsx bench/app-startup.ts [--runs=11] [--slow-runs=11] [--fast-runs=7] [--installed-runs=7]
- *     [--phone-runs=7] [--identity] [--launch=home,…]
+ *     [--phone-runs=7] [--identity] [--launch=home,…] [--against=DIR]
  *
  * A runs option of 0 skips those runs (--runs, the cold loopback one, takes at least 1); --identity serves
- * every file uncompressed; --launch keeps only the launches named (welcome, welcome-tap, home).
+ * every file uncompressed; --launch keeps only the launches named (welcome, welcome-tap, home); --against
+ * races another build of Clivora (a copy of dist/clivora/browser made before a change) in the conventional
+ * build's place, so that a change is measured beside the build without it in one run (not with
+ * --phone-runs, whose copy of the conventional build is rewritten for another origin).
  */
 import { Browser, BrowserContext, CDPSession, chromium, devices, Page } from '@playwright/test';
 import {
@@ -279,6 +282,8 @@ interface Options {
   readonly phoneRuns: number;
   readonly compress: boolean;
   readonly launches: readonly Launch[];
+  /** Another build of Clivora in the conventional build's place. */
+  readonly against: string | null;
 }
 
 function readOptions(argv: readonly string[]): Options {
@@ -298,6 +303,7 @@ function readOptions(argv: readonly string[]): Options {
     phoneRuns: number('phone-runs', 7),
     compress: !argv.includes('--identity'),
     launches: chosenLaunches(argv.find((arg) => arg.startsWith('--launch='))?.slice('--launch='.length)),
+    against: argv.find((arg) => arg.startsWith('--against='))?.slice('--against='.length) ?? null,
   };
 }
 
@@ -922,9 +928,14 @@ async function installedSite(url: string, subject: Subject, opened: Closable[]):
 
 async function main(): Promise<number> {
   const options = readOptions(process.argv.slice(2));
+  if (options.against !== null && options.phoneRuns > 0) {
+    console.error('--against takes --phone-runs=0.');
+    return 1;
+  }
+  const conventionalDir = options.against ?? CONVENTIONAL_DIR;
   const missing = [
     [BUILD_DIR, 'npm run build'],
-    [CONVENTIONAL_DIR, 'npm run bench:conventional'],
+    [conventionalDir, options.against === null ? 'npm run bench:conventional' : 'a build of Clivora'],
     ...(options.phoneRuns > 0 ? [[PHONE_BUNDLE, 'npm run build:phone']] : []),
   ].filter(([dir]) => !existsSync(join(dir ?? '', 'index.html')));
   if (missing.length > 0) {
@@ -952,7 +963,7 @@ async function main(): Promise<number> {
   try {
     const app = await startSite({ build: BUILD_DIR, compress: options.compress });
     opened.push(app);
-    const conventional = await startSite({ build: CONVENTIONAL_DIR, compress: options.compress });
+    const conventional = await startSite({ build: conventionalDir, compress: options.compress });
     opened.push(conventional);
     const bare = await startBareSite(
       { '/': welcomeHtml, '/home-baseline.html': homeHtml.replaceAll(BARE_API_MARK, '') },
@@ -980,6 +991,8 @@ async function main(): Promise<number> {
     };
     const cold = { app: fresh(app.url), conventional: fresh(conventional.url), baseline: fresh(bare.url) };
     console.log(`Clivora ${app.url}, conventional ${conventional.url}, bare ${bare.url}.`);
+    if (options.against !== null)
+      console.log(`In the conventional build's place: the build in ${options.against}.`);
 
     const slow = `Slow network (1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT), CPU ${CPU_SLOWDOWN}×`;
     const scenarios: Scenario[] = [
