@@ -7,7 +7,9 @@ const TARGET_BYTES = 150_000;
 // The welcome launch carries the alert and loading overlays' code (13.5 kB), so that a first visit that loses
 // the network still has them. Both ceilings came down with the chunk optimiser (131 and 154 kB then), the tabs
 // and home's to the target once the icons no longer brought a runtime of their own (145 kB then).
-const CEILING_BYTES = { welcome: 135_000, 'tabs and home': 150_000 } as const;
+// The tabs and home's went up to 151 kB when the page script came to run main itself (0.4 kB), in the
+// same step that took 2.8 kB off the page.
+const CEILING_BYTES = { welcome: 135_000, 'tabs and home': 151_000 } as const;
 /** The page itself, which holds the drawn first screens of both looks (15.7 kB when they came). */
 const PAGE_CEILING_BYTES = 20_000;
 // The app navigates with ion-nav. Angular's router comes back with any of Ionic's Angular parts that serve

@@ -15,8 +15,17 @@ describe('the page of the drawn first screens', () => {
   const page = firstScreenPage(BUILT, parts);
 
   it('preloads what start-up needs once each, beside what the build links already', () => {
-    expect(page.match(/rel="modulepreload"/g)).toHaveLength(2);
+    expect(page.match(/rel="modulepreload"/g)).toHaveLength(3);
     expect(page).toContain('<link rel="modulepreload" href="chunk-B.js"></head>');
+  });
+
+  it("leaves the app's own script for the page script to run, fetched at once all the same", () => {
+    expect(page).not.toContain('<script src="main-ABCDEFGH.js"');
+    expect(page).toContain('<link rel="modulepreload" href="main-ABCDEFGH.js">');
+    expect(page).toMatch(/<script src="first-screen-XYZ.js" data-first-screen data-main="main-ABCDEFGH.js"/);
+    expect(() => firstScreenPage(BUILT.replace(/<script[^>]*><\/script>/, ''), parts)).toThrow(
+      /module scripts/,
+    );
   });
 
   it("puts the first look's screens, the script that draws from them, the other look's, then the stylesheet, after the launch screen", () => {

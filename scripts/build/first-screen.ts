@@ -96,7 +96,7 @@ export function firstScreenPage(
     throw new BuildStepError('index.html has its first screens already');
   const linked = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]));
   const links = [...parts.always]
-    .filter((file) => !linked.has(file) && !html.includes(`src="${file}"`))
+    .filter((file) => !linked.has(file))
     .map((file) => `<link rel="modulepreload" href="${file}">`)
     .join('');
   // The global stylesheet goes last: a stylesheet in the head holds back the first paint, one at the end of
@@ -108,12 +108,19 @@ export function firstScreenPage(
   if (!html.includes('</body>') || !html.includes('</head>'))
     throw new BuildStepError('index.html has no head or body end');
   const [stylesheet] = stylesheets as [string];
+  // The app's own code is fetched at once but run only once the page script says so (data-main): run by
+  // the parser, it would start while the drawn screen takes its first tap.
+  const mains = [...html.matchAll(/<script src="([^"]+\.js)" type="module"><\/script>/g)];
+  if (mains.length !== 1 || !mains[0])
+    throw new BuildStepError(`index.html has ${mains.length} module scripts, not one`);
+  const [mainTag, mainFile = ''] = mains[0];
   // A parser's script after the first look's screens (Android's, the most patients' phones), so that
   // nothing but the launch screen shows before them and no other look is parsed first; the page waits for
   // the others where its look is another.
   const [first = '', ...rest] = parts.templates;
-  const script = `<script src="${parts.script}" data-first-screen data-files='${attribute(JSON.stringify(parts.launches))}'></script>`;
+  const script = `<script src="${parts.script}" data-first-screen data-main="${mainFile}" data-files='${attribute(JSON.stringify(parts.launches))}'></script>`;
   return html
+    .replace(mainTag, '')
     .replace(stylesheet, '')
     .replace('</head>', `${links}</head>`)
     .replace('</body>', `${first}${script}${rest.join('')}${stylesheet}</body>`);

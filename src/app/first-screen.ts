@@ -99,27 +99,3 @@ export async function takeOver(stop: AbortSignal, answerMs = ANSWER_MS): Promise
     }
   }
 }
-
-/** The longest the app waits for the drawn screen to settle before it starts. */
-const SETTLE_MS = 1000;
-
-/**
- * Resolves once the drawn screen shows all it will before the app (the signed-in home: its list reply
- * drawn) and that frame is on the screen, or at once where nothing was drawn. The framework's start is one
- * long task: begun earlier, it would hold back the drawn home's list and the first taps on the drawn
- * screen until it ends.
- */
-export function firstScreenSettled(ms = SETTLE_MS): Promise<void> {
-  const holder = document.getElementById(DRAWN.id);
-  if (!holder) return Promise.resolve();
-  return new Promise((resolve) => {
-    const end = performance.now() + ms;
-    const look = (): void => {
-      if (holder.hasAttribute(DRAWN.settled) || !holder.isConnected || performance.now() > end) {
-        // a frame callback runs before the frame is painted; the task after it, once it has been
-        setTimeout(resolve, 0);
-      } else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-}

@@ -13,6 +13,7 @@ import { shownFirstName } from '../pages/shared/texts';
 import { showHome } from './drawn-home';
 import { chooseLook } from './look';
 import { sharedSheets } from './sheets';
+import { drawnScreenDone, painted, startApp } from './start-app';
 import { BODY_CLASS, ROOT_CLASS, SHEET, TEMPLATE_PREFIX } from './tokens';
 
 /** The files each launch needs first, which the build lists on this script's element. */
@@ -32,13 +33,15 @@ function stored(key: string): string | null {
 }
 
 function preload(files: readonly string[], low: boolean): void {
+  const links = document.createDocumentFragment();
   for (const file of files) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;
     if (low) link.fetchPriority = 'low';
-    document.head.append(link);
+    links.append(link);
   }
+  document.head.append(links);
 }
 
 function launchFiles(script: Element | null): LaunchFiles {
@@ -122,41 +125,64 @@ export function drawFirstScreen(script: Element | null): void {
   const cdPac = stored('cd_pac');
   const files = launchFiles(script);
   const early = signedIn && cdPac !== null ? sendEarlyList(cdPac) : null;
-  preload(signedIn ? files.home : files.welcome, false);
-  if (!signedIn) preload(files.later, true);
+  // each preload costs the main thread a moment: where a screen is drawn, they wait for its first frame
+  const preloads = (): void => {
+    preload(signedIn ? files.home : files.welcome, false);
+    if (!signedIn) preload(files.later, true);
+  };
 
+  const main = script?.getAttribute('data-main');
+  const start = (after: Promise<void>): void => {
+    if (main) startApp(main, after);
+  };
   // a screen opened by its address is not one of those drawn here: the launch screen stays until it is up
-  if (location.pathname !== new URL(document.baseURI).pathname) return;
+  if (location.pathname !== new URL(document.baseURI).pathname || !drawsShadows()) {
+    preloads();
+    start(Promise.resolve());
+    return;
+  }
   const look = chooseLook(window);
   document.documentElement.setAttribute('mode', look);
-  if (!drawsShadows()) return;
   whenParsed(TEMPLATE_PREFIX + look, (template) => {
-    draw(template, signedIn, early);
+    const drawn = template ? draw(template, signedIn, early) : null;
+    if (drawn) void painted().then(preloads);
+    else preloads();
+    start(drawn ? drawnScreenDone(drawn.holder, drawn.screens, !signedIn) : Promise.resolve());
   });
 }
 
-/** Calls `then` once with the template `id` once the parser has reached it; the first look's comes first. */
-function whenParsed(id: string, then: (template: HTMLTemplateElement) => void): void {
+/**
+ * Calls `then` once with the template `id` once the parser has reached it (the first look's comes first),
+ * or with null once the parser has ended without it.
+ */
+function whenParsed(id: string, then: (template: HTMLTemplateElement | null) => void): void {
   // the parser puts a template in the page before its content: it is whole once something follows it
   const parsed = (): HTMLTemplateElement | null => {
     const template = document.getElementById(id);
     const whole = template?.nextSibling !== null || document.readyState !== 'loading';
     return template instanceof HTMLTemplateElement && whole ? template : null;
   };
-  const now = parsed();
-  if (now) {
-    then(now);
-    return;
-  }
-  const watch = new MutationObserver(() => {
+  let called = false;
+  const look = (): void => {
     const template = parsed();
-    if (template || document.readyState !== 'loading') watch.disconnect();
-    if (template) then(template);
-  });
+    if (called || (!template && document.readyState === 'loading')) return;
+    called = true;
+    watch.disconnect();
+    then(template);
+  };
+  const watch = new MutationObserver(look);
   watch.observe(document.body, { childList: true });
+  document.addEventListener('DOMContentLoaded', look, { once: true });
+  look();
 }
 
-function draw(template: HTMLTemplateElement, signedIn: boolean, early: PageRequest | null): void {
+/** What `draw` put in the page: the holder and the shadow root of the drawn screens. */
+interface Drawn {
+  readonly holder: HTMLElement;
+  readonly screens: ShadowRoot;
+}
+
+function draw(template: HTMLTemplateElement, signedIn: boolean, early: PageRequest | null): Drawn | null {
   // A closed shadow root: the drawn screens' rules stay off the app's page, and nothing that looks for the
   // app's own elements finds their copies; a screen reader reads them as it reads any page.
   const holder = document.createElement('div');
@@ -178,12 +204,13 @@ function draw(template: HTMLTemplateElement, signedIn: boolean, early: PageReque
   shadow.append(root);
   const first = signedIn ? 'home' : 'welcome';
   const shown = show(holder, shadow, first);
-  if (!shown) return;
+  if (!shown) return null;
   listen(holder, shadow, first);
   document.body.append(holder);
+  const drawn = { holder, screens: shadow };
   if (!signedIn || !early) {
     holder.setAttribute(DRAWN.settled, '');
-    return;
+    return drawn;
   }
 
   const name = shownFirstName(stored('nome_completo') ?? undefined);
@@ -203,6 +230,7 @@ function draw(template: HTMLTemplateElement, signedIn: boolean, early: PageReque
     // whatever the app makes of a reply that failed, the drawn home gives way as soon as the app's is up
     else holder.setAttribute(DRAWN.ready, shown.getAttribute(DRAWN.ready) ?? ':root');
   });
+  return drawn;
 }
 
 // the page's script element names it; a test that imports this module has none
