@@ -13,6 +13,7 @@ import { chromiumPath } from '../../e2e/support/chromium';
 import { DRAWN } from '../../src/app/first-screen';
 import { WEB_STORE_PREFIX } from '../../src/app/platform/web-store';
 import { HOME, type HomeState } from '../../src/first-screen/drawn-home';
+import { sheetOf, type ShadowSheet } from './sheet-parts';
 import {
   APPOINTMENT_FIELDS,
   CARD_NUMBER,
@@ -29,6 +30,7 @@ interface Snapshot {
   readonly markup: string;
   readonly rules: readonly string[];
   readonly rootClasses: readonly string[];
+  readonly shadowSheets: Readonly<Record<string, ShadowSheet>>;
 }
 
 interface Mark {
@@ -147,6 +149,8 @@ async function steady(page: Page): Promise<void> {
 
 class LookCapture {
   private readonly rules = new Set<string>();
+  /** Each component's styles as captured, with the rules that some copy, in any screen, uses. */
+  private readonly shadowSheets = new Map<string, ShadowSheet & { used: boolean[] }>();
   private rootClasses: readonly string[] = [];
   private readonly screens: string[] = [];
 
@@ -191,6 +195,11 @@ class LookCapture {
       (window as unknown as PageSide).firstScreen.snapshot('ion-app'),
     );
     snapshot.rules.forEach((rule) => this.rules.add(rule));
+    for (const [text, sheet] of Object.entries(snapshot.shadowSheets)) {
+      const known = this.shadowSheets.get(text);
+      if (known) known.used.forEach((_, index) => (known.used[index] ||= sheet.used[index] ?? true));
+      else this.shadowSheets.set(text, { parts: sheet.parts, used: [...sheet.used] });
+    }
     this.rootClasses = snapshot.rootClasses.filter((name) => !name.startsWith('plt-'));
     return snapshot;
   }
@@ -255,9 +264,14 @@ class LookCapture {
   template(): string {
     const rules = [...this.rules].join('');
     const { markup, sheets } = sharedSheets(this.screens.join(''));
+    // only the rules that can apply to a drawn copy: most of a component's are for the variants not drawn
+    const pruned = sheets.map((css) => {
+      const sheet = this.shadowSheets.get(css);
+      return sheet ? sheetOf(sheet.parts, (index) => sheet.used[index] ?? true) : css;
+    });
     return (
       `<template id="${TEMPLATE_PREFIX}${this.look}" data-root-classes="${this.rootClasses.join(' ')}">` +
-      `<template ${SHEET}>${sheets.map((css, n) => `<style ${SHEET}="${n}">${css}</style>`).join('')}</template>` +
+      `<template ${SHEET}>${pruned.map((css, n) => `<style ${SHEET}="${n}">${css}</style>`).join('')}</template>` +
       `<style>${rules}[${DRAWN.screen}]{position:absolute;inset:0}</style>${markup}</template>`
     );
   }
