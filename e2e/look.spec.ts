@@ -95,7 +95,7 @@ for (const look of LOOKS) {
       await expect(sheet.getByRole('button', { name: 'Ok' })).toBeVisible();
       await steady(page);
       for (const column of ['Dia', 'Mês', 'Ano']) {
-        await expect(sheet.locator('.seletor-colunas').getByText(column, { exact: true })).toBeVisible();
+        await expect(sheet.locator('.wheel-labels').getByText(column, { exact: true })).toBeVisible();
       }
       expect(
         await outsideViewport(page, ['ion-modal ion-picker', '.picker-highlight', 'ion-modal ion-button']),
@@ -110,7 +110,7 @@ for (const look of LOOKS) {
       await page.setViewportSize({ width: SMALL_PHONE.width, height: 520 });
       await page.goto('/cadastra-usuario');
       const sheet = await openBirthDatePicker(page);
-      const picker = page.locator('app-seletor-data');
+      const picker = page.locator('app-date-picker');
       await picker.evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await expect(sheet.locator('ion-picker-column[aria-label="Ano"]')).toBeInViewport({ ratio: 1 });
       await turnWheels(sheet, [
@@ -215,7 +215,7 @@ for (const look of LOOKS) {
     await useLook(page, look, 'light');
     const centreOfTitle = (screen: string) =>
       page
-        .locator(`${screen} ion-title .titulo-texto`)
+        .locator(`${screen} ion-title .title-text`)
         .first()
         .evaluate((element) => {
           const range = document.createRange();

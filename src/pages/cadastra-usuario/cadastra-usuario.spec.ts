@@ -54,9 +54,7 @@ describe('CadastraUsuarioPage', () => {
   async function pickDate(root: HTMLElement, [day, month, year]: Date3, button = 'Ok'): Promise<void> {
     field(root, 'Data de Nascimento *').click();
     const picker = await eventually(() => {
-      const found = elementOf(document, 'app-seletor-data ion-picker').closest<HTMLElement>(
-        'app-seletor-data',
-      );
+      const found = elementOf(document, 'app-date-picker ion-picker').closest<HTMLElement>('app-date-picker');
       if (!found) throw new Error('the picker is outside its selector');
       return found;
     });
@@ -70,7 +68,7 @@ describe('CadastraUsuarioPage', () => {
       );
     }
     elementWithText(picker, 'ion-button', button).click();
-    await eventually(() => expect(document.querySelector('app-seletor-data')).toBeNull());
+    await eventually(() => expect(document.querySelector('app-date-picker')).toBeNull());
   }
 
   async function fill(root: HTMLElement, nome: string, mother: string, date: Date3): Promise<void> {

@@ -13,7 +13,7 @@ import { PatientStore } from '../../app/patient-store';
 import { UtilService } from '../providers/util.service';
 import { replyDate } from '../providers/backend';
 import { IdentityMismatch, TypedIdentity, firstMismatch } from './identity-check';
-import { SeletorDataComponent } from './seletor-data';
+import { DatePickerComponent } from './date-picker';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { formState } from '../shared/form-state';
 import { screenAction } from '../shared/screen-action';
@@ -51,7 +51,7 @@ const nameControl = () =>
     IonNote,
     IonButton,
     IonModal,
-    SeletorDataComponent,
+    DatePickerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './cadastra-usuario.html',

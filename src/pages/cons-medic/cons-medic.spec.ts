@@ -60,7 +60,7 @@ describe('ConsMedicPage', () => {
 
   it('shows the two-line title, the field and "Buscar", and no text before a search', () => {
     expect(
-      [...host().querySelectorAll('ion-title .titulo-texto')].map((line) => line.textContent.trim()),
+      [...host().querySelectorAll('ion-title .title-text')].map((line) => line.textContent.trim()),
     ).toEqual(['Consulta Medicamentos', 'Distribuidos na Rede']);
     expect(host().querySelector('ion-input')?.getAttribute('placeholder')).toBe('Informe o medicamento');
     expect(searchButton().hasAttribute('disabled')).toBe(false);

@@ -1,22 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { elementOf, elementWithText, renderScreen, textsOf } from '../../testing/screen';
-import { SeletorDataComponent } from './seletor-data';
+import { DatePickerComponent } from './date-picker';
 
-const HOJE = new Date(2026, 11, 23);
+const TODAY = new Date(2026, 11, 23);
 type Wheel = 'Dia' | 'Mês' | 'Ano';
 
-function picker(valor: string | null = null, hoje = HOJE) {
-  const { fixture, root } = renderScreen(SeletorDataComponent, { valor, hoje, anoMinimo: 1908 });
-  const escolhidos: string[] = [];
-  let cancelados = 0;
-  fixture.componentInstance.escolhido.subscribe((iso) => escolhidos.push(iso));
-  fixture.componentInstance.cancelar.subscribe(() => cancelados++);
+function picker(shown: string | null = null, today = TODAY) {
+  const { fixture, root } = renderScreen(DatePickerComponent, { value: shown, today, minYear: 1908 });
+  const picked: string[] = [];
+  let cancelled = 0;
+  fixture.componentInstance.picked.subscribe((iso) => picked.push(iso));
+  fixture.componentInstance.cancelled.subscribe(() => cancelled++);
   const column = (label: 'Dia' | 'Mês' | 'Ano') =>
     elementOf(root, `ion-picker-column[aria-label="${label}"]`);
   return {
     root,
-    escolhidos,
-    cancelados: () => cancelados,
+    picked,
+    cancelled: () => cancelled,
     /** Turns a wheel to a value, as the picker reports it. */
     turn: async (label: Wheel, value: number) => {
       column(label).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
@@ -28,7 +28,7 @@ function picker(valor: string | null = null, hoje = HOJE) {
   };
 }
 
-describe('SeletorDataComponent', () => {
+describe('DatePickerComponent', () => {
   beforeEach(() => TestBed.configureTestingModule({}));
 
   it('offers day, two-digit month and year columns, years from 1908 to this year', () => {
@@ -46,10 +46,10 @@ describe('SeletorDataComponent', () => {
     ['01/01/1980 when none is given, not today', null, '1980-01-01'],
     ['a year before 1908 raised to 1908', '1900-06-15', '1908-06-15'],
     ['a year after this one lowered to it', '2030-01-31', '2026-01-31'],
-  ])('opens on %s, and "Ok" answers it', (_name, valor, iso) => {
-    const { press, escolhidos } = picker(valor);
+  ])('opens on %s, and "Ok" answers it', (_name, value, iso) => {
+    const { press, picked } = picker(value);
     press('Ok');
-    expect(escolhidos).toEqual([iso]);
+    expect(picked).toEqual([iso]);
   });
 
   it.each<[string, string | null, [Wheel, number][], string, number]>([
@@ -120,16 +120,16 @@ describe('SeletorDataComponent', () => {
       28,
     ],
     ['the earliest year can be chosen', '1980-07-09', [['Ano', 1908]], '1908-07-09', 31],
-  ])('%s', async (_name, valor, turns, iso, days) => {
-    const { turn, press, escolhidos, options } = picker(valor);
+  ])('%s', async (_name, value, turns, iso, days) => {
+    const { turn, press, picked, options } = picker(value);
     for (const [label, value] of turns) await turn(label, value);
     expect(options('Dia')).toHaveLength(days);
     press('Ok');
-    expect(escolhidos).toEqual([iso]);
+    expect(picked).toEqual([iso]);
   });
 
   describe('offers no date after today', () => {
-    const MARCO = new Date(2026, 2, 10);
+    const MARCH = new Date(2026, 2, 10);
 
     it.each<[string, string | null, [Wheel, number][], string, number, number]>([
       ['opened on a later date, it shows today', '2026-12-31', [], '2026-03-10', 3, 10],
@@ -163,22 +163,22 @@ describe('SeletorDataComponent', () => {
         3,
         31,
       ],
-    ])('%s', async (_name, valor, turns, iso, months, days) => {
-      const { turn, press, escolhidos, options } = picker(valor, MARCO);
+    ])('%s', async (_name, value, turns, iso, months, days) => {
+      const { turn, press, picked, options } = picker(value, MARCH);
       for (const [label, value] of turns) await turn(label, value);
       expect(options('Ano').at(-1)).toBe('2026');
       expect(options('Mês')).toHaveLength(months);
       expect(options('Dia')).toHaveLength(days);
       press('Ok');
-      expect(escolhidos).toEqual([iso]);
+      expect(picked).toEqual([iso]);
     });
   });
 
   it('"Cancelar" answers no date', async () => {
-    const { turn, press, escolhidos, cancelados } = picker('1980-03-05');
+    const { turn, press, picked, cancelled } = picker('1980-03-05');
     await turn('Dia', 9);
     press('Cancelar');
-    expect(escolhidos).toEqual([]);
-    expect(cancelados()).toBe(1);
+    expect(picked).toEqual([]);
+    expect(cancelled()).toBe(1);
   });
 });

@@ -33,25 +33,25 @@ const upTo = (last: number) => Array.from({ length: last }, (_, i) => i + 1);
  * phone's text size as a whole: digits, rows, highlight and fades grow together, and the proportions that
  * the wheels' scrolling relies on (three blank rows of one option's height above the first) hold.
  */
-const TAMANHO_DE_BASE = 16;
+const BASE_FONT_SIZE = 16;
 
 /** The narrowest, in the wheels' own pixels, that the two two-digit wheels and the year wheel are drawn whole. */
-const LARGURA_DAS_RODAS = 180;
+const WHEELS_WIDTH = 180;
 
 /**
  * The wheels' zoom: the phone's text size against the one they are drawn for, never under 1 (Ionic's own
  * rows are the smallest it draws them) and never wider than the screen holds.
  */
-function escalaDasRodas(document: Document): number {
+function wheelZoom(document: Document): number {
   const window = document.defaultView;
   if (!window) return 1;
   const root = parseFloat(window.getComputedStyle(document.documentElement).fontSize);
-  const escala = Number.isFinite(root) && root > 0 ? root / TAMANHO_DE_BASE : 1;
-  return Math.max(1, Math.min(escala, window.innerWidth / LARGURA_DAS_RODAS));
+  const zoom = Number.isFinite(root) && root > 0 ? root / BASE_FONT_SIZE : 1;
+  return Math.max(1, Math.min(zoom, window.innerWidth / WHEELS_WIDTH));
 }
 
 /** Where the wheels open with no date yet: today's year would have most patients turn seventy rows. */
-const ABERTURA_NEUTRA = { ano: 1980, mes: 1, dia: 1 } as const;
+const NEUTRAL_START = { year: 1980, month: 1, day: 1 } as const;
 
 /**
  * A wheel date picker with day, two-digit month and year columns, in that order, offering no date after
@@ -62,7 +62,7 @@ const ABERTURA_NEUTRA = { ano: 1980, mes: 1, dia: 1 } as const;
  * the months and years passed through on the way.
  */
 @Component({
-  selector: 'app-seletor-data',
+  selector: 'app-date-picker',
   imports: [
     IonHeader,
     IonToolbar,
@@ -74,37 +74,37 @@ const ABERTURA_NEUTRA = { ano: 1980, mes: 1, dia: 1 } as const;
     IonPickerColumnOption,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './seletor-data.scss',
+  styleUrl: './date-picker.scss',
   template: `
     <!-- The title on a line of its own, so that it never has to share a narrow one with the two buttons. -->
     <ion-header>
-      <ion-toolbar class="seletor-titulo">
+      <ion-toolbar class="picker-title">
         <ion-title
-          ><span class="titulo-texto">{{ titulo() }}</span></ion-title
+          ><span class="title-text">{{ heading() }}</span></ion-title
         >
       </ion-toolbar>
-      <ion-toolbar class="seletor-acoes">
-        <ion-buttons slot="start"><ion-button (click)="cancelar.emit()">Cancelar</ion-button></ion-buttons>
+      <ion-toolbar class="picker-actions">
+        <ion-buttons slot="start"><ion-button (click)="cancelled.emit()">Cancelar</ion-button></ion-buttons>
         <ion-buttons slot="end"
-          ><ion-button fill="solid" color="primary" strong (click)="confirmar()">Ok</ion-button></ion-buttons
+          ><ion-button fill="solid" color="primary" strong (click)="confirm()">Ok</ion-button></ion-buttons
         >
       </ion-toolbar>
     </ion-header>
-    <div class="rodas">
-      <div class="seletor-colunas" aria-hidden="true"><span>Dia</span><span>Mês</span><span>Ano</span></div>
+    <div class="wheels">
+      <div class="wheel-labels" aria-hidden="true"><span>Dia</span><span>Mês</span><span>Ano</span></div>
       <ion-picker>
-        <ion-picker-column aria-label="Dia" [value]="dia()" (ionChange)="escolherDia($event.detail.value)">
-          @for (d of dias(); track d) {
+        <ion-picker-column aria-label="Dia" [value]="day()" (ionChange)="pickDay($event.detail.value)">
+          @for (d of days(); track d) {
             <ion-picker-column-option [value]="d">{{ pad(d) }}</ion-picker-column-option>
           }
         </ion-picker-column>
-        <ion-picker-column aria-label="Mês" [value]="mes()" (ionChange)="escolherMes($event.detail.value)">
-          @for (m of meses(); track m) {
+        <ion-picker-column aria-label="Mês" [value]="month()" (ionChange)="pickMonth($event.detail.value)">
+          @for (m of months(); track m) {
             <ion-picker-column-option [value]="m">{{ pad(m) }}</ion-picker-column-option>
           }
         </ion-picker-column>
-        <ion-picker-column aria-label="Ano" [value]="ano()" (ionChange)="escolherAno($event.detail.value)">
-          @for (a of anos(); track a) {
+        <ion-picker-column aria-label="Ano" [value]="year()" (ionChange)="pickYear($event.detail.value)">
+          @for (a of years(); track a) {
             <ion-picker-column-option [value]="a">{{ a }}</ion-picker-column-option>
           }
         </ion-picker-column>
@@ -112,71 +112,71 @@ const ABERTURA_NEUTRA = { ano: 1980, mes: 1, dia: 1 } as const;
     </div>
   `,
 })
-export class SeletorDataComponent implements OnInit {
-  readonly titulo = input('');
+export class DatePickerComponent implements OnInit {
+  readonly heading = input('');
   /** The date shown when the picker opens (YYYY-MM-DD); 01/01/1980 when empty. */
-  readonly valor = input<string | null>(null);
-  readonly anoMinimo = input(1908);
-  readonly hoje = input(new Date());
+  readonly value = input<string | null>(null);
+  readonly minYear = input(1908);
+  readonly today = input(new Date());
 
-  readonly cancelar = output();
-  readonly escolhido = output<string>();
+  readonly cancelled = output();
+  readonly picked = output<string>();
 
   protected readonly pad = pad;
-  private readonly diaEscolhido = signal<number>(ABERTURA_NEUTRA.dia);
-  private readonly mesEscolhido = signal<number>(ABERTURA_NEUTRA.mes);
-  protected readonly ano = signal<number>(ABERTURA_NEUTRA.ano);
+  private readonly turnedDay = signal<number>(NEUTRAL_START.day);
+  private readonly turnedMonth = signal<number>(NEUTRAL_START.month);
+  protected readonly year = signal<number>(NEUTRAL_START.year);
 
-  private readonly noAnoAtual = computed(() => this.ano() === this.hoje().getFullYear());
-  protected readonly anos = computed(() => {
-    const last = this.hoje().getFullYear();
-    return Array.from({ length: last - this.anoMinimo() + 1 }, (_, i) => this.anoMinimo() + i);
+  private readonly inThisYear = computed(() => this.year() === this.today().getFullYear());
+  protected readonly years = computed(() => {
+    const last = this.today().getFullYear();
+    return Array.from({ length: last - this.minYear() + 1 }, (_, i) => this.minYear() + i);
   });
-  protected readonly meses = computed(() => upTo(this.noAnoAtual() ? this.hoje().getMonth() + 1 : 12));
-  protected readonly mes = computed(() => Math.min(this.mesEscolhido(), this.meses().length));
-  protected readonly dias = computed(() =>
+  protected readonly months = computed(() => upTo(this.inThisYear() ? this.today().getMonth() + 1 : 12));
+  protected readonly month = computed(() => Math.min(this.turnedMonth(), this.months().length));
+  protected readonly days = computed(() =>
     upTo(
-      this.noAnoAtual() && this.mes() === this.hoje().getMonth() + 1
-        ? this.hoje().getDate()
-        : daysInMonth(this.ano(), this.mes()),
+      this.inThisYear() && this.month() === this.today().getMonth() + 1
+        ? this.today().getDate()
+        : daysInMonth(this.year(), this.month()),
     ),
   );
-  protected readonly dia = computed(() => Math.min(this.diaEscolhido(), this.dias().length));
+  protected readonly day = computed(() => Math.min(this.turnedDay(), this.days().length));
 
   constructor() {
     // Through the element's own style, not a binding: no other screen binds a style, and the code of style
     // bindings would join the shared bundle that every launch loads.
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    host.style.setProperty('--escala-das-rodas', String(escalaDasRodas(host.ownerDocument)));
+    host.style.setProperty('--wheel-zoom', String(wheelZoom(host.ownerDocument)));
   }
 
   ngOnInit(): void {
-    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(this.valor() ?? '');
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(this.value() ?? '');
     const [year, month, day] = match
       ? [Number(match[1]), Number(match[2]), Number(match[3])]
-      : [ABERTURA_NEUTRA.ano, ABERTURA_NEUTRA.mes, ABERTURA_NEUTRA.dia];
-    this.ano.set(Math.min(Math.max(year, this.anoMinimo()), this.hoje().getFullYear()));
-    this.mesEscolhido.set(Math.min(Math.max(month, 1), 12));
-    this.diaEscolhido.set(Math.max(day, 1));
+      : [NEUTRAL_START.year, NEUTRAL_START.month, NEUTRAL_START.day];
+    this.year.set(Math.min(Math.max(year, this.minYear()), this.today().getFullYear()));
+    this.turnedMonth.set(Math.min(Math.max(month, 1), 12));
+    this.turnedDay.set(Math.max(day, 1));
   }
 
-  protected escolherDia(value: unknown): void {
-    this.guardar(this.diaEscolhido, value);
+  protected pickDay(value: unknown): void {
+    this.keep(this.turnedDay, value);
   }
 
-  protected escolherMes(value: unknown): void {
-    this.guardar(this.mesEscolhido, value);
+  protected pickMonth(value: unknown): void {
+    this.keep(this.turnedMonth, value);
   }
 
-  protected escolherAno(value: unknown): void {
-    this.guardar(this.ano, value);
+  protected pickYear(value: unknown): void {
+    this.keep(this.year, value);
   }
 
-  protected confirmar(): void {
-    this.escolhido.emit(`${pad(this.ano(), 4)}-${pad(this.mes())}-${pad(this.dia())}`);
+  protected confirm(): void {
+    this.picked.emit(`${pad(this.year(), 4)}-${pad(this.month())}-${pad(this.day())}`);
   }
 
-  private guardar(wheel: WritableSignal<number>, value: unknown): void {
+  private keep(wheel: WritableSignal<number>, value: unknown): void {
     const chosen = Number(value);
     if (Number.isInteger(chosen)) wheel.set(chosen);
   }
