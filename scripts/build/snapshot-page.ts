@@ -187,7 +187,7 @@ function usedBy(scope: Element[]): (rule: CSSStyleRule) => boolean {
     });
 }
 
-/** The element or one of its ancestors, across shadow roots, that matches `selector`. */
+/** Whether the element or one of its ancestors, across shadow roots, matches `selector`. */
 function composedClosest(element: Element, selector: string): boolean {
   for (let at: Element | null = element; at;) {
     if (at.matches(selector)) return true;
