@@ -12,7 +12,7 @@ import { storeMapOnFirstUse } from './worker-lazy-map';
 
 async function afterNgBuild(dist: string, phone: boolean): Promise<void> {
   const output = new BuildOutput(dist);
-  await writeFirstScreen(output);
+  await writeFirstScreen(output, phone);
   // the phone's files are its own, in the app package: no service worker, nothing to compress or weigh
   if (phone) return;
   console.log(`service worker: ${storeMapOnFirstUse(output)} file(s) of the map library stored on first use`);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { firstScreenPage, hashName } from './first-screen';
+import { SETTINGS as PRODUCTION } from '../../src/app/settings.production';
+import { bundlePageScript, firstScreenPage, hashName, productionReplacements } from './first-screen';
 
 const BUILT = `<!doctype html><html><head><base href="/"><link rel="stylesheet" href="styles-ABCDEFGH.css"><link rel="modulepreload" href="chunk-A.js"><script src="main-ABCDEFGH.js" type="module"></script></head><body><app-root></app-root><div id="launch"></div></body></html>`;
 
@@ -57,5 +58,11 @@ describe('the page of the drawn first screens', () => {
     expect(hashName('a')).toMatch(/^[A-Z2-7]{8}$/);
     expect(hashName('a')).toBe(hashName('a'));
     expect(hashName('a')).not.toBe(hashName('b'));
+  });
+
+  it("sends the phone's early list request where its app sends its requests: the department's service", async () => {
+    const service = new URL(PRODUCTION.apiBaseUrl).host;
+    expect(await bundlePageScript(productionReplacements())).toContain(service);
+    expect(await bundlePageScript()).not.toContain(service);
   });
 });

@@ -5,7 +5,7 @@
 // preloads: the welcome with the alert and loading overlays (and, at low priority, the terms it opens), or
 // the tabs with the home tab. The service worker's manifest learns the new page and the script.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { BuildOutput, BuildStepError, sha1 } from './build-output';
@@ -59,10 +59,46 @@ export function launchFiles(output: BuildOutput): { always: Set<string>; launche
   };
 }
 
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/**
+ * The production configuration's file replacements in angular.json (the settings with the department's
+ * address, among them), as absolute paths: the page script is built apart from Angular's build.
+ */
+export function productionReplacements(): Map<string, string> {
+  const workspace = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8')) as {
+    projects: Record<
+      string,
+      { architect?: { build?: { configurations?: Record<string, { fileReplacements?: unknown }> } } }
+    >;
+  };
+  const replacements = Object.values(workspace.projects)[0]?.architect?.build?.configurations?.['production']
+    ?.fileReplacements;
+  if (!Array.isArray(replacements))
+    throw new BuildStepError('angular.json has no production file replacements');
+  return new Map(
+    replacements.map((entry: { replace: string; with: string }) => [
+      resolve(ROOT, entry.replace),
+      resolve(ROOT, entry.with),
+    ]),
+  );
+}
+
 /** The page script, one classic script with what it needs of the app's own modules. */
-export async function bundlePageScript(): Promise<string> {
+export async function bundlePageScript(replacements = new Map<string, string>()): Promise<string> {
   const result = await build({
     entryPoints: [fileURLToPath(new URL('../../src/first-screen/main.ts', import.meta.url))],
+    plugins: [
+      {
+        name: 'file-replacements',
+        setup(bundle) {
+          bundle.onResolve({ filter: /^\./ }, (args) => {
+            const replaced = replacements.get(resolve(args.resolveDir, args.path) + '.ts');
+            return replaced ? { path: replaced } : undefined;
+          });
+        },
+      },
+    ],
     bundle: true,
     minify: true,
     format: 'iife',
@@ -126,13 +162,14 @@ export function firstScreenPage(
     .replace('</body>', `${first}${script}${rest.join('')}${stylesheet}</body>`);
 }
 
-export async function writeFirstScreen(output: BuildOutput): Promise<void> {
+/** `phone`: the phone build, whose page script takes the production configuration's files, as its app does. */
+export async function writeFirstScreen(output: BuildOutput, phone = false): Promise<void> {
   const { always, launches } = launchFiles(output);
   // CLIVORA_DRAWN_SCREENS=off builds the page without them (its script still preloads and asks for the
   // list), so that the benchmarks can weigh what drawing them buys
   const drawn = process.env['CLIVORA_DRAWN_SCREENS'] !== 'off';
   const templates = drawn ? Object.values(await captureFirstScreens(output.browser)) : [];
-  const script = await bundlePageScript();
+  const script = await bundlePageScript(phone ? productionReplacements() : undefined);
   const scriptFile = `first-screen-${hashName(script)}.js`;
   writeFileSync(join(output.browser, scriptFile), script);
   const indexPath = join(output.browser, 'index.html');
