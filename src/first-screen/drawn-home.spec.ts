@@ -1,5 +1,5 @@
 import { DRAWN } from '../app/first-screen';
-import type { Agendamento } from '../pages/providers/backend';
+import type { Appointment } from '../pages/providers/backend';
 import { HOME, showHome } from './drawn-home';
 import { CARD_NUMBER, NAME_TOKEN, fieldToken } from './tokens';
 
@@ -28,7 +28,7 @@ function drawnHome(): { home: HTMLElement; holder: HTMLElement } {
 }
 
 const appointment = (values: Record<string, unknown>) =>
-  ({ cdEspec: 1, ...values }) as unknown as Agendamento;
+  ({ cdEspec: 1, ...values }) as unknown as Appointment;
 
 /** Markup of the test's own, as the build writes the drawn screens. */
 function markup(html: string): Node[] {

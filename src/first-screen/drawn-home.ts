@@ -1,5 +1,5 @@
 import { DRAWN } from '../app/first-screen';
-import type { Agendamento } from '../pages/providers/backend';
+import type { Appointment } from '../pages/providers/backend';
 import { shownText } from '../pages/shared/texts';
 import type { Styler } from './sheets';
 import { APPOINTMENT_FIELDS, CARD_NUMBER, NAME_TOKEN, fieldToken } from './tokens';
@@ -27,7 +27,7 @@ function replaceTexts(root: Node, replace: (text: string) => string): void {
 }
 
 /** One drawn card per appointment, in the list's order, each with its own texts and its own control. */
-function withCards(content: DocumentFragment, agenda: readonly Agendamento[]): DocumentFragment {
+function withCards(content: DocumentFragment, agenda: readonly Appointment[]): DocumentFragment {
   const card = content.querySelector(HOME.card);
   if (!card) return content;
   const after = card.nextSibling;
@@ -59,7 +59,7 @@ export function showHome(
   style: Styler,
   state: HomeState,
   name: string,
-  agenda: readonly Agendamento[] = [],
+  agenda: readonly Appointment[] = [],
 ): void {
   const content = home.querySelector(`[${HOME.content}]`);
   const version = home.querySelector(`template[${HOME.state}="${state}"]`);

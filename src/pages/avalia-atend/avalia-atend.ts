@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { BackendOperationsService } from '../providers/backend-operations';
-import type { BackendCode, Indicador } from '../providers/backend';
+import type { BackendCode, Indicator } from '../providers/backend';
 import { shownText } from '../shared/texts';
 import { UtilService } from '../providers/util.service';
 import { screenAction } from '../shared/screen-action';
@@ -51,7 +51,7 @@ export class AvaliaAtendPage implements OnInit {
   readonly cdAvaliacao = input.required<BackendCode>();
 
   /** The whole indicator list in reply order; undefined until a reply that is not a failure. */
-  readonly indicadores = signal<readonly Indicador[] | undefined>(undefined);
+  readonly indicadores = signal<readonly Indicator[] | undefined>(undefined);
   readonly indicStars = computed(() => (this.indicadores() ?? []).filter(isRating));
   readonly indicObs = computed(() => (this.indicadores() ?? []).filter(isComment));
   readonly indics = signal<Answers>(new Map());
@@ -107,26 +107,26 @@ export class AvaliaAtendPage implements OnInit {
     });
   }
 
-  protected answerOf(indicator: Indicador): Answer | undefined {
+  protected answerOf(indicator: Indicator): Answer | undefined {
     return this.indics().get(indicator.cdIndAval);
   }
 
-  protected grade(indicator: Indicador): number | undefined {
+  protected grade(indicator: Indicator): number | undefined {
     const answer = this.answerOf(indicator);
     return typeof answer === 'number' ? answer : undefined;
   }
 
-  protected comment(indicator: Indicador): string {
+  protected comment(indicator: Indicator): string {
     const answer = this.answerOf(indicator);
     return typeof answer === 'string' ? answer : '';
   }
 
   /** The knob is taken (a drag, a tap or an arrow key begins): nothing has moved yet. */
-  protected knobTaken(indicator: Indicador): void {
+  protected knobTaken(indicator: Indicator): void {
     this.moved.delete(indicator.cdIndAval);
   }
 
-  protected knobMoved(indicator: Indicador): void {
+  protected knobMoved(indicator: Indicator): void {
     this.moved.add(indicator.cdIndAval);
   }
 
@@ -134,16 +134,16 @@ export class AvaliaAtendPage implements OnInit {
    * Only a slider that moved answers: a tap that leaves the knob where it was answers nothing, while a
    * drag that ends where it began (the low end, say) answers that grade.
    */
-  protected knobReleased(indicator: Indicador, value: unknown): void {
+  protected knobReleased(indicator: Indicator, value: unknown): void {
     if (!this.moved.delete(indicator.cdIndAval)) return;
     if (typeof value === 'number') this.setAnswer(indicator, value);
   }
 
-  protected commentTyped(indicator: Indicador, text: string | null | undefined): void {
+  protected commentTyped(indicator: Indicator, text: string | null | undefined): void {
     this.setAnswer(indicator, text ?? '');
   }
 
-  private setAnswer(indicator: Indicador, answer: Answer): void {
+  private setAnswer(indicator: Indicator, answer: Answer): void {
     this.indics.update((answers) => new Map(answers).set(indicator.cdIndAval, answer));
   }
 }

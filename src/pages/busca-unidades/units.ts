@@ -1,4 +1,4 @@
-import type { BackendCode, VagaUnidade } from '../providers/backend';
+import type { BackendCode, VacantUnit } from '../providers/backend';
 import { shownText } from '../shared/texts';
 
 /** A health unit as the list shows it: the code that the day screen receives, and the name on the card. */
@@ -11,7 +11,7 @@ export interface UnitCard {
  * One unit per name, in the order of first appearance. The backend lists one record per vacancy, and a
  * unit may appear under more than one code: the first vacancy of a name decides the code sent on.
  */
-export function unitsOf(vacancies: readonly VagaUnidade[]): UnitCard[] {
+export function unitsOf(vacancies: readonly VacantUnit[]): UnitCard[] {
   const units: UnitCard[] = [];
   const seen = new Set<string>();
   for (const vacancy of vacancies) {

@@ -1,8 +1,8 @@
 import {
   type BackendCode,
-  type Marcacao,
-  type VagaDia,
-  type VagaHorario,
+  type Booking,
+  type VacantDay,
+  type VacantTime,
   requestDate,
 } from '../providers/backend';
 import { codeAsText, firstPart, shownText } from '../shared/texts';
@@ -34,7 +34,7 @@ function sameCode(a: BackendCode, b: BackendCode): boolean {
 }
 
 /** The unit's days in the order of their first vacancy; the backend's order is kept, nothing is sorted. */
-export function daysOf(vacancies: readonly VagaDia[], cnes: BackendCode): DayOption[] {
+export function daysOf(vacancies: readonly VacantDay[], cnes: BackendCode): DayOption[] {
   const days: DayOption[] = [];
   for (const vacancy of vacancies) {
     if (!sameCode(vacancy.cdCnes, cnes)) continue;
@@ -51,7 +51,7 @@ export function dayOfOption(value: string): string {
 }
 
 /** One professional per name, the first vacancy of a name deciding the code. */
-export function professionalsOf(vacancies: readonly VagaHorario[], dtConsulta: string): Professional[] {
+export function professionalsOf(vacancies: readonly VacantTime[], dtConsulta: string): Professional[] {
   const profs: Professional[] = [];
   for (const vacancy of vacancies) {
     const name = shownText(vacancy.nmProf);
@@ -62,7 +62,7 @@ export function professionalsOf(vacancies: readonly VagaHorario[], dtConsulta: s
 }
 
 /** Every time as the backend lists it: neither sorted nor merged. */
-export function timesOf(vacancies: readonly VagaHorario[]): TimeSlot[] {
+export function timesOf(vacancies: readonly VacantTime[]): TimeSlot[] {
   return vacancies.map((vacancy) => ({
     dt_atend: shownText(vacancy.dtVaga),
     cd_prof: vacancy.codProf,
@@ -77,7 +77,7 @@ export function bookingKey(slot: TimeSlot): string {
 }
 
 /** The booking that a key stands for; the professional's code comes out of the key as a text. */
-export function bookingOfKey(key: string, cdEsp: BackendCode, cnes: BackendCode): Marcacao {
+export function bookingOfKey(key: string, cdEsp: BackendCode, cnes: BackendCode): Booking {
   const [dtVaga = '', hrVaga = '', ...rest] = key.split('|');
   return { cdEsp, cdProf: rest.join('|'), dtVaga, hrVaga, cnes };
 }

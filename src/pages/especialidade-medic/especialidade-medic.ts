@@ -6,8 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { especialidadesDe } from '../providers/backend';
-import type { BackendCode, Especialidade } from '../providers/backend';
+import { specialtiesOf } from '../providers/backend';
+import type { BackendCode, Specialty } from '../providers/backend';
 import { shownText } from '../shared/texts';
 import { NavBackButton } from '../../app/navigation/nav-back-button';
 import { screenAction } from '../shared/screen-action';
@@ -26,11 +26,11 @@ export class EspecialidadeMedicPage implements OnInit {
   /** The `desc_msg` of a specialties answer as received: a record with the list, or anything else. */
   readonly dadosRet = input<unknown>();
 
-  protected readonly especialidades = signal<readonly Especialidade[]>([]);
+  protected readonly especialidades = signal<readonly Specialty[]>([]);
   protected readonly shownText = shownText;
 
   ngOnInit(): void {
-    this.especialidades.set(especialidadesDe(this.dadosRet()));
+    this.especialidades.set(specialtiesOf(this.dadosRet()));
   }
 
   consultaUnidades(espec: BackendCode): Promise<void> {

@@ -13,7 +13,7 @@ import { calendar } from 'ionicons/icons';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { LoadingCards } from '../shared/loading-cards';
 import { BackendOperationsService } from '../providers/backend-operations';
-import type { Atendimento, ProntuarioOutcome } from '../providers/backend';
+import type { CareVisit, CareRecordOutcome } from '../providers/backend';
 import { shownText } from '../shared/texts';
 import { progressiveList } from '../shared/progressive-list';
 import { UtilService } from '../providers/util.service';
@@ -47,10 +47,10 @@ export class HistAtendPacPage implements OnInit {
   private readonly backend = inject(BackendOperationsService);
   private readonly util = inject(UtilService);
   private readonly action = screenAction();
-  protected readonly tapEvaluate = this.action.guard((care: Atendimento) => this.avalia_atend(care));
+  protected readonly tapEvaluate = this.action.guard((care: CareVisit) => this.avalia_atend(care));
 
   /** The care records held; undefined while none is (before the reply, after a failure). */
-  readonly dadosPac = signal<readonly Atendimento[] | undefined>(undefined);
+  readonly dadosPac = signal<readonly CareVisit[] | undefined>(undefined);
   /** Until the first answer: the list loads without an overlay, so the screen itself says that it loads. */
   protected readonly waiting = signal(true);
   protected readonly atendimentos = progressiveList(this.dadosPac);
@@ -82,7 +82,7 @@ export class HistAtendPacPage implements OnInit {
     );
   }
 
-  private async showHistory(outcome: ProntuarioOutcome): Promise<void> {
+  private async showHistory(outcome: CareRecordOutcome): Promise<void> {
     this.waiting.set(false);
     if (outcome.kind === 'transport') {
       this.list.transportFailed();
@@ -93,7 +93,7 @@ export class HistAtendPacPage implements OnInit {
     if (outcome.kind === 'success') this.dadosPac.set(outcome.data);
   }
 
-  avalia_atend(care: Atendimento): Promise<void> {
+  avalia_atend(care: CareVisit): Promise<void> {
     return this.action.open('AvaliaAtendPage', { cdAvaliacao: care.nrAtendSeq });
   }
 }

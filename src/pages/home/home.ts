@@ -17,7 +17,7 @@ import { BackButton } from '../../app/platform/back-button';
 import { ConfigAppButton } from '../../components/config-app/config-app-button';
 import { LoadingCards } from '../shared/loading-cards';
 import { BackendOperationsService } from '../providers/backend-operations';
-import type { AgendaOutcome, Agendamento } from '../providers/backend';
+import type { AgendaOutcome, Appointment } from '../providers/backend';
 import { shownFirstName, shownText } from '../shared/texts';
 import { RemindersService } from '../reminders/reminders';
 import { UtilService } from '../providers/util.service';
@@ -65,12 +65,12 @@ export class HomePage {
   private readonly action = screenAction();
   protected readonly shownText = shownText;
   protected readonly tapBook = this.action.guard(() => this.valida_usuario());
-  protected readonly tapCancel = this.action.guard((appointment: Agendamento) =>
+  protected readonly tapCancel = this.action.guard((appointment: Appointment) =>
     this.cancelaConsulta(appointment),
   );
 
   /** Absent until the first list arrives; only a success reply replaces it. */
-  protected readonly dadosPac = signal<readonly Agendamento[] | undefined>(undefined);
+  protected readonly dadosPac = signal<readonly Appointment[] | undefined>(undefined);
   /** Until the first answer: the list loads without an overlay, so the screen itself says that it loads. */
   protected readonly waiting = signal(true);
   /** Known from the store at once, so that the greeting is drawn whole the first time. */
@@ -122,14 +122,14 @@ export class HomePage {
   }
 
   /** Ends when the question has been answered and, after "OK", when the cancellation has ended. */
-  async cancelaConsulta(appointment: Agendamento): Promise<void> {
+  async cancelaConsulta(appointment: Appointment): Promise<void> {
     const confirmed = await this.util.question('Deseja cancelar o agendamento?', () =>
       this.debug.log('Cancel clicked'),
     );
     if (confirmed) await this.cancelaConsAlert(appointment);
   }
 
-  async cancelaConsAlert(appointment: Agendamento): Promise<void> {
+  async cancelaConsAlert(appointment: Appointment): Promise<void> {
     await this.action.sendUnderOverlay(
       () => this.backend.cancelaConsulta(appointment),
       async (outcome, overlay) => {

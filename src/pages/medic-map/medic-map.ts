@@ -75,7 +75,7 @@ export class MedicMapPage implements OnInit, OnDestroy {
         if (result.kind === 'transport') return overlay.endAtTabs(result);
         if (result.kind === 'failure') return overlay.alertOver(result.message);
         for (const place of result.data) {
-          this.debug.log('Localização', place.recebido);
+          this.debug.log('Localização', place.received);
           this.map?.addMarker({
             latitude: place.latitude,
             longitude: place.longitude,

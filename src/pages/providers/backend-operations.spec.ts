@@ -4,7 +4,7 @@ import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { FakeBackend, SentRequest, provideFakeBackend } from '../../testing/fake-backend';
 import { BackendOperationsService } from './backend-operations';
-import type { Agendamento, JsonRecord } from './backend';
+import type { Appointment, JsonRecord } from './backend';
 import { shownText } from '../shared/texts';
 import { JSON_REQUESTS, type JsonPath, type Members } from '../../../common/wire';
 
@@ -25,7 +25,7 @@ describe('BackendOperationsService', () => {
 
   describe('requests', () => {
     // Received as the backend sent it: members the application never reads, a cdPac of its own, a null.
-    const agendamento = {
+    const appointment = {
       cdVaga: 991,
       dtVaga: '05/03/2027',
       hrVaga: '08:30',
@@ -35,7 +35,7 @@ describe('BackendOperationsService', () => {
       cdPac: 'antigo',
       dsUnidade: 'UBS CENTRO',
       obs: null,
-    } as Agendamento;
+    } as Appointment;
 
     const sent: [string, (ops: BackendOperationsService) => Promise<unknown>, SentRequest][] = [
       [
@@ -89,7 +89,7 @@ describe('BackendOperationsService', () => {
       ],
       [
         'cancellation',
-        (ops) => ops.cancelaConsulta(agendamento),
+        (ops) => ops.cancelaConsulta(appointment),
         post(
           'cancela/consulta',
           '{"cdVaga":991,"dtVaga":"2027-03-05","hrVaga":"08:30:00","cdEspec":12,"dsEspec":"CARDIOLOGIA",' +
@@ -165,15 +165,15 @@ describe('BackendOperationsService', () => {
     });
 
     it('leaves the held appointment unchanged by a cancellation', () => {
-      const held = structuredClone(agendamento);
-      void operations.cancelaConsulta(agendamento);
-      expect(agendamento).toEqual(held);
+      const held = structuredClone(appointment);
+      void operations.cancelaConsulta(appointment);
+      expect(appointment).toEqual(held);
     });
   });
 
   describe('replies', () => {
     it('keeps every member of an appointment as received, and a record that lacks one', async () => {
-      const vaga = {
+      const vacancy = {
         cdVaga: 1,
         dtVaga: '05/03/2027',
         hrVaga: '08:30',
@@ -182,12 +182,12 @@ describe('BackendOperationsService', () => {
         nmProf: 'Y',
         dsUnidade: 'Z',
       };
-      const { dsUnidade: _omitted, ...semUnidade } = vaga;
-      backend.reply('consulta/agenda', { cd_msg: '1', desc_msg: { vagas: [vaga, semUnidade] } });
+      const { dsUnidade: _omitted, ...withoutUnit } = vacancy;
+      backend.reply('consulta/agenda', { cd_msg: '1', desc_msg: { vagas: [vacancy, withoutUnit] } });
 
       const outcome = await operations.consultaAgenda();
-      expect(outcome).toEqual({ kind: 'success', data: [vaga, semUnidade] });
-      expect(outcome.kind === 'success' && JSON.stringify(outcome.data[1])).toBe(JSON.stringify(semUnidade));
+      expect(outcome).toEqual({ kind: 'success', data: [vacancy, withoutUnit] });
+      expect(outcome.kind === 'success' && JSON.stringify(outcome.data[1])).toBe(JSON.stringify(withoutUnit));
     });
 
     it.each([
@@ -353,15 +353,15 @@ describe('BackendOperationsService', () => {
     });
 
     it('hands over the message of both outcomes of a booking', async () => {
-      const marcacao = { cdEsp: 1, cdProf: 2, dtVaga: '05/03/2027', hrVaga: '08:30', cnes: 3 };
+      const booking = { cdEsp: 1, cdProf: 2, dtVaga: '05/03/2027', hrVaga: '08:30', cnes: 3 };
       backend.reply('agendar/consulta', { cd_msg: '1', desc_msg: 'Consulta agendada.' });
       backend.reply('agendar/consulta', { cd_msg: '0', desc_msg: 'Vaga já ocupada.' });
 
-      expect(await operations.agendarConsulta(marcacao)).toEqual({
+      expect(await operations.agendarConsulta(booking)).toEqual({
         kind: 'success',
         message: 'Consulta agendada.',
       });
-      expect(await operations.agendarConsulta(marcacao)).toEqual({
+      expect(await operations.agendarConsulta(booking)).toEqual({
         kind: 'failure',
         message: 'Vaga já ocupada.',
       });
@@ -385,13 +385,13 @@ describe('BackendOperationsService', () => {
         desc_msg: { localizacao: [local, { ...local, latitude: 'x' }, { ...local, longitude: null }] },
       });
 
-      const semPosicao = { latitude: undefined, longitude: undefined, nmUnSaude: 'UBS' };
+      const unplaced = { latitude: undefined, longitude: undefined, nmUnSaude: 'UBS' };
       expect(await operations.consultaEstoque(1)).toEqual({
         kind: 'success',
         data: [
-          { latitude: -22.9, longitude: -43.2, nmUnSaude: 'UBS', recebido: local },
-          { ...semPosicao, recebido: { ...local, latitude: 'x' } },
-          { ...semPosicao, recebido: { ...local, longitude: null } },
+          { latitude: -22.9, longitude: -43.2, nmUnSaude: 'UBS', received: local },
+          { ...unplaced, received: { ...local, latitude: 'x' } },
+          { ...unplaced, received: { ...local, longitude: null } },
         ],
       });
     });
@@ -615,11 +615,11 @@ describe('BackendOperationsService', () => {
         { cdIndAval: 5, dsIndAval: 'Nota', tpIndAval: '0' },
         { nrMin: 1, nrMax: 5 },
       ],
-    ])('reads the indicators: %s', async (_name, indicador, bounds) => {
-      backend.reply('indicador/consulta', { cd_msg: '1', desc_msg: { indicadores: [indicador] } });
+    ])('reads the indicators: %s', async (_name, indicator, bounds) => {
+      backend.reply('indicador/consulta', { cd_msg: '1', desc_msg: { indicadores: [indicator] } });
       expect(await operations.consultaIndicadores()).toEqual({
         kind: 'success',
-        data: [{ ...indicador, ...bounds }],
+        data: [{ ...indicator, ...bounds }],
       });
     });
 

@@ -8,28 +8,28 @@ import {
   type TransportFailure,
   classifyReply,
 } from './backend/envelope';
-import { AGENDAR_CONSULTA, type Marcacao } from './backend/operations/agendar-consulta';
+import { AGENDAR_CONSULTA, type Booking } from './backend/operations/agendar-consulta';
 import { CANCELA_CONSULTA } from './backend/operations/cancela-consulta';
-import { type AgendaOutcome, type Agendamento, CONSULTA_AGENDA } from './backend/operations/consulta-agenda';
+import { type AgendaOutcome, type Appointment, CONSULTA_AGENDA } from './backend/operations/consulta-agenda';
 import {
   CONSULTA_ESPECIALIDADES,
-  type EspecialidadesOutcome,
+  type SpecialtiesOutcome,
 } from './backend/operations/consulta-especialidades';
-import { CONSULTA_ESTOQUE, type LocalEstoque } from './backend/operations/consulta-estoque';
-import { CONSULTA_HORARIOS, type VagaHorario } from './backend/operations/consulta-horarios';
-import { CONSULTA_INDICADORES, type Indicador } from './backend/operations/consulta-indicadores';
-import { CONSULTA_MEDICAMENTOS, type Medicamento } from './backend/operations/consulta-medicamentos';
-import { CONSULTA_PACIENTE, type PacienteOutcome } from './backend/operations/consulta-paciente';
-import { CONSULTA_PRONTUARIO, type ProntuarioOutcome } from './backend/operations/consulta-prontuario';
-import { CONSULTA_VAGAS, type VagaUnidade } from './backend/operations/consulta-vagas';
-import { CONSULTA_VAGAS_UNIDADE, type VagaDia } from './backend/operations/consulta-vagas-unidade';
+import { CONSULTA_ESTOQUE, type StockPlace } from './backend/operations/consulta-estoque';
+import { CONSULTA_HORARIOS, type VacantTime } from './backend/operations/consulta-horarios';
+import { CONSULTA_INDICADORES, type Indicator } from './backend/operations/consulta-indicadores';
+import { CONSULTA_MEDICAMENTOS, type Medicine } from './backend/operations/consulta-medicamentos';
+import { CONSULTA_PACIENTE, type PatientOutcome } from './backend/operations/consulta-paciente';
+import { CONSULTA_PRONTUARIO, type CareRecordOutcome } from './backend/operations/consulta-prontuario';
+import { CONSULTA_VAGAS, type VacantUnit } from './backend/operations/consulta-vagas';
+import { CONSULTA_VAGAS_UNIDADE, type VacantDay } from './backend/operations/consulta-vagas-unidade';
 import {
   INCLUIR_AVALIACAO,
-  type RespostaAvaliacao,
-  corpoAvaliacaoSemComentarios,
+  type EvaluationAnswer,
+  evaluationBodyWithoutComments,
 } from './backend/operations/incluir-avaliacao';
 import { type Operation, sentPath } from './backend/operations/operation';
-import { type AcessoOutcome, VALIDA_ACESSO } from './backend/operations/valida-acesso';
+import { type AccessOutcome, VALIDA_ACESSO } from './backend/operations/valida-acesso';
 import { WsveltService } from './wsvelt.service';
 
 /**
@@ -45,7 +45,7 @@ export class BackendOperationsService {
   private readonly debug = inject(DebugLog);
 
   /** `cpfCns` is the 11 to 15 digits typed, sent as the last segment of the path. */
-  consultaPaciente(cpfCns: string): Promise<PacienteOutcome> {
+  consultaPaciente(cpfCns: string): Promise<PatientOutcome> {
     return this.send(CONSULTA_PACIENTE, cpfCns);
   }
 
@@ -53,19 +53,19 @@ export class BackendOperationsService {
     return this.send(CONSULTA_AGENDA);
   }
 
-  consultaEspecialidades(): Promise<EspecialidadesOutcome> {
+  consultaEspecialidades(): Promise<SpecialtiesOutcome> {
     return this.send(CONSULTA_ESPECIALIDADES);
   }
 
-  validaAcesso(cdAcesso: string): Promise<AcessoOutcome> {
+  validaAcesso(cdAcesso: string): Promise<AccessOutcome> {
     return this.send(VALIDA_ACESSO, cdAcesso);
   }
 
-  consultaVagas(cdEsp: BackendCode): Promise<Outcome<readonly VagaUnidade[]>> {
+  consultaVagas(cdEsp: BackendCode): Promise<Outcome<readonly VacantUnit[]>> {
     return this.send(CONSULTA_VAGAS, cdEsp);
   }
 
-  consultaVagasUnidade(cnes: BackendCode, cdEsp: BackendCode): Promise<Outcome<readonly VagaDia[]>> {
+  consultaVagasUnidade(cnes: BackendCode, cdEsp: BackendCode): Promise<Outcome<readonly VacantDay[]>> {
     return this.send(CONSULTA_VAGAS_UNIDADE, cnes, cdEsp);
   }
 
@@ -74,40 +74,40 @@ export class BackendOperationsService {
     cdProf: BackendCode,
     cnes: BackendCode,
     cdEsp: BackendCode,
-  ): Promise<Outcome<readonly VagaHorario[]>> {
+  ): Promise<Outcome<readonly VacantTime[]>> {
     return this.send(CONSULTA_HORARIOS, dtConsulta, cdProf, cnes, cdEsp);
   }
 
-  agendarConsulta(marcacao: Marcacao): Promise<MessageOutcome> {
-    return this.send(AGENDAR_CONSULTA, marcacao);
+  agendarConsulta(booking: Booking): Promise<MessageOutcome> {
+    return this.send(AGENDAR_CONSULTA, booking);
   }
 
-  cancelaConsulta(agendamento: Agendamento): Promise<MessageOutcome> {
-    return this.send(CANCELA_CONSULTA, agendamento);
+  cancelaConsulta(appointment: Appointment): Promise<MessageOutcome> {
+    return this.send(CANCELA_CONSULTA, appointment);
   }
 
-  consultaProntuario(): Promise<ProntuarioOutcome> {
+  consultaProntuario(): Promise<CareRecordOutcome> {
     return this.send(CONSULTA_PRONTUARIO);
   }
 
-  consultaIndicadores(): Promise<Outcome<readonly Indicador[]>> {
+  consultaIndicadores(): Promise<Outcome<readonly Indicator[]>> {
     return this.send(CONSULTA_INDICADORES);
   }
 
   incluirAvaliacao(
     codchaveorigem: BackendCode,
-    respostas: readonly RespostaAvaliacao[],
+    answers: readonly EvaluationAnswer[],
   ): Promise<MessageOutcome> {
     // The one request the debug log keeps: its ratings, and its comments without their words.
-    this.debug.log(INCLUIR_AVALIACAO.path, corpoAvaliacaoSemComentarios(codchaveorigem, respostas));
-    return this.send(INCLUIR_AVALIACAO, codchaveorigem, respostas);
+    this.debug.log(INCLUIR_AVALIACAO.path, evaluationBodyWithoutComments(codchaveorigem, answers));
+    return this.send(INCLUIR_AVALIACAO, codchaveorigem, answers);
   }
 
-  consultaMedicamentos(nmMedic: string): Promise<Outcome<readonly Medicamento[]>> {
+  consultaMedicamentos(nmMedic: string): Promise<Outcome<readonly Medicine[]>> {
     return this.send(CONSULTA_MEDICAMENTOS, nmMedic);
   }
 
-  consultaEstoque(cdMat: BackendCode): Promise<Outcome<readonly LocalEstoque[]>> {
+  consultaEstoque(cdMat: BackendCode): Promise<Outcome<readonly StockPlace[]>> {
     return this.send(CONSULTA_ESTOQUE, cdMat);
   }
 

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DebugLog } from '../../app/debug-log';
 import { PatientStore } from '../../app/patient-store';
 import { NotificationScheduler } from '../../app/platform/notification-scheduler';
-import { type Agendamento, type BackendCode, replyHour, requestDate } from '../providers/backend';
+import { type Appointment, type BackendCode, replyHour, requestDate } from '../providers/backend';
 import { reminderSeries } from './reminder-series';
 import {
   UNKNOWN_APPOINTMENT,
@@ -35,7 +35,7 @@ export class RemindersService {
    * turn (or takes over the specialty's series of an earlier version). Only a code that is a text or a
    * number gets reminders, and a date or time that is not a text hands no date to the phone.
    */
-  remind(appointment: Agendamento): void {
+  remind(appointment: Appointment): void {
     const reminded = remindedAppointment(appointment);
     if (reminded) this.scheduleSeries(reminded, false);
   }
@@ -106,7 +106,7 @@ export class RemindersService {
    * Cancels the reminders of this appointment and of no other; the specialty's key stays. An appointment
    * without a series of its own cancels the series of an earlier version not yet taken over.
    */
-  cancelReminders(appointment: Agendamento): void {
+  cancelReminders(appointment: Appointment): void {
     const { cdEspec } = appointment;
     if (!isCode(cdEspec)) return;
     const reminded = remindedAppointment(appointment);
@@ -180,7 +180,7 @@ interface RemindedAppointment {
 }
 
 /** The appointment as reminders know it; undefined for one that can have none. */
-function remindedAppointment({ dtVaga, hrVaga, cdEspec }: Agendamento): RemindedAppointment | undefined {
+function remindedAppointment({ dtVaga, hrVaga, cdEspec }: Appointment): RemindedAppointment | undefined {
   if (!isCode(cdEspec) || typeof dtVaga !== 'string' || typeof hrVaga !== 'string') return undefined;
   return { date: requestDate(dtVaga), hour: replyHour(hrVaga), cdEspec };
 }

@@ -13,20 +13,16 @@ export {
   replyHour,
   requestDate,
 } from './envelope';
-export type { Marcacao } from './operations/agendar-consulta';
-export type { AgendaOutcome, Agendamento } from './operations/consulta-agenda';
-export {
-  type Especialidade,
-  type EspecialidadesOutcome,
-  especialidadesDe,
-} from './operations/consulta-especialidades';
-export type { LocalEstoque } from './operations/consulta-estoque';
-export type { VagaHorario } from './operations/consulta-horarios';
-export type { Indicador } from './operations/consulta-indicadores';
-export type { Medicamento } from './operations/consulta-medicamentos';
-export type { Paciente, PacienteOutcome } from './operations/consulta-paciente';
-export type { Atendimento, ProntuarioOutcome } from './operations/consulta-prontuario';
-export type { VagaUnidade } from './operations/consulta-vagas';
-export type { VagaDia } from './operations/consulta-vagas-unidade';
-export type { RespostaAvaliacao } from './operations/incluir-avaliacao';
-export type { AcessoOutcome } from './operations/valida-acesso';
+export type { Booking } from './operations/agendar-consulta';
+export type { AgendaOutcome, Appointment } from './operations/consulta-agenda';
+export { type Specialty, type SpecialtiesOutcome, specialtiesOf } from './operations/consulta-especialidades';
+export type { StockPlace } from './operations/consulta-estoque';
+export type { VacantTime } from './operations/consulta-horarios';
+export type { Indicator } from './operations/consulta-indicadores';
+export type { Medicine } from './operations/consulta-medicamentos';
+export type { Patient, PatientOutcome } from './operations/consulta-paciente';
+export type { CareVisit, CareRecordOutcome } from './operations/consulta-prontuario';
+export type { VacantUnit } from './operations/consulta-vagas';
+export type { VacantDay } from './operations/consulta-vagas-unidade';
+export type { EvaluationAnswer } from './operations/incluir-avaliacao';
+export type { AccessOutcome } from './operations/valida-acesso';

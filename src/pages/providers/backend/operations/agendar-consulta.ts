@@ -9,7 +9,7 @@ import {
 import type { PostOperation } from './operation';
 
 /** The booking as the time screen holds it: date DD/MM/YYYY and time HH:MM, as the vacancy gave them. */
-export interface Marcacao {
+export interface Booking {
   readonly cdEsp: BackendCode;
   readonly cdProf: BackendCode;
   readonly dtVaga: string;
@@ -18,17 +18,17 @@ export interface Marcacao {
 }
 
 /** The backend expects the professional's code as a text here, whatever type the vacancy gave it. */
-export const AGENDAR_CONSULTA: PostOperation<[marcacao: Marcacao], MessageOutcome, 'agendar/consulta'> = {
+export const AGENDAR_CONSULTA: PostOperation<[booking: Booking], MessageOutcome, 'agendar/consulta'> = {
   method: 'POST',
   path: 'agendar/consulta',
-  body: (cdPac, marcacao) => ({
-    cdEsp: marcacao.cdEsp,
+  body: (cdPac, booking) => ({
+    cdEsp: booking.cdEsp,
     cdPac,
-    cdProf: String(marcacao.cdProf),
-    dtConsulta: requestDate(marcacao.dtVaga),
-    hrConsulta: requestTime(marcacao.hrVaga),
+    cdProf: String(booking.cdProf),
+    dtConsulta: requestDate(booking.dtVaga),
+    hrConsulta: requestTime(booking.hrVaga),
     tpCon: TP_CON,
-    cnes: marcacao.cnes,
+    cnes: booking.cnes,
   }),
   decode: decodeMessage,
 };

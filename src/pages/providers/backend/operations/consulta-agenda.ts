@@ -6,7 +6,7 @@ import type { PostOperation } from './operation';
  * A booked appointment, held whole because cancellation sends it back with every member; `dtVaga`
  * (DD/MM/YYYY) and `hrVaga` (HH:MM) are shown and, when they are texts, converted for the cancellation.
  */
-export type Agendamento = JsonRecord & {
+export type Appointment = JsonRecord & {
   readonly dtVaga: unknown;
   readonly hrVaga: unknown;
   readonly cdEspec: BackendCode;
@@ -19,7 +19,7 @@ export type Agendamento = JsonRecord & {
  * The appointments: the list, a failure reply's message, or a success whose `desc_msg` is there but holds
  * no `vagas` list (`no-list`, which empties the screen before the system-error alert).
  */
-export type AgendaOutcome = Outcome<readonly Agendamento[]> | { readonly kind: 'no-list' };
+export type AgendaOutcome = Outcome<readonly Appointment[]> | { readonly kind: 'no-list' };
 
 export const CONSULTA_AGENDA: PostOperation<[], AgendaOutcome> = {
   method: 'POST',

@@ -7,20 +7,23 @@ import type { PostOperation } from './operation';
  * A unit that holds the medicine. Its position, in decimal degrees (numbers or their decimal texts as
  * received), is undefined when it cannot be read: such a unit gets no marker.
  */
-export interface LocalEstoque {
+export interface StockPlace {
   readonly latitude: number | undefined;
   readonly longitude: number | undefined;
   readonly nmUnSaude: unknown;
   /** The element as received, for the debug log, less any member that names a patient. */
-  readonly recebido: JsonRecord;
+  readonly received: JsonRecord;
 }
 
 // A unit's element has no business carrying these, and the debug log reaches the phone's system log.
-const IDENTIDADE: ReadonlySet<string> = new Set([...IDENTITY_KEYS.map(([, member]) => member), 'cdPac']);
+const IDENTITY_MEMBERS: ReadonlySet<string> = new Set([
+  ...IDENTITY_KEYS.map(([, member]) => member),
+  'cdPac',
+]);
 
 export const CONSULTA_ESTOQUE: PostOperation<
   [cdMat: BackendCode],
-  Outcome<readonly LocalEstoque[]>,
+  Outcome<readonly StockPlace[]>,
   'estoque/medicamento'
 > = {
   method: 'POST',
@@ -35,7 +38,9 @@ export const CONSULTA_ESTOQUE: PostOperation<
         latitude: readable ? latitude : undefined,
         longitude: readable ? longitude : undefined,
         nmUnSaude: record['nmUnSaude'],
-        recebido: Object.fromEntries(Object.entries(record).filter(([member]) => !IDENTIDADE.has(member))),
+        received: Object.fromEntries(
+          Object.entries(record).filter(([member]) => !IDENTITY_MEMBERS.has(member)),
+        ),
       };
     }),
 };

@@ -2,7 +2,7 @@ import { type BackendCode, decodeList, type Outcome, TP_CON } from '../envelope'
 import type { PostOperation } from './operation';
 
 /** One free time; `dtVaga` DD/MM/YYYY and `hrVaga` HH:MM as received. */
-export interface VagaHorario {
+export interface VacantTime {
   readonly dtVaga: unknown;
   readonly codProf: BackendCode;
   readonly nmProf: unknown;
@@ -12,7 +12,7 @@ export interface VagaHorario {
 /** `dtConsulta` already as YYYY-MM-DD; `cdProf` the number 0 asks for every professional of the day. */
 export const CONSULTA_HORARIOS: PostOperation<
   [dtConsulta: string, cdProf: BackendCode, cnes: BackendCode, cdEsp: BackendCode],
-  Outcome<readonly VagaHorario[]>,
+  Outcome<readonly VacantTime[]>,
   'consulta/horario/atendimento'
 > = {
   method: 'POST',

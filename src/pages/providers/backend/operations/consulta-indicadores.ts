@@ -3,23 +3,23 @@ import { type BackendCode, decodeList, type Outcome } from '../envelope';
 import type { PostOperation } from './operation';
 
 /** The range that the survey's instruction announces ("de 1 a 5"). */
-export const NOTA_PADRAO = { nrMin: 1, nrMax: 5 } as const;
+export const DEFAULT_SCALE = { nrMin: 1, nrMax: 5 } as const;
 
-export interface Indicador {
+export interface Indicator {
   readonly cdIndAval: BackendCode;
   readonly dsIndAval: unknown;
   /** "0" (or 0) a rating, "1" (or 1) a comment; kept as received because it is sent back. */
   readonly tpIndAval: BackendCode;
   /**
    * The slider's bounds, numbers or their decimal texts as received; when either cannot be read the
-   * slider covers NOTA_PADRAO, so that one odd indicator still gets a usable slider.
+   * slider covers DEFAULT_SCALE, so that one odd indicator still gets a usable slider.
    */
   readonly nrMin: number;
   readonly nrMax: number;
 }
 
 /** Its body is not an object but the bare text "teste". */
-export const CONSULTA_INDICADORES: PostOperation<[], Outcome<readonly Indicador[]>, 'indicador/consulta'> = {
+export const CONSULTA_INDICADORES: PostOperation<[], Outcome<readonly Indicator[]>, 'indicador/consulta'> = {
   method: 'POST',
   path: 'indicador/consulta',
   // the wire's description types it, so that the text is checked against it
@@ -29,7 +29,7 @@ export const CONSULTA_INDICADORES: PostOperation<[], Outcome<readonly Indicador[
       const { cdIndAval, dsIndAval, tpIndAval } = record;
       const nrMin = numberOf(record['nrMin']);
       const nrMax = numberOf(record['nrMax']);
-      const bounds = nrMin !== undefined && nrMax !== undefined ? { nrMin, nrMax } : NOTA_PADRAO;
+      const bounds = nrMin !== undefined && nrMax !== undefined ? { nrMin, nrMax } : DEFAULT_SCALE;
       return { cdIndAval, dsIndAval, tpIndAval, ...bounds };
     }),
 };

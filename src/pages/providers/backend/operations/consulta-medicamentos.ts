@@ -1,7 +1,7 @@
 import { type BackendCode, decodeList, type Outcome } from '../envelope';
 import type { PostOperation } from './operation';
 
-export interface Medicamento {
+export interface Medicine {
   readonly cdMat: BackendCode;
   readonly nmMedic: unknown;
 }
@@ -9,7 +9,7 @@ export interface Medicamento {
 /** `nmMedic` is the text typed, the empty text when nothing was typed. */
 export const CONSULTA_MEDICAMENTOS: PostOperation<
   [nmMedic: string],
-  Outcome<readonly Medicamento[]>,
+  Outcome<readonly Medicine[]>,
   'descricao/medicamento'
 > = {
   method: 'POST',

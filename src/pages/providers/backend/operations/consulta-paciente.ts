@@ -7,16 +7,16 @@ import type { Operation } from './operation';
  * The identity members of the lookup record, each as text (a number as its decimal text); a member that
  * is missing or not a text or number is undefined.
  */
-export type Paciente = Readonly<Record<IdentityMember, string | undefined>>;
+export type Patient = Readonly<Record<IdentityMember, string | undefined>>;
 
 /**
  * The patient lookup: a failure reply's message, the record, or an answer that is not a failure but
  * carries no readable record (`desc_msg` absent, null or not an object).
  */
-export type PacienteOutcome = Outcome<Paciente> | { readonly kind: 'no-record' };
+export type PatientOutcome = Outcome<Patient> | { readonly kind: 'no-record' };
 
 /** GET with the 11 to 15 digits typed as the last segment, nothing after them. */
-export const CONSULTA_PACIENTE: Operation<[cpfCns: string], PacienteOutcome> = {
+export const CONSULTA_PACIENTE: Operation<[cpfCns: string], PatientOutcome> = {
   method: 'GET',
   path: 'consulta/paciente/{cpfCns}',
   segment: (cpfCns) => cpfCns,
@@ -26,7 +26,7 @@ export const CONSULTA_PACIENTE: Operation<[cpfCns: string], PacienteOutcome> = {
       const record = descMsg as JsonRecord;
       return Object.fromEntries(
         IDENTITY_KEYS.map(([, member]) => [member, textOf(record[member])]),
-      ) as Paciente;
+      ) as Patient;
     });
   },
 };

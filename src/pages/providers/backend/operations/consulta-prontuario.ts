@@ -2,7 +2,7 @@ import { isRecord, isZero } from '../../../../app/json-value';
 import { type BackendCode, listOf, TransportFailure, transportFailure } from '../envelope';
 import type { PostOperation } from './operation';
 
-export interface Atendimento {
+export interface CareVisit {
   readonly dsEsp: unknown;
   readonly nmProfs: unknown;
   readonly nmUnidade: unknown;
@@ -16,12 +16,12 @@ export interface Atendimento {
  * The care history reply. A failure reply is ignored by its screen, so it carries nothing; a success reply
  * without `atendimentos` holds no list (`data` undefined).
  */
-export type ProntuarioOutcome =
+export type CareRecordOutcome =
   | TransportFailure
   | { readonly kind: 'failure' }
-  | { readonly kind: 'success'; readonly data: readonly Atendimento[] | undefined };
+  | { readonly kind: 'success'; readonly data: readonly CareVisit[] | undefined };
 
-export const CONSULTA_PRONTUARIO: PostOperation<[], ProntuarioOutcome, 'consulta/prontuario'> = {
+export const CONSULTA_PRONTUARIO: PostOperation<[], CareRecordOutcome, 'consulta/prontuario'> = {
   method: 'POST',
   path: 'consulta/prontuario',
   body: (cdPac) => ({ cdPac }),
@@ -33,7 +33,7 @@ export const CONSULTA_PRONTUARIO: PostOperation<[], ProntuarioOutcome, 'consulta
     const atendimentos = isRecord(descMsg) ? descMsg['atendimentos'] : undefined;
     // The history holds no list for anything but a list, so its screen keeps its "no history" text.
     if (!Array.isArray(atendimentos)) return { kind: 'success', data: undefined };
-    const data = listOf(descMsg, 'atendimentos', (record): Atendimento => {
+    const data = listOf(descMsg, 'atendimentos', (record): CareVisit => {
       const { dsEsp, nmProfs, nmUnidade, dtAten, avaliado, nrAtendSeq } = record;
       return { dsEsp, nmProfs, nmUnidade, dtAten, avaliado: !isZero(avaliado), nrAtendSeq };
     });

@@ -2,7 +2,7 @@ import { type BackendCode, decodeList, type Outcome, TP_CON } from '../envelope'
 import type { PostOperation } from './operation';
 
 /** One vacancy at the unit; `dtVaga` DD/MM/YYYY as received. */
-export interface VagaDia {
+export interface VacantDay {
   readonly cdCnes: BackendCode;
   readonly dtVaga: unknown;
   readonly codProf: BackendCode;
@@ -11,7 +11,7 @@ export interface VagaDia {
 /** `cnes` is the unit's code as received in `cdCnes`. */
 export const CONSULTA_VAGAS_UNIDADE: PostOperation<
   [cnes: BackendCode, cdEsp: BackendCode],
-  Outcome<readonly VagaDia[]>,
+  Outcome<readonly VacantDay[]>,
   'consulta/vaga/unidade-saude'
 > = {
   method: 'POST',

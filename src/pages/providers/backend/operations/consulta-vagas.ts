@@ -2,14 +2,14 @@ import { type BackendCode, decodeList, type Outcome, TP_CON } from '../envelope'
 import type { PostOperation } from './operation';
 
 /** One vacancy of the specialty, by the unit that offers it. */
-export interface VagaUnidade {
+export interface VacantUnit {
   readonly cdCnes: BackendCode;
   readonly dsUnidade: unknown;
 }
 
 export const CONSULTA_VAGAS: PostOperation<
   [cdEsp: BackendCode],
-  Outcome<readonly VagaUnidade[]>,
+  Outcome<readonly VacantUnit[]>,
   'consulta/vaga'
 > = {
   method: 'POST',

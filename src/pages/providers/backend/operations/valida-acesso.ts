@@ -3,11 +3,11 @@ import { TransportFailure, transportFailure } from '../envelope';
 import type { PostOperation } from './operation';
 
 /** The authorisation reply, judged by `desc_msg` alone: "0" or 0 accepts, anything else is a message. */
-export type AcessoOutcome =
+export type AccessOutcome =
   TransportFailure | { readonly kind: 'accepted' } | { readonly kind: 'refused'; readonly message: string };
 
 /** `cdAcesso` is the code exactly as typed. */
-export const VALIDA_ACESSO: PostOperation<[cdAcesso: string], AcessoOutcome, 'valida/acesso'> = {
+export const VALIDA_ACESSO: PostOperation<[cdAcesso: string], AccessOutcome, 'valida/acesso'> = {
   method: 'POST',
   path: 'valida/acesso',
   body: (cdPac, cdAcesso) => ({ cdPac, cdAcesso }),
