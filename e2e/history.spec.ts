@@ -65,6 +65,8 @@ test.describe('evaluating', () => {
         ],
       }),
     );
+    // the app starts again at the tabs: the home that goes and the one that comes are both there a moment
+    await expect(page.locator('app-home')).toHaveCount(1);
     await expect(page.locator('app-home')).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     expect(await acknowledgeAlert(page)).toMatch(/^Avaliação registrada/);
