@@ -169,7 +169,8 @@ export async function textNotEnlarged(page: Page): Promise<string[]> {
         );
         const box = element.getBoundingClientRect();
         if (!own || box.width === 0 || box.height === 0) continue;
-        const size = parseFloat(getComputedStyle(element).fontSize);
+        // as drawn: a block scaled with CSS zoom (the birth-date wheels) keeps its computed size
+        const size = parseFloat(getComputedStyle(element).fontSize) * element.currentCSSZoom;
         if (size < root * 0.65) {
           found.push(
             `${element.tagName.toLowerCase()} ${String(size)}px "${element.textContent.trim().slice(0, 40)}"`,
