@@ -164,6 +164,8 @@ test.describe('signed in', () => {
     const pending = careCards(page).filter({
       has: page.getByRole('button', { name: 'Avaliar Atendimento' }),
     });
+    // counted once the list is there: what the worker's other tests rated is not known here
+    await expect(pending.first()).toBeVisible();
     const before = await pending.count();
     await pressOn(page, pending.first().getByRole('button', { name: 'Avaliar Atendimento' }));
     const sliders = survey(page).getByRole('slider');
