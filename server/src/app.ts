@@ -6,7 +6,7 @@ import { systemClock, type Clock } from './clock';
 import { connectionCap } from './connections';
 import { edgeRules } from './edge';
 import { answerUnreadableAddress, errorAnswers, notFoundAnswers } from './errors';
-import { answerUnreadable, apiNotStored, securityHeaders } from './headers';
+import { answerUnreadable, securityHeaders } from './headers';
 import { limits, type RateLimits } from './limits';
 import { corsForOrigin } from './origin';
 import { COMPRESS_FROM_BYTES } from './reply-cache';
@@ -110,11 +110,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clock: options.clock ?? systemClock,
     busyTimeoutMs: options.busyTimeoutMs,
   });
-  await app.register(apiNotStored);
   await app.register(requestLog);
   await app.register(errorAnswers);
   await app.register(securityHeaders);
-  // Lists built fresh for each request are compressed on the way out; the cached ones come compressed.
+  // The API's replies come compressed from the operations themselves; this is for everything else.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: COMPRESS_FROM_BYTES });
   await app.register(edgeRules, { hostNames, corsOrigin });
   if (corsOrigin) await app.register(corsForOrigin, { origin: corsOrigin });

@@ -57,24 +57,21 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = (() => {
   return headers;
 })();
 
-/** Every response carries these, refusals and errors included; caching and encoding are decided where replies are made. */
+/**
+ * Every response carries these, refusals and errors included, and a backend reply also says that it speaks
+ * of one patient at one moment: no browser, proxy or service worker may keep it. Both are known from the
+ * request alone, so they are set as it arrives, in one hook that takes no promise (it runs for every
+ * request); caching and encoding of the app's files are decided where those are served.
+ */
 export const securityHeaders = fp(
   async (app) => {
-    app.addHook('onRequest', async (_request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       reply.headers(SECURITY_HEADERS);
+      if (isApiRequest(request)) reply.header('Cache-Control', 'no-store');
+      done();
     });
   },
   { name: 'security-headers' },
-);
-
-/** Backend replies speak of one patient at one moment: no browser, proxy or service worker may keep them. */
-export const apiNotStored = fp(
-  async (app) => {
-    app.addHook('onSend', async (request, reply) => {
-      if (isApiRequest(request)) reply.header('Cache-Control', 'no-store');
-    });
-  },
-  { name: 'api-not-stored' },
 );
 
 /** The same headers on a reply made where no hook has run (an address the router could not read). */

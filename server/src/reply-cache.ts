@@ -4,22 +4,26 @@ import type { Database } from 'better-sqlite3';
 
 export type ReplyEncoding = 'br' | 'gzip' | 'identity';
 
-/** The compression plugin's own threshold for the replies built for each request. */
+/** Below this size a reply goes out as it is: compressing it costs more than the bytes it saves. */
 export const COMPRESS_FROM_BYTES = 1024;
 
 /**
- * An envelope already written as JSON text: a reply built once and sent many times. Its compressed forms
- * are made on first demand and kept with it, at a level that costs a few milliseconds of the one thread;
- * the compression plugin leaves a reply that already names its encoding alone.
+ * An envelope already written as JSON text, sent once or, kept, many times. Its compressed forms are made
+ * on first demand and kept with it, at a level that costs a few milliseconds of the one thread for the
+ * longest list; the compression plugin leaves a reply that already names its encoding alone.
  */
 export class JsonReply {
   private readonly bodies = new Map<ReplyEncoding, Buffer>();
+  /** Whether the reply is long enough to go out compressed to a client that takes it so. */
+  readonly compressible: boolean;
 
-  constructor(readonly text: string) {}
+  constructor(readonly text: string) {
+    this.compressible = Buffer.byteLength(text) >= COMPRESS_FROM_BYTES;
+  }
 
-  /** The encoding a reply goes out in: a short one is not worth compressing, as with every other reply. */
+  /** The encoding a reply goes out in. */
   encodingFor(accepted: ReplyEncoding): ReplyEncoding {
-    return Buffer.byteLength(this.text) < COMPRESS_FROM_BYTES ? 'identity' : accepted;
+    return this.compressible ? accepted : 'identity';
   }
 
   body(encoding: ReplyEncoding): Buffer {

@@ -44,6 +44,9 @@ export function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Re
   return reply.code(refusal.status).type(`${JSON_TYPE}; charset=utf-8`).send(fail(refusal.message));
 }
 
+/** Route options of an operation whose replies all go out through `answer`, which compresses them. */
+export const ANSWERED_COMPRESSED = { compress: false } as const;
+
 /**
  * An operation whose body is JSON, as the wire's description gives it: its path, its body checked against
  * its schema and its replies written through theirs. A body that breaks its schema is refused by naming the
@@ -56,6 +59,7 @@ export const jsonOperation = <P extends JsonPath>(path: P) => {
     url: `/${path}` as const,
     schema: { body, response: responses(replyOf(path)) },
     schemaErrorFormatter: (errors: FastifySchemaValidationError[]) => contractBreach(body, errors[0]),
+    ...ANSWERED_COMPRESSED,
   };
 };
 
@@ -66,32 +70,44 @@ export const written =
     // a schema's serializer and JSON.stringify, the only two the server uses, both write text
     reply.serialize(built) as string;
 
-/** Sends what an operation answered; a cached reply goes out in the encoding the request accepts best. */
+/**
+ * Sends what an operation answered, written through the route's response schema unless it was kept
+ * written, in the encoding the request accepts best. Compressing here rather than in the compression
+ * plugin's hooks spares every request of the API two hooks.
+ */
 export function answer(
   request: FastifyRequest,
   reply: FastifyReply,
   result: Envelope | JsonReply,
 ): FastifyReply {
+  const json = result instanceof JsonReply ? result : new JsonReply(written(reply)(result));
+  const encoding = json.encodingFor(acceptedEncoding(request.headers['accept-encoding']));
   reply.type(`${JSON_TYPE}; charset=utf-8`);
-  if (!(result instanceof JsonReply)) return reply.send(result);
-  const encoding = result.encodingFor(acceptedEncoding(request.headers['accept-encoding']));
-  reply.header('Vary', 'Accept-Encoding');
+  if (json.compressible) reply.header('Vary', 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-  return reply.send(result.body(encoding));
+  return reply.send(json.body(encoding));
 }
 
 /** Lone surrogates cannot be stored as UTF-8; such a text is refused rather than silently damaged. */
 const ILL_FORMED = /[\uD800-\uDFFF]/u;
 
+/**
+ * The body arrives decoded from UTF-8, which has no lone surrogates: only a \uD800-\uDFFF escape can
+ * make one, and a body without such an escape is parsed without a look at each of its members.
+ */
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+
+const refuseLoneSurrogates = (key: string, member: unknown): unknown => {
+  if (ILL_FORMED.test(key) || (typeof member === 'string' && ILL_FORMED.test(member))) {
+    throw malformed('o conteúdo enviado tem um texto com caracteres inválidos.');
+  }
+  return member;
+};
+
 function parseJsonBody(text: string): unknown {
   try {
     // The reviver runs only once the whole text has parsed.
-    return JSON.parse(text, (key, member: unknown) => {
-      if (ILL_FORMED.test(key) || (typeof member === 'string' && ILL_FORMED.test(member))) {
-        throw malformed('o conteúdo enviado tem um texto com caracteres inválidos.');
-      }
-      return member;
-    }) as unknown;
+    return JSON.parse(text, SURROGATE_ESCAPE.test(text) ? refuseLoneSurrogates : undefined) as unknown;
   } catch (error) {
     if (error instanceof Refusal) throw error;
     // the parser's own message quotes the body, which may hold a name

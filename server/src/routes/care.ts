@@ -3,7 +3,7 @@ import { brDate, timestamp } from '../clock';
 import { fail, ok, Refusal } from '../envelope';
 import { patientFinder } from '../patients';
 import { codeOf, kindOf, malformed, patientOf, type RequestOf } from '../schemas';
-import { answer, jsonOperation, type ApiRoutes } from './api';
+import { ANSWERED_COMPRESSED, answer, jsonOperation, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
 import { INDICATORS_REPLY, responses } from '../replies';
 import { careRepository, type IndicatorRow } from '../repositories/care';
@@ -120,8 +120,8 @@ export const careRoutes: ApiRoutes = async (app) => {
 export const indicatorRoutes: ApiRoutes = async (app) => {
   const { db, limits } = app;
   const care = careRepository(db);
-  const schema = { response: responses(INDICATORS_REPLY) };
-  app.post(`/${INDICATOR_QUERY_PATH}`, { preHandler: limits.general, schema }, (request, reply) => {
+  const options = { preHandler: limits.general, schema: { response: responses(INDICATORS_REPLY) } };
+  app.post(`/${INDICATOR_QUERY_PATH}`, { ...options, ...ANSWERED_COMPRESSED }, (request, reply) => {
     const text = typeof request.body === 'string' ? request.body : '';
     if (text.trim() !== INDICATOR_QUERY) throw malformed('conteúdo inesperado na consulta de indicadores.');
     const indicadores = care.indicators().map((i) => ({

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PATIENT_LOOKUP_PATH } from '../../../common/wire';
 import { brDate } from '../clock';
 import { ok, Refusal, type Envelope } from '../envelope';
-import { answer, type ApiRoutes } from './api';
+import { ANSWERED_COMPRESSED, answer, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
 import { PATIENT_REPLY, responses } from '../replies';
 import { patientRepository } from '../repositories/patients';
@@ -35,10 +35,14 @@ export const patientRoutes: ApiRoutes = async (app) => {
     });
   };
 
-  const schema = { response: responses(PATIENT_REPLY) };
+  const options = {
+    preHandler: limits.lookup,
+    schema: { response: responses(PATIENT_REPLY) },
+    ...ANSWERED_COMPRESSED,
+  };
   const handler = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
     answer(request, reply, lookup((request.params as { numero?: string }).numero ?? ''));
-  app.get(`/${PATIENT_LOOKUP_PATH}:numero`, { preHandler: limits.lookup, schema }, handler);
+  app.get(`/${PATIENT_LOOKUP_PATH}:numero`, options, handler);
   // Nothing typed still reaches the service, and deserves the same answer as a wrong number.
-  app.get(`/${PATIENT_LOOKUP_PATH}`, { preHandler: limits.lookup, schema }, handler);
+  app.get(`/${PATIENT_LOOKUP_PATH}`, options, handler);
 };
