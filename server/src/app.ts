@@ -9,7 +9,7 @@ import { answerUnreadableAddress, errorAnswers, notFoundAnswers } from './errors
 import { answerUnreadable, securityHeaders } from './headers';
 import { limits, type RateLimits } from './limits';
 import { corsForOrigin } from './origin';
-import { COMPRESS_FROM_BYTES } from './reply-cache';
+import { COMPRESS_FROM_BYTES, keptReplies } from './reply-cache';
 import { requestLog } from './request-log';
 import { api } from './routes';
 import { serverDatabase } from './server-database';
@@ -41,6 +41,8 @@ export interface ServerOptions {
   connectionLimit?: number;
   /** How long a write waits for another process's write on the same file before it answers 503. */
   busyTimeoutMs?: number;
+  /** Whether lists are kept built between requests, over the settings' CLIVORA_REPLY_CACHE. */
+  replyCache?: 'on' | 'off';
 }
 
 export interface Timeouts {
@@ -110,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clock: options.clock ?? systemClock,
     busyTimeoutMs: options.busyTimeoutMs,
   });
+  await app.register(keptReplies, { keep: (options.replyCache ?? settings.CLIVORA_REPLY_CACHE) === 'on' });
   await app.register(requestLog);
   await app.register(errorAnswers);
   await app.register(securityHeaders);

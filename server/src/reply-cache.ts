@@ -1,6 +1,7 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { Database } from 'better-sqlite3';
+import fp from 'fastify-plugin';
 
 export type ReplyEncoding = 'br' | 'gzip' | 'identity';
 
@@ -51,34 +52,56 @@ export class JsonReply {
 export const acceptedEncoding = (header: string | string[] | undefined): ReplyEncoding =>
   negotiate(String(header ?? ''), ['br', 'gzip']) ?? 'identity';
 
-/** Keys kept at most: the keys come from requests, and a request may name any day or text. */
+/** Keys kept at most: the keys come from requests, and a request may name any day, text or patient. */
 const MAX_KEYS = 2000;
+
+/** Finds the kept reply of `key`, or builds it; `serialize` writes it as its route's response schema does. */
+export type ReplyCache = (
+  key: string,
+  minute: string,
+  build: () => unknown,
+  serialize: (reply: unknown) => string,
+) => JsonReply;
 
 /**
  * Replies that depend only on the database and the minute of the clock, kept per key until either moves.
  * Any committed write counts as a move (on this connection, or on another one to the same file), so a
  * stale reply is never sent; a write that changes nothing a reply shows only costs one rebuild. Past
- * `maxKeys` the key set aside longest ago goes first.
+ * `maxKeys` the key set aside longest ago goes first; with 0, nothing is kept and every request pays
+ * what a request that finds nothing kept does.
  */
-export function replyCache(db: Database, maxKeys = MAX_KEYS) {
+export function replyCache(db: Database, maxKeys = MAX_KEYS): ReplyCache {
   const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
   const othersChanges = db.prepare<[], number>('PRAGMA data_version').pluck();
   const replies = new Map<string, { stamp: string; reply: JsonReply }>();
 
-  /** `serialize` writes the reply as its route's response schema does. */
-  return (
-    key: string,
-    minute: string,
-    build: () => unknown,
-    serialize: (reply: unknown) => string,
-  ): JsonReply => {
+  return (key, minute, build, serialize) => {
     const stamp = `${ownChanges.get()}|${othersChanges.get()}|${minute}`;
     const held = replies.get(key);
     if (held?.stamp === stamp) return held.reply;
     const reply = new JsonReply(serialize(build()));
     replies.delete(key);
+    if (maxKeys === 0) return reply;
     if (replies.size >= maxKeys) replies.delete(replies.keys().next().value ?? key);
     replies.set(key, { stamp, reply });
     return reply;
   };
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** A new cache of replies on the server's database, or one that keeps nothing when the settings say so. */
+    keptReplies: () => ReplyCache;
+  }
+}
+
+/**
+ * The reply caches of the routes. `keep: false` (CLIVORA_REPLY_CACHE=off) answers every request from the
+ * database, as one that finds nothing kept is answered: what the benchmark measures as the worst case.
+ */
+export const keptReplies = fp<{ keep: boolean }>(
+  async (app, { keep }) => {
+    app.decorate('keptReplies', () => replyCache(app.db, keep ? MAX_KEYS : 0));
+  },
+  { name: 'kept-replies', dependencies: ['database'] },
+);

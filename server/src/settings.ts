@@ -22,6 +22,10 @@ export const SETTINGS_SCHEMA = Type.Object({
     default: 256,
     description: 'a whole number of connections',
   }),
+  CLIVORA_REPLY_CACHE: Type.Union([Type.Literal('on'), Type.Literal('off')], {
+    default: 'on',
+    description: 'on or off',
+  }),
   CLIVORA_LOG_LEVEL: Type.Union(
     ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'].map((level) => Type.Literal(level)),
     { default: 'info', description: 'one of trace, debug, info, warn, error' },

@@ -378,6 +378,9 @@ describe('brute force', () => {
     await expect(settingsOf({ CLIVORA_LOG_LEVEL: 'loud' })).rejects.toThrow(
       /^CLIVORA_LOG_LEVEL must be one of/,
     );
+    await expect(settingsOf({ CLIVORA_REPLY_CACHE: 'no' })).rejects.toThrow(
+      'CLIVORA_REPLY_CACHE must be on or off, not "no"',
+    );
     const { code, stderr } = await mainExit([], { CLIVORA_RATE_LIMIT: 'lots' });
     expect(code).toBe(2);
     expect(stderr).toBe('CLIVORA_RATE_LIMIT must be a whole number of requests per minute, not "lots"\n');

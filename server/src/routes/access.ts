@@ -2,7 +2,7 @@ import { minuteOf, timestamp } from '../clock';
 import { fail, ok, Refusal, type Envelope } from '../envelope';
 import { needsAccessCode, patientFinder } from '../patients';
 import { patientOf } from '../schemas';
-import { answer, jsonOperation, type ApiRoutes } from './api';
+import { answer, jsonOperation, written, type ApiRoutes } from './api';
 import { clientOf } from '../client';
 import { patientRepository } from '../repositories/patients';
 import { vacancyRepository } from '../repositories/vacancies';
@@ -44,10 +44,12 @@ const instantOf = (stamp: string): Date => {
 };
 
 export const accessRoutes: ApiRoutes = async (app) => {
-  const { db, clock, limits, write } = app;
+  const { db, clock, limits, write, keptReplies } = app;
   const findPatient = patientFinder(db);
   const vacancies = vacancyRepository(db);
   const patients = patientRepository(db);
+  // the first step of every booking; a patient's answer changes only with a write or a minute
+  const specialtiesOf = keptReplies();
 
   const isLocked = (until: string | null, now: Date): until is string =>
     until !== null && until > timestamp(now);
@@ -100,13 +102,21 @@ export const accessRoutes: ApiRoutes = async (app) => {
     ...jsonOperation('consulta/especialidade'),
     preHandler: limits.general,
     handler: (request, reply) => {
-      const now = clock();
-      const patient = findPatient(patientOf(request.body.cdPac));
-      if (needsAccessCode(patient)) return answer(request, reply, fail(ACCESS_CODE_REQUIRED));
-      const especialidades = vacancies
-        .bookableSpecialties(minuteOf(now))
-        .map((s) => ({ codespecialidade: s.id, especialidade: s.name }));
-      return answer(request, reply, ok({ especialidades }));
+      const asked = patientOf(request.body.cdPac);
+      const minute = minuteOf(clock());
+      const list = specialtiesOf(
+        String(asked),
+        minute,
+        () => {
+          if (needsAccessCode(findPatient(asked))) return fail(ACCESS_CODE_REQUIRED);
+          const especialidades = vacancies
+            .bookableSpecialties(minute)
+            .map((s) => ({ codespecialidade: s.id, especialidade: s.name }));
+          return ok({ especialidades });
+        },
+        written(reply),
+      );
+      return answer(request, reply, list);
     },
   });
 

@@ -4,7 +4,7 @@ import { brDate, hourMinute, isoDay, minuteOf, timestamp } from '../clock';
 import { fail, ok, Refusal } from '../envelope';
 import { needsAccessCode, patientFinder } from '../patients';
 import { cnesOf, codeOf, patientOf, requireOrdinaryAppointment } from '../schemas';
-import { answer, jsonOperation, type ApiRoutes } from './api';
+import { answer, jsonOperation, written, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
 import { appointmentRepository, type BookedRow, type SlotRow } from '../repositories/appointments';
 
@@ -52,11 +52,13 @@ interface Unwanted {
 }
 
 export const appointmentRoutes: ApiRoutes = async (app) => {
-  const { db, clock, limits, write } = app;
+  const { db, clock, limits, write, keptReplies } = app;
   const findPatient = patientFinder(db);
   const known = catalogue(db);
   const appointments = appointmentRepository(db);
   const upcomingOf = (patient: number, now: Date) => appointments.upcoming(patient, minuteOf(now));
+  // the home screen asks for the list each time it is shown, and it changes only with a write or a minute
+  const agendas = keptReplies();
 
   /**
    * Every rule a booking must pass, read without the write lock: a booking that will be refused is
@@ -163,15 +165,22 @@ export const appointmentRoutes: ApiRoutes = async (app) => {
     ...jsonOperation('consulta/agenda'),
     preHandler: limits.general,
     handler: (request, reply) => {
-      const now = clock();
-      const patient = findPatient(patientOf(request.body.cdPac));
-      const rows = upcomingOf(patient.id, now);
-      // The app shows its "no appointment" text only when the list is refused, not when it is empty.
-      if (rows.length === 0) {
-        confirmMissing(db, 'appointment');
-        return answer(request, reply, fail('Nenhum agendamento encontrado.'));
-      }
-      return answer(request, reply, ok({ vagas: rows.map(toRecord) }));
+      const asked = patientOf(request.body.cdPac);
+      const minute = minuteOf(clock());
+      const list = agendas(
+        String(asked),
+        minute,
+        () => {
+          const patient = findPatient(asked);
+          const rows = appointments.upcoming(patient.id, minute);
+          // The app shows its "no appointment" text only when the list is refused, not when it is empty.
+          if (rows.length > 0) return ok({ vagas: rows.map(toRecord) });
+          confirmMissing(db, 'appointment');
+          return fail('Nenhum agendamento encontrado.');
+        },
+        written(reply),
+      );
+      return answer(request, reply, list);
     },
   });
 

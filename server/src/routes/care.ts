@@ -1,9 +1,9 @@
 import { INDICATOR_QUERY, INDICATOR_QUERY_PATH } from '../../../common/wire';
 import { brDate, timestamp } from '../clock';
-import { fail, ok, Refusal } from '../envelope';
+import { fail, ok, Refusal, type Envelope } from '../envelope';
 import { patientFinder } from '../patients';
 import { codeOf, kindOf, malformed, patientOf, type RequestOf } from '../schemas';
-import { ANSWERED_COMPRESSED, answer, jsonOperation, type ApiRoutes } from './api';
+import { ANSWERED_COMPRESSED, answer, jsonOperation, written, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
 import { INDICATORS_REPLY, responses } from '../replies';
 import { careRepository, type IndicatorRow } from '../repositories/care';
@@ -45,9 +45,11 @@ function readAnswer(entry: AnswerEntry, indicators: ReadonlyMap<number, Indicato
 }
 
 export const careRoutes: ApiRoutes = async (app) => {
-  const { db, clock, limits, write } = app;
+  const { db, clock, limits, write, keptReplies } = app;
   const findPatient = patientFinder(db);
   const care = careRepository(db);
+  // asked for each time the history tab is shown; it changes only with a write
+  const histories = keptReplies();
 
   const store = db.transaction((seq: number, answers: readonly Answer[], now: Date) => {
     const record = care.careRecord(seq);
@@ -60,28 +62,34 @@ export const careRoutes: ApiRoutes = async (app) => {
     care.evaluate(seq, '0', timestamp(now), answers);
   });
 
+  const historyOf = (asked: number): Envelope => {
+    const patient = findPatient(asked);
+    const rows = care.historyOf(patient.id);
+    // Refused rather than empty: the app shows its "no history" text only then.
+    if (rows.length === 0) {
+      confirmMissing(db, 'care_record');
+      return fail('Nenhum atendimento encontrado.');
+    }
+    const atendimentos = rows.map((c) => ({
+      nrAtendSeq: c.seq,
+      dtAten: brDate(c.care_date),
+      cdEspec: c.specialty_id,
+      dsEsp: c.specialty,
+      nmProfs: c.professionals ?? '',
+      cdCnes: c.cnes,
+      nmUnidade: c.unit,
+      avaliado: c.evaluated,
+    }));
+    return ok({ atendimentos });
+  };
+
   app.route({
     ...jsonOperation('consulta/prontuario'),
     preHandler: limits.general,
     handler: (request, reply) => {
-      const patient = findPatient(patientOf(request.body.cdPac));
-      const rows = care.historyOf(patient.id);
-      // Refused rather than empty: the app shows its "no history" text only then.
-      if (rows.length === 0) {
-        confirmMissing(db, 'care_record');
-        return answer(request, reply, fail('Nenhum atendimento encontrado.'));
-      }
-      const atendimentos = rows.map((c) => ({
-        nrAtendSeq: c.seq,
-        dtAten: brDate(c.care_date),
-        cdEspec: c.specialty_id,
-        dsEsp: c.specialty,
-        nmProfs: c.professionals ?? '',
-        cdCnes: c.cnes,
-        nmUnidade: c.unit,
-        avaliado: c.evaluated,
-      }));
-      return answer(request, reply, ok({ atendimentos }));
+      const asked = patientOf(request.body.cdPac);
+      const list = histories(String(asked), '', () => historyOf(asked), written(reply));
+      return answer(request, reply, list);
     },
   });
 

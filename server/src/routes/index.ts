@@ -27,5 +27,5 @@ export const api = fp<ApiOptions>(
     await app.register(apiJsonRoutes);
     await app.register(apiTextRoutes, options);
   },
-  { name: 'api', encapsulate: true, dependencies: ['database', 'limits'] },
+  { name: 'api', encapsulate: true, dependencies: ['database', 'kept-replies', 'limits'] },
 );

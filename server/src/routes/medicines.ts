@@ -1,5 +1,4 @@
 import { fail, ok, Refusal } from '../envelope';
-import { replyCache } from '../reply-cache';
 import { searchKey } from '../text';
 import { codeOf } from '../schemas';
 import { answer, jsonOperation, written, type ApiRoutes } from './api';
@@ -10,10 +9,10 @@ import { medicineRepository } from '../repositories/medicines';
 export const SEARCH_LIMIT = 200;
 
 export const medicineRoutes: ApiRoutes = async (app) => {
-  const { db, limits } = app;
+  const { db, limits, keptReplies } = app;
   const medicines = medicineRepository(db);
   // the same few texts (the empty one lists the whole catalogue) come from every patient
-  const searches = replyCache(db);
+  const searches = keptReplies();
 
   app.route({
     ...jsonOperation('descricao/medicamento'),

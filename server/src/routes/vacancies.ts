@@ -2,7 +2,6 @@ import { catalogue } from '../catalogue';
 import { brDate, minuteOf } from '../clock';
 import { ok } from '../envelope';
 import { patientFinder } from '../patients';
-import { replyCache } from '../reply-cache';
 import { cnesOf, codeOf, patientOf, requireOrdinaryAppointment, type RequestOf } from '../schemas';
 import { vacancyRepository, type VacancyRow } from '../repositories/vacancies';
 import { answer, jsonOperation, written, type ApiRoutes } from './api';
@@ -20,16 +19,16 @@ const toRecord = (v: VacancyRow) => ({
 });
 
 export const vacancyRoutes: ApiRoutes = async (app) => {
-  const { db, clock, limits } = app;
+  const { db, clock, limits, keptReplies } = app;
   const findPatient = patientFinder(db);
   const known = catalogue(db);
   const vacancies = vacancyRepository(db);
   const clockFilter = (now: Date) => ({ now: minuteOf(now) });
   // every patient who picks a specialty, then a unit, asks for these lists: they are the same for all of them
-  const unitsList = replyCache(db);
-  const unitDaysList = replyCache(db);
+  const unitsList = keptReplies();
+  const unitDaysList = keptReplies();
   // and every patient who picks a day, then a professional, asks for these
-  const timesList = replyCache(db);
+  const timesList = keptReplies();
 
   /** What every vacancy list checks, in this order: the kind, the patient, the unit if named, the specialty. */
   const askedSpecialty = (body: RequestOf<'consulta/vaga'>, cnes?: string): number => {
