@@ -217,6 +217,9 @@ class LookCapture {
     this.screen('welcome', (await this.take(page)).markup);
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.locator('app-contrato').waitFor();
+    // the terms are in the page before their transition has begun, so nothing moves yet: the welcome
+    // hidden beneath them is the transition's end
+    await page.locator('app-intro.ion-page-hidden').waitFor({ state: 'attached' });
     this.screen('terms', (await this.take(page)).markup);
     await page.context().close();
   }
