@@ -93,11 +93,26 @@ test.describe("the signed-in home's list", () => {
   });
 });
 
-test("the page's script is found from a nested address, below the page's base", async ({ page }) => {
-  const scripts: number[] = [];
+test("the page's own script runs from a nested address, below the page's base, and starts the app", async ({
+  page,
+  cspViolations,
+}) => {
+  const mains: number[] = [];
   page.on('response', (response) => {
-    if (/\/first-screen-[A-Z2-7]{8}\.js$/.test(response.url())) scripts.push(response.status());
+    if (MAIN.test(response.url())) mains.push(response.status());
   });
   await page.goto('/x/y/cadastra-usuario');
-  await expect.poll(() => scripts).toEqual([200]);
+  // the app is started by the page's script, which the policy allows by its hash (the fixture expects no refusal)
+  await expect(page.locator('app-root .ion-page').first()).toBeVisible();
+  expect(mains).toEqual([200]);
+  // and no other inline script
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injected = true;';
+    document.head.append(script);
+    return 'injected' in window;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(() => cspViolations.length).toBe(1);
+  expect(cspViolations.splice(0)[0]).toMatch(/^script-src/);
 });

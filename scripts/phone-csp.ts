@@ -5,18 +5,24 @@
 //   tsx scripts/phone-csp.ts [index.html]   (default: the phone build's)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { contentSecurityPolicy } from '../server/src/headers';
+import { contentSecurityPolicy, inlineScriptSources } from '../server/src/headers';
 import { MAP_STYLE_ORIGINS } from '../src/app/platform/map-style';
 import { SETTINGS } from '../src/app/settings.production';
 
 const META_ONLY_IGNORES = ['frame-ancestors', 'report-uri', 'sandbox'];
 
-/** The policy of the phone build: scripts of the bundle only, requests to the backend and the map only. */
-export function phonePolicy(apiBaseUrl: string = SETTINGS.apiBaseUrl): string {
+/**
+ * The policy of the phone build: scripts of the bundle only (and the page's own inline script, named by its
+ * hash in `scripts`), requests to the backend and the map only.
+ */
+export function phonePolicy(
+  apiBaseUrl: string = SETTINGS.apiBaseUrl,
+  scripts: readonly string[] = [],
+): string {
   const backend = new URL(apiBaseUrl);
   if (backend.protocol !== 'https:')
     throw new Error(`The phone's backend must be https://, not ${apiBaseUrl}`);
-  return contentSecurityPolicy([backend.origin, ...MAP_STYLE_ORIGINS])
+  return contentSecurityPolicy([backend.origin, ...MAP_STYLE_ORIGINS], scripts)
     .split('; ')
     .filter((directive) => !META_ONLY_IGNORES.includes(directive.split(' ')[0] ?? ''))
     .join('; ');
@@ -36,6 +42,7 @@ export function withPolicyMeta(html: string, policy: string): string {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const index =
     process.argv[2] ?? fileURLToPath(new URL('../dist/phone/browser/index.html', import.meta.url));
-  writeFileSync(index, withPolicyMeta(readFileSync(index, 'utf8'), phonePolicy()));
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(index, withPolicyMeta(html, phonePolicy(SETTINGS.apiBaseUrl, inlineScriptSources(html))));
   console.log(`phone-csp: ${index}`);
 }

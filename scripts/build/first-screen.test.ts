@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { SETTINGS as PRODUCTION } from '../../src/app/settings.production';
-import { bundlePageScript, firstScreenPage, hashName, productionReplacements } from './first-screen';
+import { bundlePageScript, firstScreenPage, productionReplacements } from './first-screen';
 
 const BUILT = `<!doctype html><html><head><base href="/"><link rel="stylesheet" href="styles-ABCDEFGH.css"><link rel="modulepreload" href="chunk-A.js"><script src="main-ABCDEFGH.js" type="module"></script></head><body><app-root></app-root><div id="launch"></div></body></html>`;
 
 const parts = {
   always: ['main-ABCDEFGH.js', 'chunk-A.js', 'chunk-B.js'],
   launches: { welcome: ["it's.js"], home: ['home.js'], later: [] },
-  script: 'first-screen-XYZ.js',
+  script: 'drawFirstScreen("<\\/p>");',
   templates: ['<template id="first-screen-md"></template>', '<template id="first-screen-ios"></template>'],
 };
 
@@ -23,7 +23,9 @@ describe('the page of the drawn first screens', () => {
   it("leaves the app's own script for the page script to run, fetched at once all the same", () => {
     expect(page).not.toContain('<script src="main-ABCDEFGH.js"');
     expect(page).toContain('<link rel="modulepreload" href="main-ABCDEFGH.js">');
-    expect(page).toMatch(/<script src="first-screen-XYZ.js" data-first-screen data-main="main-ABCDEFGH.js"/);
+    expect(page).toMatch(
+      /<script data-first-screen data-main="main-ABCDEFGH.js" data-files='[^']*'>drawFirstScreen\("<\\\/p>"\);<\/script>/,
+    );
     expect(() => firstScreenPage(BUILT.replace(/<script[^>]*><\/script>/, ''), parts)).toThrow(
       /module scripts/,
     );
@@ -33,7 +35,7 @@ describe('the page of the drawn first screens', () => {
     const order = [
       'id="launch"',
       'first-screen-md',
-      'src="first-screen-XYZ.js"',
+      'data-first-screen',
       'first-screen-ios',
       'styles-ABCDEFGH.css',
     ];
@@ -54,10 +56,16 @@ describe('the page of the drawn first screens', () => {
     );
   });
 
-  it('names the script by its content, as the build names its bundles', () => {
-    expect(hashName('a')).toMatch(/^[A-Z2-7]{8}$/);
-    expect(hashName('a')).toBe(hashName('a'));
-    expect(hashName('a')).not.toBe(hashName('b'));
+  it.each(['x = "</script>";', 'x = "</SCRIPT ";', 'x = "<!--";'])(
+    'refuses a script that the parser would end or escape early: %s',
+    (script) => {
+      expect(() => firstScreenPage(BUILT, { ...parts, script })).toThrow(/end its element/);
+    },
+  );
+
+  it('bundles a page script that can stand inside the page', async () => {
+    const script = await bundlePageScript();
+    expect(firstScreenPage(BUILT, { ...parts, script })).toContain(`>${script}</script>`);
   });
 
   it("sends the phone's early list request where its app sends its requests: the department's service", async () => {

@@ -3,7 +3,9 @@
 // bundled here), a modulepreload link for every file that main imports and for the web code that start-up
 // loads by import() before any screen, and, on the script's element, each launch's first files, which it
 // preloads: the welcome with the alert and loading overlays (and, at low priority, the terms it opens), or
-// the tabs with the home tab. The service worker's manifest learns the new page and the script.
+// the tabs with the home tab. The script is in the page itself: fetched apart, it cost a launch on a slow
+// network a round trip before the screen was drawn and the home's list request left. The service worker's
+// manifest learns the new page.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -112,9 +114,15 @@ export async function bundlePageScript(replacements = new Map<string, string>())
   return script.text;
 }
 
-/** Eight of the capitals and digits the build uses in its own file names. */
-export const hashName = (content: string): string =>
-  [...sha1(content).subarray(0, 8)].map((byte) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567'[byte % 32]).join('');
+/**
+ * The page script as the text of an inline script element: the HTML parser ends the element at the first
+ * `</script` and reads `<!--` there as the start of an escape, so a script holding either is refused.
+ */
+export function inlineScriptText(script: string): string {
+  if (/<\/script|<!--/i.test(script))
+    throw new BuildStepError('the page script holds text that would end its element early');
+  return script;
+}
 
 const attribute = (value: string): string => value.replace(/&/g, '&amp;').replace(/'/g, '&#39;');
 
@@ -124,6 +132,7 @@ export function firstScreenPage(
   parts: {
     readonly always: Iterable<string>;
     readonly launches: LaunchFiles;
+    /** The page script's code. */
     readonly script: string;
     readonly templates: readonly string[];
   },
@@ -154,7 +163,7 @@ export function firstScreenPage(
   // nothing but the launch screen shows before them and no other look is parsed first; the page waits for
   // the others where its look is another.
   const [first = '', ...rest] = parts.templates;
-  const script = `<script src="${parts.script}" data-first-screen data-main="${mainFile}" data-files='${attribute(JSON.stringify(parts.launches))}'></script>`;
+  const script = `<script data-first-screen data-main="${mainFile}" data-files='${attribute(JSON.stringify(parts.launches))}'>${inlineScriptText(parts.script)}</script>`;
   return html
     .replace(mainTag, '')
     .replace(stylesheet, '')
@@ -170,23 +179,17 @@ export async function writeFirstScreen(output: BuildOutput, phone = false): Prom
   const drawn = process.env['CLIVORA_DRAWN_SCREENS'] !== 'off';
   const templates = drawn ? Object.values(await captureFirstScreens(output.browser)) : [];
   const script = await bundlePageScript(phone ? productionReplacements() : undefined);
-  const scriptFile = `first-screen-${hashName(script)}.js`;
-  writeFileSync(join(output.browser, scriptFile), script);
   const indexPath = join(output.browser, 'index.html');
   const html = firstScreenPage(readFileSync(indexPath, 'utf8'), {
     always,
     launches,
-    script: scriptFile,
+    script,
     templates,
   });
   writeFileSync(indexPath, html);
-  // the worker checks every file it stores against these hashes, and stores the script with the shell
+  // the worker checks every file it stores against these hashes
   output.editWorkerManifest((manifest) => {
     manifest.hashTable['/index.html'] = sha1(html).toString('hex');
-    manifest.hashTable[`/${scriptFile}`] = sha1(script).toString('hex');
-    const shell = manifest.assetGroups.find((group) => group.urls.includes('/index.html'));
-    if (!shell) throw new BuildStepError('no asset group of the service worker holds index.html');
-    shell.urls.push(`/${scriptFile}`);
   });
   console.log(
     `first screens: ${templates.length} looks drawn, ${(html.length / 1024).toFixed(0)} kB of page; preloads: ` +

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyReply } from 'fastify';
@@ -8,14 +9,17 @@ import { MAP_STYLE_ORIGINS } from '../../common/map-style';
 import { isApiRequest } from './paths';
 
 /**
- * The page may run only its own scripts (no eval, no inline script), talk only to this server and the
- * map's style hosts, start MapLibre's worker (a blob: URL) and the service worker, and never be framed.
- * Inline styles stay allowed: Ionic sets them on its components.
+ * The page may run only its own scripts (no eval, no inline script but those named by their hash in
+ * `scripts`), talk only to this server and the map's style hosts, start MapLibre's worker (a blob: URL) and
+ * the service worker, and never be framed. Inline styles stay allowed: Ionic sets them on its components.
  */
-export function policyDirectives(mapOrigins: readonly string[] = MAP_STYLE_ORIGINS) {
+export function policyDirectives(
+  mapOrigins: readonly string[] = MAP_STYLE_ORIGINS,
+  scripts: readonly string[] = [],
+) {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scripts],
     'connect-src': ["'self'", ...mapOrigins],
     'worker-src': ["'self'", 'blob:'],
     'img-src': ["'self'", 'data:', 'blob:'],
@@ -27,11 +31,24 @@ export function policyDirectives(mapOrigins: readonly string[] = MAP_STYLE_ORIGI
   };
 }
 
-/** The policy as one header value, for the phone build's meta tag. */
-export function contentSecurityPolicy(mapOrigins: readonly string[] = MAP_STYLE_ORIGINS): string {
-  return Object.entries(policyDirectives(mapOrigins))
+/** The policy as one header value, for the app's page and the phone build's meta tag. */
+export function contentSecurityPolicy(
+  mapOrigins: readonly string[] = MAP_STYLE_ORIGINS,
+  scripts: readonly string[] = [],
+): string {
+  return Object.entries(policyDirectives(mapOrigins, scripts))
     .map(([name, values]) => [name, ...values].join(' '))
     .join('; ');
+}
+
+/**
+ * The hash sources of a page's inline scripts, each its text as the parser reads it: the build's page has
+ * one, the script that draws the first screen, and the policy allows it and no other inline script.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script/gi)]
+    .filter(([, attributes = '', text = '']) => !/\ssrc\s*=/i.test(attributes) && text !== '')
+    .map(([, , text = '']) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
 }
 
 const HEADERS = {

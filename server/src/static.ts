@@ -1,7 +1,9 @@
+import { readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { contentSecurityPolicy, inlineScriptSources } from './headers';
 import { pathOf } from './paths';
 
 /**
@@ -21,6 +23,30 @@ export function cacheControlFor(path: string): string {
 }
 
 /**
+ * The policy of the app's page: every response's, with the page's own inline script allowed by its hash.
+ * Read again whenever the page changes (a build while the server runs), so that the policy never refuses
+ * the script of the page it goes with; without a page there is nothing of it to allow.
+ */
+function pagePolicy(dir: string): () => string {
+  const page = join(dir, 'index.html');
+  let read = '';
+  let policy = contentSecurityPolicy();
+  return () => {
+    try {
+      const { mtimeMs, size } = statSync(page);
+      if (read !== `${mtimeMs}:${size}`) {
+        policy = contentSecurityPolicy(undefined, inlineScriptSources(readFileSync(page, 'utf8')));
+        read = `${mtimeMs}:${size}`;
+      }
+    } catch {
+      policy = contentSecurityPolicy();
+      read = '';
+    }
+    return policy;
+  };
+}
+
+/**
  * Serves the built app with the brotli and gzip files written beside it at build time, chosen by the
  * request's Accept-Encoding; screens opened by their address (/cadastra-usuario) get the app's page.
  */
@@ -37,6 +63,13 @@ export const appFiles = fp<{ dir: string }>(
         res.setHeader('Cache-Control', cacheControlFor(path));
         res.setHeader('Vary', 'Accept-Encoding');
       },
+    });
+    // the build's only HTML is the app's page, sent for its own name and for every screen's address
+    const policy = pagePolicy(dir);
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (String(reply.getHeader('content-type') ?? '').startsWith('text/html'))
+        reply.header('Content-Security-Policy', policy());
+      return payload;
     });
   },
   // the app's page for a screen's address is sent from the server's own not-found answer

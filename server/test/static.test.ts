@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -89,5 +90,45 @@ describe('serving the built app', () => {
     });
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(JSON.parse(reply.body.toString('utf8'))).toHaveProperty('cd_msg');
+  });
+});
+
+describe("the page's own script and the policy", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'clivora-page-policy-test-'));
+  const page = (script: string) =>
+    `<!doctype html><html><head><script src="main-AB12CD34.js" type="module"></script></head>` +
+    `<body><div id="launch"></div><script data-first-screen data-main="main-AB12CD34.js">${script}</script></body></html>`;
+  const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const scriptSources = async (path: string) => {
+    const reply = await rawRequest(`${pageServer.url}${path}`, { headers: { 'Accept-Encoding': 'br' } });
+    const policy = String(reply.headers['content-security-policy'] ?? '');
+    const directive = policy.split(';').find((d) => d.trim().startsWith('script-src ')) ?? '';
+    return directive.trim().split(/\s+/).slice(1);
+  };
+  let pageServer: TestServer;
+  beforeAll(async () => {
+    writeFileSync(join(dir, 'index.html'), page('drawFirstScreen("Clivora");'));
+    pageServer = await startServer({ appDir: dir });
+  });
+  afterAll(async () => {
+    await pageServer.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/index.html', '/cadastra-usuario', '/x/y/cadastra-usuario'])(
+    '%s: the page may run its own inline script, named by its hash, and no other',
+    async (path) => {
+      expect(await scriptSources(path)).toEqual(["'self'", hashOf('drawFirstScreen("Clivora");')]);
+    },
+  );
+
+  it("allows no inline script on the backend's replies", async () => {
+    expect(await scriptSources('/homg/consulta/paciente/12345678909')).toEqual(["'self'"]);
+  });
+
+  it('follows a page built again while the server runs', async () => {
+    const next = 'drawFirstScreen("Clivora, built again");';
+    writeFileSync(join(dir, 'index.html'), page(next));
+    expect(await scriptSources('/')).toEqual(["'self'", hashOf(next)]);
   });
 });
