@@ -2,7 +2,8 @@
  * Throughput and latency of the demo backend on loopback: the units with vacancies (the busiest read of a
  * booking day, every patient who picks a specialty asks for it), the time-slot list and booking under
  * contention; then every list operation at 1, 64 and 256 requests in flight, from a client that takes
- * compressed replies (as a browser's fetch does) and from one that takes none. The load comes from
+ * compressed replies (as a browser's fetch does) and from one that takes none, and once more at 64 and
+ * 256 from a server that keeps no reply between requests (every request a miss). The load comes from
  * several worker threads, so that one client's own event loop does not set the ceiling. It prints
  * figures and asserts nothing.
  *
@@ -43,10 +44,14 @@ const LOAD_THREADS = option('load-threads', 4);
 const MAIN = resolve(dirname(process.argv[1] ?? '.'), '../server/src/main.ts');
 
 /** Starts the server as its own process, so that load generation does not share its event loop. */
-async function startServer(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+async function startServer(
+  dataDir: string,
+  settings: Record<string, string> = {},
+): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: {
       ...process.env,
+      ...settings,
       PORT: '0',
       HOST: '127.0.0.1',
       CLIVORA_DATA_DIR: dataDir,
@@ -390,15 +395,19 @@ async function main(): Promise<void> {
       ['stock', 'estoque/medicamento', (n) => rotate(medicineCodes, n).map((cdMat) => ({ cdMat }))],
       ['indicators', 'indicador/consulta', (n) => rotate(['teste'], n)],
     ];
-    const listRuns = async (): Promise<void> => {
+    const ENCODINGS = [
+      ['br/gzip', BROWSER_ENCODINGS],
+      ['none', NO_COMPRESSION],
+    ] as const;
+    const listRuns = async (
+      inFlights: readonly number[] = IN_FLIGHT,
+      encodings: readonly (readonly [string, string])[] = ENCODINGS,
+    ): Promise<void> => {
       for (const [name, path, bodies] of matrix) {
-        for (const inFlight of IN_FLIGHT) {
+        for (const inFlight of inFlights) {
           // a lone client needs fewer requests for a steady figure
           const count = inFlight === 1 ? Math.min(REQUESTS, 300) : Math.min(REQUESTS, listBodies.length);
-          for (const [label, accept] of [
-            ['br/gzip', BROWSER_ENCODINGS],
-            ['none', NO_COMPRESSION],
-          ] as const) {
+          for (const [label, accept] of encodings) {
             const run = await load(path, bodies(count), inFlight, accept);
             const sorted = [...run.latencies].sort((a, b) => a - b);
             const failed = run.replies.filter((r) => r.cd_msg === '0').length;
@@ -461,35 +470,52 @@ async function main(): Promise<void> {
     );
     // A second server on a fresh database, so that the lists are as long as on a morning before any booking;
     // each patient first books three appointments, a demo patient's handful.
-    const freshDir = mkdtempSync(join(tmpdir(), 'clivora-bench-'));
-    const fresh = await startServer(freshDir);
-    port = fresh.port;
-    serverPid = fresh.child.pid ?? 0;
-    try {
-      await post('valida/acesso', { cdPac: '1003', cdAcesso: '482913' });
-      // a patient holds one appointment ahead per specialty: three of three specialties each
-      const bySpecialty = [...new Set(free.map((v) => v.cdEspec))].map((code) =>
-        free.filter((v) => v.cdEspec === code),
-      );
-      const setup = patients.flatMap((_, k) => [0, 1, 2].map((j) => bySpecialty[j]?.[k * 7]));
-      for (const [k, v] of setup.entries()) {
-        if (!v) continue;
-        await post('agendar/consulta', {
-          cdEsp: v.cdEspec,
-          cdPac: patients[Math.floor(k / 3)],
-          cdProf: String(v.codProf),
-          dtConsulta: requestDate(v.dtVaga),
-          hrConsulta: `${v.hrVaga}:00`,
-          tpCon: 1,
-          cnes: v.cdCnes,
-        });
+    const onFreshServer = async (settings: Record<string, string>, run: () => Promise<void>) => {
+      const freshDir = mkdtempSync(join(tmpdir(), 'clivora-bench-'));
+      const fresh = await startServer(freshDir, settings);
+      port = fresh.port;
+      serverPid = fresh.child.pid ?? 0;
+      try {
+        await post('valida/acesso', { cdPac: '1003', cdAcesso: '482913' });
+        // a patient holds one appointment ahead per specialty: three of three specialties each
+        const bySpecialty = [...new Set(free.map((v) => v.cdEspec))].map((code) =>
+          free.filter((v) => v.cdEspec === code),
+        );
+        const setup = patients.flatMap((_, k) => [0, 1, 2].map((j) => bySpecialty[j]?.[k * 7]));
+        for (const [k, v] of setup.entries()) {
+          if (!v) continue;
+          await post('agendar/consulta', {
+            cdEsp: v.cdEspec,
+            cdPac: patients[Math.floor(k / 3)],
+            cdProf: String(v.codProf),
+            dtConsulta: requestDate(v.dtVaga),
+            hrConsulta: `${v.hrVaga}:00`,
+            tpCon: 1,
+            cnes: v.cdCnes,
+          });
+        }
+        // one discarded pass over every list, so that the first list measured does not pay for the
+        // server's warm-up (its first thousands of requests under load run slower code)
+        for (const [, path, bodies] of matrix) await load(path, bodies(500), LIST_CONCURRENCY);
+        await run();
+      } finally {
+        fresh.child.kill('SIGTERM');
+        await new Promise((resolve) => fresh.child.once('exit', resolve));
+        rmSync(freshDir, { recursive: true, force: true });
       }
-      await listRuns();
-    } finally {
-      fresh.child.kill('SIGTERM');
-      await new Promise((resolve) => fresh.child.once('exit', resolve));
-      rmSync(freshDir, { recursive: true, force: true });
-    }
+    };
+    await onFreshServer({}, () => listRuns());
+    // The lists are kept between requests until the database or the minute moves, so nearly every request
+    // above after the first of each key is answered from what was kept. Here nothing is kept: every request
+    // is answered as one that finds nothing kept is, the worst case.
+    console.log();
+    console.log('The same with nothing kept between requests (CLIVORA_REPLY_CACHE=off)');
+    await onFreshServer({ CLIVORA_REPLY_CACHE: 'off' }, () =>
+      listRuns(
+        IN_FLIGHT.filter((n) => n > 1),
+        ENCODINGS.filter(([label]) => label === 'br/gzip'),
+      ),
+    );
     console.log(machineLoad());
     console.log(
       'Load comes from load threads of this one process on the same machine, so the figures are a floor of ' +

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { failureMessage, list, rawRequest, startServer, type TestServer } from './support';
 
@@ -119,5 +121,45 @@ describe('the search’s replies', () => {
       body: JSON.stringify({ nmMedic: 'clavulanato' }),
     });
     expect(short.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('a reply built for each request', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    [null, undefined],
+  ])('goes out compressed to a client accepting %s, as %s, when it is large', async (accept, encoding) => {
+    // a medicine in stock at enough units for a reply over 1 kB
+    const cdMat = server.db.prepare<[], number>('SELECT min(id) FROM medicine').pluck().get();
+    const writer = new BetterSqlite3(join(server.dataDir, 'clivora.db'));
+    try {
+      const unit = writer.prepare(
+        'INSERT OR IGNORE INTO unit (cnes, name, latitude, longitude) VALUES (?, ?, -22.9, -47.0)',
+      );
+      const stock = writer.prepare(
+        'INSERT OR IGNORE INTO stock (medicine_id, cnes, quantity) VALUES (?, ?, 10)',
+      );
+      for (let n = 1; n <= 20; n++) {
+        const cnes = String(9_900_000 + n);
+        unit.run(cnes, `UNIDADE DE TESTE ${n}`);
+        stock.run(cdMat, cnes);
+      }
+    } finally {
+      writer.close();
+    }
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (accept !== null) headers['Accept-Encoding'] = accept;
+    const reply = await rawRequest(`${server.url}/homg/estoque/medicamento`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ cdMat }),
+    });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['vary']).toMatch(/accept-encoding/i);
+    expect(reply.body.length).toBeGreaterThan(1024);
+    expect(JSON.parse(reply.body.toString())).toEqual(
+      (await server.post('estoque/medicamento', { cdMat })).body,
+    );
   });
 });

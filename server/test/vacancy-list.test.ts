@@ -50,8 +50,8 @@ describe.each([
   ],
 ])('the list of %s', (_name, path, body, sibling) => {
   /** The list as sent on the wire, with the encoding the server chose. */
-  const rawList = async (acceptEncoding: string | null) => {
-    const reply = await rawRequest(`${server.url}/homg/${path}`, {
+  const rawList = async (acceptEncoding: string | null, target = server) => {
+    const reply = await rawRequest(`${target.url}/homg/${path}`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/json',
@@ -152,4 +152,24 @@ describe.each([
     expect(reply.text).toBe(identity.text);
     expect(JSON.parse(reply.text)).toMatchObject({ cd_msg: '1', desc_msg: { vagas: expect.any(Array) } });
   });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    [null, undefined],
+  ])(
+    'sends a list built for the request alone as it sends a kept one, to a client accepting %s',
+    async (accept, encoding) => {
+      const kept = await rawList(accept);
+      const unkept = await startServer({ dataDir: server.dataDir, replyCache: 'off' });
+      try {
+        const built = await rawList(accept, unkept);
+        expect(built.headers['content-encoding']).toBe(encoding);
+        expect(built.headers['vary']).toMatch(/accept-encoding/i);
+        expect(built.text).toBe(kept.text);
+      } finally {
+        await unkept.close();
+      }
+    },
+  );
 });
