@@ -98,38 +98,33 @@ describe('medicine stock', () => {
   });
 });
 
-describe('the search’s replies', () => {
-  it.each([
-    ['br, gzip', 'br'],
-    ['gzip', 'gzip'],
-    [null, undefined],
-  ])('go out compressed to a client accepting %s, as %s, when they are large', async (accept, encoding) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (accept !== null) headers['Accept-Encoding'] = accept;
-    const whole = await rawRequest(`${server.url}/homg/descricao/medicamento`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ nmMedic: '' }),
-    });
+/** A POST with exactly this Accept-Encoding, or none, as the wire carries it. */
+const postAccepting = (path: string, body: unknown, accept: string | null) =>
+  rawRequest(`${server.url}/homg/${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(accept === null ? {} : { 'Accept-Encoding': accept }),
+    },
+    body: JSON.stringify(body),
+  });
+
+describe.each([
+  ['br, gzip', 'br'],
+  ['gzip', 'gzip'],
+  [null, undefined],
+])('to a client accepting %s, long replies go out as %s', (accept, encoding) => {
+  it('for the search, kept between requests', async () => {
+    const whole = await postAccepting('descricao/medicamento', { nmMedic: '' }, accept);
     expect(whole.headers['content-encoding']).toBe(encoding);
     expect(JSON.parse(whole.body.toString())).toEqual((await search('')).body);
     expect(whole.body.length).toBeGreaterThan(1024);
     // a short reply is not worth it
-    const short = await rawRequest(`${server.url}/homg/descricao/medicamento`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ nmMedic: 'clavulanato' }),
-    });
+    const short = await postAccepting('descricao/medicamento', { nmMedic: 'clavulanato' }, accept);
     expect(short.headers['content-encoding']).toBeUndefined();
   });
-});
 
-describe('a reply built for each request', () => {
-  it.each([
-    ['br, gzip', 'br'],
-    ['gzip', 'gzip'],
-    [null, undefined],
-  ])('goes out compressed to a client accepting %s, as %s, when it is large', async (accept, encoding) => {
+  it('for a stock list, built for each request', async () => {
     // a medicine in stock at enough units for a reply over 1 kB
     const cdMat = server.db.prepare<[], number>('SELECT min(id) FROM medicine').pluck().get();
     const writer = new BetterSqlite3(join(server.dataDir, 'clivora.db'));
@@ -148,13 +143,7 @@ describe('a reply built for each request', () => {
     } finally {
       writer.close();
     }
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (accept !== null) headers['Accept-Encoding'] = accept;
-    const reply = await rawRequest(`${server.url}/homg/estoque/medicamento`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ cdMat }),
-    });
+    const reply = await postAccepting('estoque/medicamento', { cdMat }, accept);
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.headers['vary']).toMatch(/accept-encoding/i);
     expect(reply.body.length).toBeGreaterThan(1024);

@@ -2,7 +2,7 @@ import { minuteOf, timestamp } from '../clock';
 import { fail, ok, Refusal, type Envelope } from '../envelope';
 import { needsAccessCode, patientFinder } from '../patients';
 import { patientOf } from '../schemas';
-import { answer, jsonOperation, written, type ApiRoutes } from './api';
+import { answer, answerPatientList, jsonOperation, type ApiRoutes } from './api';
 import { clientOf } from '../client';
 import { patientRepository } from '../repositories/patients';
 import { vacancyRepository } from '../repositories/vacancies';
@@ -98,25 +98,22 @@ export const accessRoutes: ApiRoutes = async (app) => {
     },
   );
 
+  /** The specialties that can still be booked at `minute`, for a patient allowed to book. */
+  const specialtiesFor = (asked: number, minute: string): Envelope => {
+    if (needsAccessCode(findPatient(asked))) return fail(ACCESS_CODE_REQUIRED);
+    const especialidades = vacancies
+      .bookableSpecialties(minute)
+      .map((s) => ({ codespecialidade: s.id, especialidade: s.name }));
+    return ok({ especialidades });
+  };
+
   app.route({
     ...jsonOperation('consulta/especialidade'),
     preHandler: limits.general,
     handler: (request, reply) => {
-      const asked = patientOf(request.body.cdPac);
       const minute = minuteOf(clock());
-      const list = specialtiesOf(
-        String(asked),
-        minute,
-        () => {
-          if (needsAccessCode(findPatient(asked))) return fail(ACCESS_CODE_REQUIRED);
-          const especialidades = vacancies
-            .bookableSpecialties(minute)
-            .map((s) => ({ codespecialidade: s.id, especialidade: s.name }));
-          return ok({ especialidades });
-        },
-        written(reply),
-      );
-      return answer(request, reply, list);
+      const build = (asked: number) => specialtiesFor(asked, minute);
+      return answerPatientList(request, reply, specialtiesOf, request.body.cdPac, minute, build);
     },
   });
 

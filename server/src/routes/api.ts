@@ -9,10 +9,10 @@ import type {
 import type { JsonPath } from '../../../common/wire';
 import { fail, Refusal, type Envelope } from '../envelope';
 import { isAllowedOrigin } from '../origin';
-import { acceptedEncoding, JsonReply } from '../reply-cache';
+import { acceptedEncoding, JsonReply, type ReplyCache } from '../reply-cache';
 import { API_PREFIX, NO_ROUTE } from '../paths';
 import { replyOf, responses } from '../replies';
-import { contractBreach, malformed, requestSchema } from '../schemas';
+import { contractBreach, malformed, patientOf, requestSchema } from '../schemas';
 
 const JSON_TYPE = 'application/json';
 
@@ -86,6 +86,26 @@ export function answer(
   if (json.compressible) reply.header('Vary', 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.send(json.body(encoding));
+}
+
+/**
+ * Answers with the list of the patient a request names, kept per patient (by the code's value, however the
+ * request wrote it) until the database or `minute` moves; `build` reads it for that patient.
+ */
+export function answerPatientList(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kept: ReplyCache,
+  cdPac: number | string | null,
+  minute: string,
+  build: (patient: number) => Envelope,
+): FastifyReply {
+  const patient = patientOf(cdPac);
+  return answer(
+    request,
+    reply,
+    kept(String(patient), minute, () => build(patient), written(reply)),
+  );
 }
 
 /** Lone surrogates cannot be stored as UTF-8; such a text is refused rather than silently damaged. */

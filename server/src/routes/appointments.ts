@@ -1,10 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { catalogue } from '../catalogue';
 import { brDate, hourMinute, isoDay, minuteOf, timestamp } from '../clock';
-import { fail, ok, Refusal } from '../envelope';
+import { fail, ok, Refusal, type Envelope } from '../envelope';
 import { needsAccessCode, patientFinder } from '../patients';
 import { cnesOf, codeOf, patientOf, requireOrdinaryAppointment } from '../schemas';
-import { answer, jsonOperation, written, type ApiRoutes } from './api';
+import { answer, answerPatientList, jsonOperation, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
 import { appointmentRepository, type BookedRow, type SlotRow } from '../repositories/appointments';
 
@@ -161,26 +161,22 @@ export const appointmentRoutes: ApiRoutes = async (app) => {
     );
   });
 
+  /** The patient's appointments still ahead of `minute`. */
+  const agendaOf = (asked: number, minute: string): Envelope => {
+    const rows = appointments.upcoming(findPatient(asked).id, minute);
+    // The app shows its "no appointment" text only when the list is refused, not when it is empty.
+    if (rows.length > 0) return ok({ vagas: rows.map(toRecord) });
+    confirmMissing(db, 'appointment');
+    return fail('Nenhum agendamento encontrado.');
+  };
+
   app.route({
     ...jsonOperation('consulta/agenda'),
     preHandler: limits.general,
     handler: (request, reply) => {
-      const asked = patientOf(request.body.cdPac);
       const minute = minuteOf(clock());
-      const list = agendas(
-        String(asked),
-        minute,
-        () => {
-          const patient = findPatient(asked);
-          const rows = appointments.upcoming(patient.id, minute);
-          // The app shows its "no appointment" text only when the list is refused, not when it is empty.
-          if (rows.length > 0) return ok({ vagas: rows.map(toRecord) });
-          confirmMissing(db, 'appointment');
-          return fail('Nenhum agendamento encontrado.');
-        },
-        written(reply),
-      );
-      return answer(request, reply, list);
+      const build = (asked: number) => agendaOf(asked, minute);
+      return answerPatientList(request, reply, agendas, request.body.cdPac, minute, build);
     },
   });
 

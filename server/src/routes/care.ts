@@ -2,8 +2,8 @@ import { INDICATOR_QUERY, INDICATOR_QUERY_PATH } from '../../../common/wire';
 import { brDate, timestamp } from '../clock';
 import { fail, ok, Refusal, type Envelope } from '../envelope';
 import { patientFinder } from '../patients';
-import { codeOf, kindOf, malformed, patientOf, type RequestOf } from '../schemas';
-import { ANSWERED_COMPRESSED, answer, jsonOperation, written, type ApiRoutes } from './api';
+import { codeOf, kindOf, malformed, type RequestOf } from '../schemas';
+import { ANSWERED_COMPRESSED, answer, answerPatientList, jsonOperation, type ApiRoutes } from './api';
 import { confirmMissing } from '../integrity';
 import { INDICATORS_REPLY, responses } from '../replies';
 import { careRepository, type IndicatorRow } from '../repositories/care';
@@ -86,11 +86,8 @@ export const careRoutes: ApiRoutes = async (app) => {
   app.route({
     ...jsonOperation('consulta/prontuario'),
     preHandler: limits.general,
-    handler: (request, reply) => {
-      const asked = patientOf(request.body.cdPac);
-      const list = histories(String(asked), '', () => historyOf(asked), written(reply));
-      return answer(request, reply, list);
-    },
+    handler: (request, reply) =>
+      answerPatientList(request, reply, histories, request.body.cdPac, '', historyOf),
   });
 
   app.route({
