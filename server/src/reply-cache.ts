@@ -11,7 +11,7 @@ export const COMPRESS_FROM_BYTES = 1024;
 /**
  * An envelope already written as JSON text, sent once or, kept, many times. Its compressed forms are made
  * on first demand and kept with it, at a level that costs a few milliseconds of the one thread for the
- * longest list; the compression plugin leaves a reply that already names its encoding alone.
+ * longest list.
  */
 export class JsonReply {
   private readonly bodies = new Map<ReplyEncoding, Buffer>();
