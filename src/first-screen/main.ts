@@ -12,7 +12,7 @@ import { classifyReply, requestBodyText } from '../pages/providers/backend/envel
 import { shownFirstName } from '../pages/shared/texts';
 import { showHome } from './drawn-home';
 import { chooseLook } from './look';
-import { sharedSheets } from './sheets';
+import { sharedSheets, type Styler } from './sheets';
 import { drawnScreenDone, painted, startApp } from './start-app';
 import { BODY_CLASS, ROOT_CLASS, SHEET, TEMPLATE_PREFIX } from './tokens';
 
@@ -70,10 +70,20 @@ function sendEarlyList(cdPac: string): PageRequest {
 /** Declarative shadow roots that a template's copy keeps: without them nothing is drawn early. */
 const drawsShadows = (): boolean => 'shadowRootClonable' in HTMLTemplateElement.prototype;
 
-export function show(holder: HTMLElement, screens: ShadowRoot, name: string): Element | null {
+/**
+ * Shows the drawn screen `name` and hides the others; a screen gets its styles when first shown, so that
+ * the launch's first frame waits only for its own screen's.
+ */
+export function show(
+  holder: HTMLElement,
+  screens: ShadowRoot,
+  name: string,
+  style: Styler = () => undefined,
+): Element | null {
   let shown: Element | null = null;
   for (const screen of Array.from(screens.querySelectorAll(`[${DRAWN.screen}]`))) {
     const here = screen.getAttribute(DRAWN.screen) === name;
+    if (here) style(screen);
     (screen as HTMLElement).style.display = here ? '' : 'none';
     if (here) shown = screen;
   }
@@ -83,7 +93,12 @@ export function show(holder: HTMLElement, screens: ShadowRoot, name: string): El
 }
 
 /** Taps on the drawn controls: kept for the app in order; a tap that opens a drawn screen shows it now. */
-export function listen(holder: HTMLElement, screens: ShadowRoot, first: string): void {
+export function listen(
+  holder: HTMLElement,
+  screens: ShadowRoot,
+  first: string,
+  style: Styler = () => undefined,
+): void {
   let current = first;
   const opened: { readonly action: string; readonly from: string }[] = [];
   // the app puts the focus where it was, on its own control
@@ -112,7 +127,7 @@ export function listen(holder: HTMLElement, screens: ShadowRoot, first: string):
     holder.setAttribute(DRAWN.taps, JSON.stringify(taps));
     if (goes) {
       // the keyboard goes on from the new screen's first control, as a person reading it would
-      const controls = show(holder, screens, goes)?.querySelectorAll<HTMLElement>(`[${DRAWN.action}]`);
+      const controls = show(holder, screens, goes, style)?.querySelectorAll<HTMLElement>(`[${DRAWN.action}]`);
       const next = Array.from(controls ?? []).find((control) => control.getClientRects().length > 0);
       (next?.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, [tabindex]') ?? next)?.focus();
       current = goes;
@@ -198,14 +213,13 @@ function draw(template: HTMLTemplateElement, signedIn: boolean, early: PageReque
   const style = sharedSheets(template.content);
   // the styles' texts stay in the page's template: their sheets are made from there
   screens.querySelector(`template[${SHEET}]`)?.remove();
-  style(screens);
   body.append(screens);
   root.append(body);
   shadow.append(root);
   const first = signedIn ? 'home' : 'welcome';
-  const shown = show(holder, shadow, first);
+  const shown = show(holder, shadow, first, style);
   if (!shown) return null;
-  listen(holder, shadow, first);
+  listen(holder, shadow, first, style);
   document.body.append(holder);
   const drawn = { holder, screens: shadow };
   if (!signedIn || !early) {

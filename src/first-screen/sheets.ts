@@ -1,7 +1,7 @@
 import { SHEET } from './tokens';
 
-/** Gives the drawn shadow roots in a copy their styles. */
-export type Styler = (copy: DocumentFragment) => void;
+/** Gives the drawn shadow roots in a copy (or a drawn screen) their styles; what has them already stays. */
+export type Styler = (copy: ParentNode) => void;
 
 /**
  * Reads the styles of the drawn screens' components from their look's template (SHEET) and answers a styler that
@@ -24,7 +24,7 @@ export function sharedSheets(look: DocumentFragment): Styler {
     }
     return made.get(n);
   };
-  const visit = (root: DocumentFragment | ShadowRoot): void => {
+  const visit = (root: ParentNode): void => {
     for (const element of Array.from(root.querySelectorAll('*'))) {
       const shadow = element.shadowRoot;
       if (!shadow) continue;
