@@ -43,6 +43,7 @@ import { PHONE_BUNDLE, servePhoneBundle } from '../e2e/support/phone-bundle';
 import { SEBASTIAO, signedInStore } from '../common/demo-patients';
 import { SETTINGS as PHONE_SETTINGS } from '../src/app/settings.production';
 import { startBareSite } from './support/bare-site';
+import { inlineScriptSources } from '../server/src/headers';
 
 const BUILD_DIR = join('dist', 'clivora', 'browser');
 const CONVENTIONAL_DIR = join('dist', 'conventional', 'browser');
@@ -801,7 +802,10 @@ function writeResults(
 /** Text files of a served copy, where an address is written. */
 const TEXT_FILES = new Set(['.html', '.js', '.mjs', '.json', '.webmanifest']);
 
-/** Replaces each `from` with its `to` in every text file under `root`. */
+/**
+ * Replaces each `from` with its `to` in every text file under `root`. A page whose inline script changed
+ * gets its policy's hash of it changed too, as the build would have written it.
+ */
 function rewriteCopy(root: string, replacements: readonly (readonly [string, string])[]): void {
   for (const entry of readdirSync(root, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !TEXT_FILES.has(extname(entry.name))) continue;
@@ -809,6 +813,10 @@ function rewriteCopy(root: string, replacements: readonly (readonly [string, str
     const before = readFileSync(file, 'utf8');
     let after = before;
     for (const [from, to] of replacements) after = after.split(from).join(to);
+    if (extname(file) === '.html') {
+      const hashes = inlineScriptSources(after);
+      inlineScriptSources(before).forEach((hash, i) => (after = after.split(hash).join(hashes[i] ?? hash)));
+    }
     if (after !== before) writeFileSync(file, after);
   }
 }
