@@ -55,6 +55,40 @@ test.describe('the installed web app', () => {
     await expect(page.getByRole('checkbox', { name: 'Aceitar' })).toBeVisible();
   });
 
+  test("a launch whose worker sleeps races the network for its page against the worker; offline the worker's page comes", async ({
+    page,
+    context,
+    request,
+  }) => {
+    await firstVisit(page, request);
+    const browser = await context.newCDPSession(page);
+    await browser.send('ServiceWorker.enable');
+    const launch = async () => {
+      await browser.send('ServiceWorker.stopAllWorkers');
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+      return page.evaluate(() => {
+        const [entry] = performance.getEntriesByType('navigation') as (PerformanceNavigationTiming & {
+          workerMatchedSourceType?: string;
+          workerFinalSourceType?: string;
+        })[];
+        return {
+          matched: entry?.workerMatchedSourceType,
+          final: entry?.workerFinalSourceType,
+          controlled: navigator.serviceWorker.controller !== null,
+        };
+      });
+    };
+    const online = await launch();
+    expect(online).toMatchObject({ matched: 'race-network-and-fetch-handler', controlled: true });
+    await context.setOffline(true);
+    expect(await launch()).toEqual({
+      matched: 'race-network-and-fetch-handler',
+      final: 'fetch-event',
+      controlled: true,
+    });
+  });
+
   test('keeps the app shell only: no backend reply, not the map library; offline, a request fails', async ({
     page,
     context,
