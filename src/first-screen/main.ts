@@ -13,7 +13,7 @@ import { shownFirstName } from '../pages/shared/texts';
 import { showHome } from './drawn-home';
 import { chooseLook } from './look';
 import { sharedSheets, type Styler } from './sheets';
-import { drawnScreenDone, painted, startApp } from './start-app';
+import { drawnScreenDone, LIST_FIRST_MS, painted, settled, startApp } from './start-app';
 import { BODY_CLASS, ROOT_CLASS, SHEET, TEMPLATE_PREFIX } from './tokens';
 
 /** The files each launch needs first, which the build lists on this script's element. */
@@ -160,7 +160,13 @@ export function drawFirstScreen(script: Element | null): void {
   document.documentElement.setAttribute('mode', look);
   whenParsed(TEMPLATE_PREFIX + look, (template) => {
     const drawn = template ? draw(template, signedIn, early) : null;
-    if (drawn) void painted().then(preloads);
+    // the home's wait for its list too, a moment at most: their fetches and compiles held its drawing back
+    if (drawn && early)
+      void painted()
+        .then(() => settled(drawn.holder, LIST_FIRST_MS))
+        .then(painted)
+        .then(preloads);
+    else if (drawn) void painted().then(preloads);
     else preloads();
     start(drawn ? drawnScreenDone(drawn.holder, drawn.screens, !signedIn) : Promise.resolve());
   });

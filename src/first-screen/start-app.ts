@@ -4,6 +4,8 @@ import { DRAWN } from '../app/first-screen';
 export const SETTLE_MS = 1000;
 /** The longest the drawn welcome waits for its first tap before the app starts. */
 export const QUIET_MS = 300;
+/** The longest the signed-in launch's preloads wait for the drawn home's list after its first frame. */
+export const LIST_FIRST_MS = 300;
 
 /** Resolves after the next frame has been painted: a frame callback runs before it, the task after it once it is. */
 export const painted = (): Promise<void> =>
@@ -24,7 +26,7 @@ function stylesheetLoaded(): Promise<void> {
 }
 
 /** Resolves once `holder` is settled, is gone, or `ms` have passed. */
-function settled(holder: Element, ms: number): Promise<void> {
+export function settled(holder: Element, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const end = performance.now() + ms;
     const look = (): void => {
