@@ -13,7 +13,15 @@ import { shownFirstName } from '../pages/shared/texts';
 import { showHome } from './drawn-home';
 import { chooseLook } from './look';
 import { sharedSheets, type Styler } from './sheets';
-import { drawnScreenDone, LIST_FIRST_MS, painted, settled, startApp } from './start-app';
+import {
+  drawnScreenDone,
+  firstTapOrQuiet,
+  LIST_FIRST_MS,
+  painted,
+  QUIET_MS,
+  settled,
+  startApp,
+} from './start-app';
 import { BODY_CLASS, ROOT_CLASS, SHEET, TEMPLATE_PREFIX } from './tokens';
 
 /** The files each launch needs first, which the build lists on this script's element. */
@@ -166,7 +174,11 @@ export function drawFirstScreen(script: Element | null): void {
         .then(() => settled(drawn.holder, LIST_FIRST_MS))
         .then(painted)
         .then(preloads);
-    else if (drawn) void painted().then(preloads);
+    // and the welcome's for its first tap (or a quiet moment), which they would hold back as well
+    else if (drawn)
+      void painted()
+        .then(() => firstTapOrQuiet(drawn.screens, QUIET_MS))
+        .then(preloads);
     else preloads();
     start(drawn ? drawnScreenDone(drawn.holder, drawn.screens, !signedIn) : Promise.resolve());
   });

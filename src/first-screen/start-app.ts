@@ -38,7 +38,7 @@ export function settled(holder: Element, ms: number): Promise<void> {
 }
 
 /** Resolves after the frame that answers the first tap on `screens`, or once `ms` pass without one. */
-function firstTapOrQuiet(screens: ShadowRoot, ms: number): Promise<void> {
+export function firstTapOrQuiet(screens: ShadowRoot, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
     screens.addEventListener(
