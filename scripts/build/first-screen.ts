@@ -118,7 +118,7 @@ export async function bundlePageScript(replacements = new Map<string, string>())
  * The page script as the text of an inline script element: the HTML parser ends the element at the first
  * `</script` and reads `<!--` there as the start of an escape, so a script holding either is refused.
  */
-export function inlineScriptText(script: string): string {
+function inlineScriptText(script: string): string {
   if (/<\/script|<!--/i.test(script))
     throw new BuildStepError('the page script holds text that would end its element early');
   return script;

@@ -9,15 +9,15 @@ import { WEB_APP_WORKER } from '../../src/app/web-app';
 import { BuildOutput } from './build-output';
 
 /** Angular's worker, as `ng build` writes it beside the app. */
-export const ANGULAR_WORKER = 'ngsw-worker.js';
+const ANGULAR_WORKER = 'ngsw-worker.js';
 
 /** The rule: the page of a launch whose worker sleeps comes from whichever answers first. */
-export const NAVIGATION_ROUTE = {
+const NAVIGATION_ROUTE = {
   condition: { requestMode: 'navigate', runningStatus: 'not-running' },
   source: 'race-network-and-fetch-handler',
 } as const;
 
-export function serviceWorkerScript(): string {
+function serviceWorkerScript(): string {
   return `self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function') return;
   event.waitUntil(event.addRoutes([${JSON.stringify(NAVIGATION_ROUTE)}]).catch(() => undefined));
